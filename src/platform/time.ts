@@ -1,0 +1,38 @@
+// The one seam for time. Globals are looked up at call time so fake timers in tests take effect.
+export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
+
+export const clock = {
+  now(): number {
+    return Date.now();
+  },
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return globalThis.setTimeout(fn, ms);
+  },
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle != null) globalThis.clearTimeout(handle);
+  },
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return globalThis.setInterval(fn, ms);
+  },
+  clearInterval(handle: TimerHandle | null | undefined): void {
+    if (handle != null) globalThis.clearInterval(handle);
+  },
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      globalThis.setTimeout(resolve, ms);
+    });
+  },
+  requestAnimationFrame(fn: (t: number) => void): number {
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf === 'function') return raf(fn);
+    return globalThis.setTimeout(() => fn(Date.now()), 16) as unknown as number;
+  },
+  cancelAnimationFrame(id: number): void {
+    const caf = globalThis.cancelAnimationFrame;
+    if (typeof caf === 'function') caf(id);
+    else globalThis.clearTimeout(id as unknown as TimerHandle);
+  },
+};
+
+export const now = (): number => clock.now();
+export const sleep = (ms: number): Promise<void> => clock.sleep(ms);

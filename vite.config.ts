@@ -1,0 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const shim = fileURLToPath(new URL('./web/react-native-shim.ts', import.meta.url));
+const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+const servicePort = process.env.VD_SERVICE_PORT ?? '8787';
+
+export default defineConfig({
+  root: 'web',
+  publicDir: false,
+  plugins: [react()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: shim }],
+    extensions,
+  },
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    global: 'globalThis',
+  },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions } },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': `http://127.0.0.1:${servicePort}`,
+      '/sub': `http://127.0.0.1:${servicePort}`,
+      '/dev': `http://127.0.0.1:${servicePort}`,
+    },
+  },
+  preview: { host: '127.0.0.1' },
+  build: { outDir: '../dist', emptyOutDir: true },
+});

@@ -1,0 +1,38 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+const shared = {
+  resolve: { mainFields: ['module', 'browser', 'main'] },
+};
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    root: '.',
+    ...shared,
+    test: {
+      server: {
+        deps: { inline: [/react-native/, /@react-navigation/, /@react-native-vector-icons/] },
+      },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'logic',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'web/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'ui',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx', 'web/**/*.test.tsx'],
+            setupFiles: ['./src/test/setupUi.ts'],
+          },
+        },
+      ],
+    },
+  }),
+);

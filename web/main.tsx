@@ -1,0 +1,12 @@
+import { AppRegistry } from 'react-native';
+import { App } from '../src/app/App.tsx';
+import { setDeviceInfo } from '../src/platform/device.ts';
+import { injectFonts } from './fonts.ts';
+
+// Preview entry: device facts from the query string, fonts, then the app.
+const query = new URLSearchParams(window.location.search);
+setDeviceInfo({ isTv: query.get('tv') === '1' });
+injectFonts();
+
+AppRegistry.registerComponent('Vardelle', () => App);
+AppRegistry.runApplication('Vardelle', { rootTag: document.getElementById('root') });
