@@ -9,15 +9,15 @@ status=0
 npx tsc --noEmit -p tsconfig.json || { echo "typecheck failed"; status=1; }
 npx biome check . || { echo "lint failed"; status=1; }
 
-mkdir -p test-results
-npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/vitest.json || status=1
+mkdir -p .reports
+npx vitest run --reporter=default --reporter=json --outputFile.json=.reports/vitest.json || status=1
 
 if chromium=$(bash scripts/find-chromium.sh); then
   export CHROMIUM_PATH="$chromium"
-  PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/playwright.json npx playwright test --reporter=list,json || status=1
+  PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright.json npx playwright test --reporter=list,json || status=1
 else
   status=1
 fi
 
-node scripts/summarise-tests.mjs test-results/vitest.json test-results/playwright.json
+node scripts/summarise-tests.mjs .reports/vitest.json .reports/playwright.json
 exit $status

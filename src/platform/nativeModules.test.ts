@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { addNativeEventListener, emitNativeEvent, getNativeModule, installNativeModule, removeNativeModule } from './nativeModules.ts';
+import {
+  addNativeEventListener,
+  emitNativeEvent,
+  getNativeModule,
+  installNativeModule,
+  removeNativeModule,
+} from './nativeModules.ts';
 
 describe('native module registry', () => {
   it('finds an installed module by name and forgets a removed one', () => {
