@@ -23,6 +23,16 @@ export const config = {
   telegramBot: 'VardelleBot',
   /** Support contact shown where the service gives none. */
   supportEmail: 'support@vardelle.app',
+  /** URL-test probe used when the user names none: a plain-HTTP check answering 204. */
+  pingUrlDefault: 'http://www.gstatic.com/generate_204',
+  /** Further probes of other services: three plain-HTTP captive-portal pages, then two HTTPS 204s. */
+  pingUrlPool: [
+    'http://captive.apple.com/hotspot-detect.html',
+    'http://www.msftconnecttest.com/connecttest.txt',
+    'http://detectportal.firefox.com/success.txt',
+    'https://cp.cloudflare.com/generate_204',
+    'https://connect.rom.miui.com/generate_204',
+  ] as readonly string[],
 };
 
 export type AppConfig = typeof config;
