@@ -33,6 +33,8 @@ export const config = {
     'https://cp.cloudflare.com/generate_204',
     'https://connect.rom.miui.com/generate_204',
   ] as readonly string[],
+  /** Access code of the hidden theme style: a digit and eight lower-case Latin letters. */
+  simpleUnlockCode: '4velvetia',
 };
 
 export type AppConfig = typeof config;
