@@ -35,6 +35,25 @@ export const config = {
   ] as readonly string[],
   /** Access code of the hidden theme style: a digit and eight lower-case Latin letters. */
   simpleUnlockCode: '4velvetia',
+  /** Public resolvers behind the DNS presets: DNS-over-HTTPS URL (where the operator has one) and
+   *  two plain IPv4 resolver addresses each. */
+  dnsResolvers: {
+    google: { doh: 'https://dns.google/dns-query', primary: '8.8.8.8', secondary: '8.8.4.4' },
+    cloudflare: { doh: 'https://cloudflare-dns.com/dns-query', primary: '1.1.1.1', secondary: '1.0.0.1' },
+    adguard: {
+      doh: 'https://dns.adguard-dns.com/dns-query',
+      primary: '94.140.14.14',
+      secondary: '94.140.15.15',
+    },
+    quad9: { doh: 'https://dns.quad9.net/dns-query', primary: '9.9.9.9', secondary: '149.112.112.112' },
+    opendns: { primary: '208.67.222.222', secondary: '208.67.220.220' },
+    cleanBrowsingFamily: {
+      doh: 'https://doh.cleanbrowsing.org/doh/family-filter',
+      primary: '185.228.168.168',
+      secondary: '185.228.169.168',
+    },
+    yandexSafe: { primary: '77.88.8.88', secondary: '77.88.8.2' },
+  },
 };
 
 export type AppConfig = typeof config;
