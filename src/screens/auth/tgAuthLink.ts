@@ -1,0 +1,68 @@
+import { config } from '../../config.ts';
+
+// The partner sign-in callback ("…://tg-auth?subscription_url=…&tg_id=…&source=…") and the rule
+// that decides whether the subscription URL it carries may become this device's credential.
+
+/** One member per query key of the link, each holding the decoded text. */
+export type TgAuthParams = Record<string, string>;
+
+// Either "<scheme>://tg-auth…" or the product's or partner's own link standing right after the
+// "://" of another scheme (links wrapped by a browser or an intent).
+const DIRECT = /^[a-z][a-z0-9+.-]*:\/\/tg-auth/i;
+const WRAPPED = /:\/\/(?:vardelle|orvane):\/\/tg-auth/i;
+
+/** The link's query as a record, an empty record without a query, or null when it is no such link. */
+export function parseTgAuthUrl(text: unknown): TgAuthParams | null {
+  if (typeof text !== 'string') return null;
+  if (!DIRECT.test(text) && !WRAPPED.test(text)) return null;
+  const q = text.indexOf('?');
+  // No prototype: a key such as "__proto__" stays an ordinary member.
+  const params: TgAuthParams = Object.create(null) as TgAuthParams;
+  if (q < 0) return params;
+  let query = text.slice(q + 1);
+  const hash = query.indexOf('#');
+  if (hash >= 0) query = query.slice(0, hash);
+  try {
+    for (const piece of query.split('&')) {
+      const eq = piece.indexOf('=');
+      if (eq < 0) continue;
+      const key = decodeURIComponent(piece.slice(0, eq));
+      const value = decodeURIComponent(piece.slice(eq + 1).replace(/\+/g, ' '));
+      params[key] = value;
+    }
+  } catch {
+    return null;
+  }
+  return params;
+}
+
+function isTrustedHost(host: string): boolean {
+  return config.trustedSubscriptionHosts.some((domain) => {
+    const d = domain.toLowerCase();
+    return host === d || host.endsWith(`.${d}`);
+  });
+}
+
+/**
+ * True when the text is an https URL without user information whose host is one of the trusted
+ * domains or below one. The scheme is checked on the raw text before any parsing, so forms that a
+ * URL parser would repair into https (leading blanks, "https:host", backslashes) are refused.
+ */
+export function isTrustedSubscriptionUrl(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  if (!/^https:\/\//i.test(text)) return false;
+  // Characters on which URL readers disagree never appear in a genuine subscription URL.
+  if (/[\s\\\u0000-\u001f\u007f]/.test(text)) return false;
+  const authority = text.slice('https://'.length).split(/[/?#]/, 1)[0] ?? '';
+  if (authority.includes('@')) return false;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false;
+  const host = url.hostname.toLowerCase();
+  if (host === '') return false;
+  return isTrustedHost(host);
+}
