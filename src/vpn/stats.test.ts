@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type FileBackend,
+  documentDirectory,
+  memoryFileBackend,
+  readText,
+  setFileBackend,
+  setFileDirectories,
+  writeText,
+} from '../platform/files.ts';
+import {
+  addAppDeltas,
+  addDelta,
+  appSums,
+  lastNDays,
+  localDateKey,
+  nodeSums,
+  readAll,
+  STATS_FILE_NAME,
+  sumDays,
+} from './stats.ts';
+
+const path = () => `${documentDirectory()}${STATS_FILE_NAME}`;
+// Local wall-clock times, so the cases hold in whatever zone the run uses.
+const at = (y: number, m: number, d: number, h = 12, min = 0, s = 0) =>
+  new Date(y, m - 1, d, h, min, s).getTime();
+
+async function stored(): Promise<Record<string, unknown>> {
+  return JSON.parse(await readText(path()));
+}
+
+beforeEach(() => {
+  setFileBackend(memoryFileBackend());
+  vi.useFakeTimers();
+  vi.setSystemTime(at(2025, 3, 10));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setFileDirectories({ documentDirectory: 'file:///data/vardelle/files/' });
+});
+
+describe('traffic statistics', () => {
+  it('splits traffic at local midnight and sums back from today', async () => {
+    vi.setSystemTime(at(2025, 3, 9, 23, 59, 58));
+    await addDelta(100, 10, 'n1');
+    vi.setSystemTime(at(2025, 3, 10, 0, 0, 1));
+    await addDelta(5, 1, 'n1');
+    const all = await readAll();
+    expect(all.daily).toEqual({ '2025-03-09': { rx: 100, tx: 10 }, '2025-03-10': { rx: 5, tx: 1 } });
+    expect(await sumDays(1)).toEqual({ rx: 5, tx: 1 });
+    expect(await sumDays(2)).toEqual({ rx: 105, tx: 11 });
+    expect(localDateKey(at(2025, 3, 9, 23, 59, 59))).toBe('2025-03-09');
+    expect(localDateKey(at(2025, 3, 10, 0, 0, 0))).toBe('2025-03-10');
+  });
+
+  it('counts a negative amount as 0, ignores non-finite ones and keeps whole bytes', async () => {
+    await addDelta(-50, 20, 'n');
+    await addDelta(Number.NaN, 5);
+    await addDelta(10, Number.POSITIVE_INFINITY);
+    await addDelta(1.4, 0.6);
+    expect((await readAll()).daily['2025-03-10']).toEqual({ rx: 1, tx: 21 });
+    expect((await readAll()).nodes['2025-03-10']).toEqual({ n: { rx: 0, tx: 20 } });
+  });
+
+  it('loses nothing when changes overlap', async () => {
+    const changes: Promise<void>[] = [];
+    for (let i = 0; i < 40; i++) {
+      changes.push(addDelta(1, 2, i % 2 ? 'a' : 'b'));
+      changes.push(addAppDeltas([{ pkg: 'org.app', name: 'App', rx: 1, tx: 1 }]));
+    }
+    await Promise.all(changes);
+    const all = await readAll();
+    expect(all.daily['2025-03-10']).toEqual({ rx: 40, tx: 80 });
+    expect(all.nodes['2025-03-10']).toEqual({ a: { rx: 20, tx: 40 }, b: { rx: 20, tx: 40 } });
+    expect(all.apps['2025-03-10']?.['org.app']).toEqual({ rx: 40, tx: 40, name: 'App' });
+  });
+
+  it('keeps the 35 latest dates in daily, nodes and apps at the same write', async () => {
+    for (let day = 1; day <= 35; day++) {
+      vi.setSystemTime(at(2025, 1, day));
+      await addDelta(day, 0, 'n');
+      await addAppDeltas([{ pkg: 'p', name: 'P', rx: day }]);
+    }
+    let all = await readAll();
+    expect(Object.keys(all.daily)).toHaveLength(35);
+    expect(all.daily['2025-01-01']).toBeDefined();
+
+    vi.setSystemTime(at(2025, 2, 5));
+    await addDelta(1, 1, 'n');
+    all = await readAll();
+    const dates = Object.keys(all.daily);
+    expect(dates).toHaveLength(35);
+    expect(dates[0]).toBe('2025-01-02');
+    expect(all.daily['2025-01-01']).toBeUndefined();
+    expect(all.nodes['2025-01-01']).toBeUndefined();
+    expect(all.apps['2025-01-01']).toBeUndefined();
+    const file = await stored();
+    expect(Object.keys(file.nodes as object)).not.toContain('2025-01-01');
+    expect(Object.keys(file.apps as object)).toHaveLength(34);
+  });
+
+  it('drops app amounts of a date that has no daily entry yet', async () => {
+    await addAppDeltas([{ pkg: 'p', name: 'P', rx: 5, tx: 5 }]);
+    expect((await readAll()).apps).toEqual({});
+    await addDelta(1, 1);
+    await addAppDeltas([{ pkg: 'p', name: 'P', rx: 5, tx: 5 }]);
+    expect((await readAll()).apps['2025-03-10']).toEqual({ p: { rx: 5, tx: 5, name: 'P' } });
+  });
+
+  it('skips app items without a package or any finite amount and keeps the stored name', async () => {
+    await addDelta(1, 1);
+    await addAppDeltas([{ pkg: 'p', name: 'Первое', rx: 5 }]);
+    await addAppDeltas([
+      { pkg: '', name: 'X', rx: 5 },
+      { pkg: 'q', rx: Number.NaN, tx: undefined },
+      { pkg: 'p', rx: -3, tx: 7 },
+    ]);
+    expect((await readAll()).apps['2025-03-10']).toEqual({ p: { rx: 5, tx: 7, name: 'Первое' } });
+  });
+
+  it('reads the older flat layout and rewrites it in the current one at the next change', async () => {
+    await writeText(
+      path(),
+      JSON.stringify({
+        '2025-03-08': { rx: 7, tx: 3 },
+        '2025-03-09': { rx: 'x', tx: 1 },
+        note: { rx: 1, tx: 1 },
+      }),
+    );
+    expect(await readAll()).toEqual({ daily: { '2025-03-08': { rx: 7, tx: 3 } }, nodes: {}, apps: {} });
+    await addDelta(1, 2, 'n');
+    expect(await stored()).toEqual({
+      daily: { '2025-03-08': { rx: 7, tx: 3 }, '2025-03-10': { rx: 1, tx: 2 } },
+      nodes: { '2025-03-10': { n: { rx: 1, tx: 2 } } },
+      apps: {},
+    });
+  });
+
+  it('reads a missing, broken or unavailable file as empty statistics', async () => {
+    expect(await readAll()).toEqual({ daily: {}, nodes: {}, apps: {} });
+    await writeText(path(), '{not json');
+    expect(await sumDays(30)).toEqual({ rx: 0, tx: 0 });
+    const days = await lastNDays(14);
+    expect(days).toHaveLength(14);
+    expect(days[0]).toEqual({ date: '2025-02-25', stat: { rx: 0, tx: 0 } });
+    expect(days[13]).toEqual({ date: '2025-03-10', stat: { rx: 0, tx: 0 } });
+    expect(await nodeSums(7)).toEqual([]);
+
+    setFileDirectories({ documentDirectory: null });
+    expect(await sumDays(1)).toEqual({ rx: 0, tx: 0 });
+    await expect(addDelta(1, 1)).rejects.toThrow();
+  });
+
+  it('makes a failing write fail the change without blocking the next one', async () => {
+    const mem = memoryFileBackend();
+    let broken = true;
+    const flaky: FileBackend = {
+      ...mem,
+      put: (k, e) => {
+        if (broken) throw new Error('disk full');
+        mem.put(k, e);
+      },
+    };
+    setFileBackend(flaky);
+    await expect(addDelta(1, 1)).rejects.toThrow('disk full');
+    broken = false;
+    await addDelta(2, 2);
+    expect(await sumDays(1)).toEqual({ rx: 2, tx: 2 });
+  });
+
+  it('sums nodes and apps over the period, largest first, ties in the order first met', async () => {
+    vi.setSystemTime(at(2025, 3, 8));
+    await addDelta(10, 0, 'old');
+    await addAppDeltas([{ pkg: 'a', name: 'Старое имя', rx: 1 }]);
+    vi.setSystemTime(at(2025, 3, 9));
+    await addDelta(10, 0, 'x');
+    await addAppDeltas([{ pkg: 'a', name: 'Новое имя', rx: 1 }]);
+    vi.setSystemTime(at(2025, 3, 10));
+    await addDelta(3, 2, 'y');
+    await addDelta(1, 0, 'x');
+    await addDelta(100, 0, '__auto__');
+    await addAppDeltas([
+      { pkg: 'b', name: 'B', rx: 2 },
+      { pkg: 'c', name: 'C', rx: 1, tx: 1 },
+    ]);
+
+    expect(await nodeSums(2)).toEqual([
+      { nodeId: '__auto__', rx: 100, tx: 0 },
+      { nodeId: 'x', rx: 11, tx: 0 },
+      { nodeId: 'y', rx: 3, tx: 2 },
+    ]);
+    const apps = await appSums(3);
+    expect(apps.map((a) => a.pkg)).toEqual(['b', 'c', 'a']);
+    expect(apps[2]).toEqual({ pkg: 'a', name: 'Старое имя', rx: 2, tx: 0 });
+    expect((await appSums(2))[2]?.name).toBe('Новое имя');
+  });
+});
