@@ -1,0 +1,44 @@
+// Slot arithmetic of the lens tab bar: the bar's 4-point padding lies inside its measured width.
+
+export const LENS_BAR_PADDING = 4;
+
+export interface DockTabItem {
+  /** Unique in the bar. */
+  key: string;
+  /** The text under the icon, and the accessibility label. */
+  label: string;
+  icon: string;
+  iconActive: string;
+}
+
+/** Slot width: (w − 8) / n once the bar is measured, else 0. */
+export function lensSlotWidth(barWidth: number, itemCount: number): number {
+  const n = Math.max(1, itemCount);
+  if (!(barWidth > 0)) return 0;
+  return Math.max(0, (barWidth - 2 * LENS_BAR_PADDING) / n);
+}
+
+export function lensHeight(barHeight: number): number {
+  return barHeight - 2 * LENS_BAR_PADDING;
+}
+
+/** Distance of the lens from the bar's left edge at a lens position given in slots. */
+export function lensLeft(position: number, slotWidth: number): number {
+  return LENS_BAR_PADDING + position * slotWidth;
+}
+
+/** Whether a press on a slot should select it: only a slot other than the selected one. */
+export function lensPressSelects(index: number, selectedIndex: number): boolean {
+  return index !== selectedIndex;
+}
+
+/** A new width replaces the measured one only when it moved by more than half a point. */
+export function nextMeasuredWidth(previous: number, measured: number): number {
+  return Math.abs(measured - previous) > 0.5 ? measured : previous;
+}
+
+export function lensBarLook(light: boolean): { tint: string; legibilityFloor: number; lensTint: string } {
+  return light
+    ? { tint: 'rgba(250,250,250,0.28)', legibilityFloor: 0.18, lensTint: 'rgba(255,255,255,0.35)' }
+    : { tint: 'rgba(18,18,18,0.32)', legibilityFloor: 0.12, lensTint: 'rgba(255,255,255,0.08)' };
+}
