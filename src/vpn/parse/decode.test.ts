@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import {
+  atobUniversal,
+  b64decode,
+  parseQueryParams,
+  readLeadingInt,
+  safeDecodeURIComponent,
+} from './decode.ts';
+
+const std = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+
+describe('Base64', () => {
+  it.each([
+    ['plain', std('hello world'), 'hello world'],
+    ['no padding', std('ab').replace(/=+$/, ''), 'ab'],
+    ['line breaks and blanks anywhere', ' aGVs\r\nbG8g\n d29y bGQ= ', 'hello world'],
+    ['URL-safe alphabet', Buffer.from('??>>ü').toString('base64url'), '??>>ü'],
+    ['mixed alphabets', 'Pz8-Pj_-', b64decode('Pz8+Pj/+')],
+    ['Cyrillic and emoji', std('Сервер 🇩🇪'), 'Сервер 🇩🇪'],
+    ['empty', '', ''],
+    ['garbage only', '!!!***', ''],
+  ])('%s', (_label, input, expected) => {
+    expect(b64decode(input)).toBe(expected);
+  });
+
+  it('reads bytes that are not UTF-8 as one character per byte', () => {
+    const bytes = Buffer.from([0x61, 0xff, 0xc3, 0x28, 0xe9]);
+    expect(b64decode(bytes.toString('base64'))).toBe('a\u00ff\u00c3(\u00e9');
+    // Overlong form and an encoded surrogate are not valid UTF-8 either.
+    expect(b64decode(Buffer.from([0xc0, 0xaf]).toString('base64'))).toBe('\u00c0\u00af');
+    expect(b64decode(Buffer.from([0xed, 0xa0, 0x80]).toString('base64'))).toBe('\u00ed\u00a0\u0080');
+  });
+
+  it('atobUniversal keeps the standard alphabet only and gives a byte string', () => {
+    expect(atobUniversal(std('ü'))).toBe('\u00c3\u00bc');
+    // "-" and "_" are skipped here, so the bits shift.
+    expect(atobUniversal('Pz8-')).toBe(atobUniversal('Pz8'));
+  });
+
+  it('decodes a large text the same as Node does', () => {
+    const text = 'ёжик🦔 '.repeat(20000);
+    expect(b64decode(std(text))).toBe(text);
+  });
+});
+
+describe('safeDecodeURIComponent', () => {
+  it.each([
+    ['My%20Node', 'My Node'],
+    ['a+b', 'a+b'],
+    ['%D0%A1%D0%B5%D1%80%D0%B2%D0%B5%D1%80', 'Сервер'],
+    ['100%', '100%'],
+    ['%ZZ%20', '%ZZ%20'],
+    ['%C3', '%C3'],
+    ['%ED%A0%80', '%ED%A0%80'],
+  ])('%s → %s', (input, expected) => {
+    expect(safeDecodeURIComponent(input)).toBe(expected);
+  });
+});
+
+describe('parseQueryParams', () => {
+  it('lower-cases keys, decodes values, ignores pieces without "=" and keeps the last value', () => {
+    const p = parseQueryParams('SID=ab&serviceName=x%2Fy&flag&&type=ws&type=grpc&path=a=b&empty=');
+    expect(Object.fromEntries(p)).toEqual({
+      sid: 'ab',
+      servicename: 'x/y',
+      type: 'grpc',
+      path: 'a=b',
+      empty: '',
+    });
+  });
+
+  it('does not decode keys', () => {
+    expect([...parseQueryParams('a%20b=1').keys()]).toEqual(['a%20b']);
+  });
+});
+
+describe('readLeadingInt', () => {
+  it.each([
+    ['443', 443],
+    ['443/', 443],
+    ['  8080abc', 8080],
+    ['+7', 7],
+    ['-5', -5],
+    ['', Number.NaN],
+    ['abc', Number.NaN],
+    ['/443', Number.NaN],
+  ])('%j → %d', (input, expected) => {
+    expect(readLeadingInt(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,204 @@
+// Text decoding shared by the link and subscription readers. Everything here is total: any input
+// gives some output, nothing throws.
+
+// 6-bit values of the standard alphabet; -1 marks characters that are skipped.
+const STD_TABLE = new Int8Array(128).fill(-1);
+// Same, with the URL-safe "-" and "_" accepted as "+" and "/".
+const ANY_TABLE = new Int8Array(128).fill(-1);
+{
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < 64; i++) {
+    STD_TABLE[alphabet.charCodeAt(i)] = i;
+    ANY_TABLE[alphabet.charCodeAt(i)] = i;
+  }
+  ANY_TABLE[45] = 62; // '-'
+  ANY_TABLE[95] = 63; // '_'
+}
+
+function base64Bytes(text: string, table: Int8Array): Uint8Array {
+  const len = text.length;
+  const out = new Uint8Array(((len * 3) >> 2) + 3);
+  let n = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128) continue;
+    const v = table[c]!;
+    if (v < 0) continue;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, n);
+}
+
+const CHUNK = 8192;
+
+function codeUnitsToString(units: Uint8Array | Uint16Array, length: number): string {
+  if (length <= CHUNK)
+    return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+  const parts: string[] = [];
+  for (let i = 0; i < length; i += CHUNK) {
+    const end = Math.min(i + CHUNK, length);
+    parts.push(String.fromCharCode.apply(null, units.subarray(i, end) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+/** One character of code 0–255 per byte (ISO 8859-1). */
+export function bytesToLatin1(bytes: Uint8Array): string {
+  return codeUnitsToString(bytes, bytes.length);
+}
+
+/**
+ * Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF); null when the bytes are
+ * not valid UTF-8.
+ */
+export function utf8ToString(bytes: Uint8Array): string | null {
+  const len = bytes.length;
+  let i = 0;
+  while (i < len && bytes[i]! < 0x80) i++;
+  if (i === len) return codeUnitsToString(bytes, len);
+  const units = new Uint16Array(len);
+  for (let k = 0; k < i; k++) units[k] = bytes[k]!;
+  let n = i;
+  while (i < len) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      units[n++] = b0;
+      i++;
+      continue;
+    }
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      if (i + 1 >= len) return null;
+      const b1 = bytes[i + 1]!;
+      if ((b1 & 0xc0) !== 0x80) return null;
+      units[n++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+      continue;
+    }
+    if (b0 >= 0xe0 && b0 <= 0xef) {
+      if (i + 2 >= len) return null;
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+      const hi = b0 === 0xed ? 0x9f : 0xbf;
+      if (b1 < lo || b1 > hi || (b2 & 0xc0) !== 0x80) return null;
+      units[n++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+      continue;
+    }
+    if (b0 >= 0xf0 && b0 <= 0xf4) {
+      if (i + 3 >= len) return null;
+      const b1 = bytes[i + 1]!;
+      const b2 = bytes[i + 2]!;
+      const b3 = bytes[i + 3]!;
+      const lo = b0 === 0xf0 ? 0x90 : 0x80;
+      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+      if (b1 < lo || b1 > hi || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return null;
+      const cp = (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      units[n++] = 0xd800 + (cp >> 10);
+      units[n++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+      continue;
+    }
+    return null;
+  }
+  return codeUnitsToString(units, n);
+}
+
+/**
+ * Base64 (standard alphabet) to a byte string. "=", line breaks, blanks and every other character
+ * outside the alphabet are skipped wherever they stand; leftover bits at the end are dropped.
+ */
+export function atobUniversal(text: string): string {
+  return bytesToLatin1(base64Bytes(text, STD_TABLE));
+}
+
+/**
+ * Base64 in the standard or URL-safe alphabet (also mixed, padding optional) to text: UTF-8 when the
+ * bytes are valid UTF-8, otherwise one character per byte.
+ */
+export function b64decode(text: string): string {
+  const bytes = base64Bytes(text, ANY_TABLE);
+  return utf8ToString(bytes) ?? bytesToLatin1(bytes);
+}
+
+/** Percent-decoding as UTF-8; "+" stays "+". A malformed escape or bad UTF-8 leaves the text as it is. */
+export function safeDecodeURIComponent(text: string): string {
+  if (text.indexOf('%') < 0) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Query text to a key → value map. Keys are lower-cased and kept as written otherwise; values are
+ * percent-decoded. Pieces without "=" are ignored; a later key replaces an earlier one.
+ */
+export function parseQueryParams(query: string): Map<string, string> {
+  const params = new Map<string, string>();
+  if (query === '') return params;
+  let start = 0;
+  const len = query.length;
+  while (start <= len) {
+    let end = query.indexOf('&', start);
+    if (end < 0) end = len;
+    const eq = query.indexOf('=', start);
+    if (eq >= 0 && eq < end) {
+      params.set(query.slice(start, eq).toLowerCase(), safeDecodeURIComponent(query.slice(eq + 1, end)));
+    }
+    start = end + 1;
+  }
+  return params;
+}
+
+/**
+ * The leading decimal number of a text (leading blanks and a sign allowed; reading stops at the first
+ * non-digit, so "443/" is 443). NaN when the text has no leading digits.
+ */
+export function readLeadingInt(text: string): number {
+  const len = text.length;
+  let i = 0;
+  while (i < len) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 9 && c !== 10 && c !== 13 && c !== 11 && c !== 12) break;
+    i++;
+  }
+  let sign = 1;
+  const s = text.charCodeAt(i);
+  if (s === 45 || s === 43) {
+    if (s === 45) sign = -1;
+    i++;
+  }
+  const first = i;
+  let value = 0;
+  while (i < len) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) break;
+    // Far beyond any port already; keep the number finite and cheap on absurd inputs.
+    if (value < 1e15) value = value * 10 + (c - 48);
+    i++;
+  }
+  if (i === first) return Number.NaN;
+  return sign * value;
+}
+
+/** Reads a value given as text or number as a decimal number (see `readLeadingInt`). */
+export function readDecimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? readLeadingInt(String(value)) : Number.NaN;
+  if (typeof value === 'string') return readLeadingInt(value);
+  return Number.NaN;
+}
+
+/** First 8 characters of a text, or the whole text when shorter. */
+export function first8(text: string | undefined): string {
+  if (!text) return '';
+  return text.length > 8 ? text.slice(0, 8) : text;
+}

@@ -1,0 +1,128 @@
+// A downloaded subscription text in any of its formats (Clash YAML, JSON, share links plain or in
+// Base64) to nodes. Never throws: an unreadable text gives no nodes.
+
+import type { Node, ParsedSubscription } from '../types.ts';
+import { clashProxyToNode } from './clash.ts';
+import { parseClashYamlProxies } from './clashYaml.ts';
+import { b64decode } from './decode.ts';
+import { jsonToNode } from './jsonOutbound.ts';
+import { parseShareLink } from './shareLink.ts';
+
+/** A node is kept when it has an address and a real port (1–65535). */
+function accept(node: Node | null, out: ParsedSubscription): void {
+  if (!node || node.address === '') return;
+  const port = node.port;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return;
+  if (node.supportedByXray) out.nodes.push(node);
+  else out.unsupported.push(node);
+}
+
+function isObj(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A line that is "proxies:" alone, blanks around it allowed. */
+function hasProxiesLine(text: string): boolean {
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf('proxies:', from);
+    if (at < 0) return false;
+    from = at + 8;
+    let i = at - 1;
+    while (i >= 0 && (text.charCodeAt(i) === 32 || text.charCodeAt(i) === 9)) i--;
+    if (i >= 0 && text.charCodeAt(i) !== 10 && text.charCodeAt(i) !== 13) continue;
+    let j = from;
+    while (j < text.length && (text.charCodeAt(j) === 32 || text.charCodeAt(j) === 9)) j++;
+    if (j === text.length || text.charCodeAt(j) === 10 || text.charCodeAt(j) === 13) return true;
+  }
+}
+
+function looksLikeClash(text: string): boolean {
+  return hasProxiesLine(text) || (text.indexOf('port:') >= 0 && text.indexOf('server:') >= 0);
+}
+
+function readJson(text: string, out: ParsedSubscription): boolean {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (Array.isArray(doc)) {
+    for (const item of doc) {
+      if (typeof item === 'string') accept(parseShareLink(item), out);
+    }
+    return true;
+  }
+  if (!isObj(doc)) return true;
+  const remarks = Object.hasOwn(doc, 'remarks') ? doc.remarks : undefined;
+  const outbounds = Object.hasOwn(doc, 'outbounds') ? doc.outbounds : undefined;
+  const proxies = Object.hasOwn(doc, 'proxies') ? doc.proxies : undefined;
+  // Elements that are not objects are skipped; the rest of the list is still read.
+  if (Array.isArray(outbounds)) {
+    for (const ob of outbounds) if (isObj(ob)) accept(jsonToNode(ob, remarks), out);
+  }
+  if (Array.isArray(proxies)) {
+    for (const p of proxies) if (isObj(p)) accept(clashProxyToNode(p), out);
+  }
+  return true;
+}
+
+function readShareLinks(text: string, out: ParsedSubscription): void {
+  const body = text.indexOf('://') >= 0 ? text : b64decode(text);
+  let start = 0;
+  const len = body.length;
+  while (start <= len) {
+    let end = body.indexOf('\n', start);
+    if (end < 0) end = len;
+    // parseShareLink trims, which also drops the carriage return of a CRLF break.
+    if (end > start) accept(parseShareLink(body.slice(start, end)), out);
+    start = end + 1;
+  }
+  // Of the nodes with the same id the first one stays.
+  const seen = new Set<string>();
+  const nodes: Node[] = [];
+  for (const node of out.nodes) {
+    if (seen.has(node.id)) continue;
+    seen.add(node.id);
+    nodes.push(node);
+  }
+  const unsupported: Node[] = [];
+  for (const node of out.unsupported) {
+    if (seen.has(node.id)) continue;
+    seen.add(node.id);
+    unsupported.push(node);
+  }
+  out.nodes = nodes;
+  out.unsupported = unsupported;
+}
+
+function read(raw: string): ParsedSubscription {
+  const text = raw.trim();
+  const out: ParsedSubscription = { nodes: [], unsupported: [] };
+  if (text === '') return out;
+
+  if (looksLikeClash(text)) {
+    const entries = parseClashYamlProxies(text);
+    if (entries.length > 0) {
+      for (const entry of entries) accept(clashProxyToNode(entry), out);
+      return out;
+    }
+  }
+
+  const c0 = text.charCodeAt(0);
+  if ((c0 === 123 || c0 === 91) && readJson(text, out)) return out;
+
+  readShareLinks(text, out);
+  return out;
+}
+
+/** Every node of a subscription text, in the order of the text. */
+export function parseSubscriptionText(text: string): ParsedSubscription {
+  if (typeof text !== 'string') return { nodes: [], unsupported: [] };
+  try {
+    return read(text);
+  } catch {
+    return { nodes: [], unsupported: [] };
+  }
+}
