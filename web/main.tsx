@@ -1,3 +1,6 @@
+// The simulated native VPN module and the preview switches of the query string come first, so the
+// module is installed before any app module loads.
+import './simulated/boot.ts';
 import { AppRegistry } from 'react-native';
 import { App } from '../src/app/App.tsx';
 import { setDeviceInfo } from '../src/platform/device.ts';
