@@ -2,6 +2,8 @@ import { type KeyValueBackend, memoryBackend } from '../../src/platform/secureSt
 
 // Storage of the simulated device: what the native module keeps (settings, downloaded cores, VPN
 // consent, launcher icon) survives a reload of the preview in browser storage, under its own prefix.
+// Keys: "s:<setting>" for settings (an e2e test may seed "vd_native:s:theme" before the page loads),
+// "f:<library file>" for downloaded cores, "launcher_icon".
 
 export type { KeyValueBackend } from '../../src/platform/secureStore.ts';
 
