@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Button, Surface, TextInput as PaperTextInput } from 'react-native-paper';
 import { setAppState } from '../../src/platform/lifecycle.ts';
 import { colors, MaterialProvider, typo, useTheme } from '../../src/theme/index.ts';
-import { getWallpaperHue, setWallpaperHue, usesStandIn } from './native.ts';
+import { canChangeWallpaper, getWallpaperHue, setWallpaperHue } from './native.ts';
 import type { DesignSection } from './sections.tsx';
 
 // The material kit under the Material You theme, and a wallpaper change that shows on the next return
@@ -16,7 +16,7 @@ const LABELS = { connect: 'Подключить', servers: 'Серверы', set
 
 function WallpaperPicker() {
   const [hue, setHue] = useState(getWallpaperHue());
-  if (!usesStandIn()) return null;
+  if (!canChangeWallpaper()) return null;
   return (
     <View style={{ gap: 8 }}>
       <Text style={[typo.sub, { color: colors.textDim }]}>

@@ -1,5 +1,6 @@
-// The design page's native stand-in must be in place before the theme module reads settings.
-import './native.ts';
+// The simulated native module comes first, as in the app's entry: the theme reads settings and the
+// system palette while it loads.
+import '../simulated/boot.ts';
 import { AppRegistry } from 'react-native';
 import { installAppFontDefaults, ThemeProvider } from '../../src/theme/index.ts';
 import { injectFonts } from '../fonts.ts';
