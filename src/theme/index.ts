@@ -3,6 +3,8 @@
 
 export { blendHex, parseColor, type Rgba, rgbaText, withAlpha } from './color.ts';
 export { colors, getAppliedMode, isLightPalette } from './colors.ts';
+// Country lookup and server names.
+export * from './countries.ts';
 export { APP_FONT, fontForTheme, getAppFont, onAppFontChange, setAppFont } from './fonts.ts';
 export { installAppFontDefaults } from './fontSetup.ts';
 export {
