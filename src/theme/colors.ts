@@ -30,8 +30,3 @@ export function getAppliedMode(): ResolvedMode {
 export function isLightPalette(): boolean {
   return appliedMode === 'light';
 }
-
-/** A detached copy of the shared palette, for comparisons and snapshots. */
-export function snapshotColors(): Palette {
-  return copyPalette(colors);
-}

@@ -57,8 +57,3 @@ export function getMaterialTheme(dark: boolean): MD3Theme {
 export function getMaterialAppPalette(dark: boolean): Palette {
   return appPaletteFromMaterial(getMaterialTheme(dark), dark);
 }
-
-/** The system palette last read, or null. */
-export function getCurrentSystemPalette(): SystemPalette | null {
-  return systemPalette;
-}
