@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { useTheme } from '../theme/index.ts';
+import { createToastTimeline, setToastTarget, type ToastItem, toastPlacement } from './toast.ts';
+
+/** Draws the global toast. Mounted once at the app root. */
+export function ToastHost() {
+  useTheme();
+  const [item, setItem] = useState<ToastItem | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const timeline = useRef<ReturnType<typeof createToastTimeline> | null>(null);
+
+  useEffect(() => {
+    const line = createToastTimeline(
+      (toValue, duration, done) => {
+        Animated.timing(opacity, { toValue, duration, useNativeDriver: true }).start(({ finished }) =>
+          done(finished),
+        );
+      },
+      () => setItem(null),
+    );
+    timeline.current = line;
+    const release = setToastTarget((next) => {
+      setItem(next);
+      line.shown();
+    });
+    return () => {
+      release();
+      line.dispose();
+      opacity.stopAnimation();
+      timeline.current = null;
+    };
+  }, [opacity]);
+
+  if (!item) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.box, toastPlacement(item.pos), { opacity }]}
+      accessibilityLiveRegion="polite"
+      testID="toast"
+    >
+      <Text style={styles.text}>{item.text}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: 'rgba(20,16,36,0.94)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.10)',
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#fff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,121 @@
+// The three icon fonts, addressed by icon name: the general set (Ionicons), the material-design
+// community set and the material set. Glyphs come from each font's own glyph map.
+import ionGlyphs from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
+import ionFont from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
+import mdiGlyphs from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
+import mdiFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
+import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
+import materialFont from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf?url';
+import type { ReactNode } from 'react';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { registerFontFace } from '../platform/fontFaces.ts';
+
+export type IconFamily = 'ionicons' | 'mdi' | 'material';
+
+interface FontSet {
+  fontFamily: string;
+  glyphs: Record<string, number>;
+}
+
+const FONTS: Record<IconFamily, FontSet> = {
+  ionicons: { fontFamily: 'Ionicons', glyphs: ionGlyphs as Record<string, number> },
+  mdi: { fontFamily: 'MaterialDesignIcons', glyphs: mdiGlyphs as Record<string, number> },
+  material: { fontFamily: 'MaterialIcons', glyphs: materialGlyphs as Record<string, number> },
+};
+
+registerFontFace(FONTS.ionicons.fontFamily, ionFont);
+registerFontFace(FONTS.mdi.fontFamily, mdiFont);
+registerFontFace(FONTS.material.fontFamily, materialFont);
+
+/** The glyph text of a name in a family, or '' for a name the font does not have. */
+export function iconGlyph(family: IconFamily, name: string | null | undefined): string {
+  if (!name) return '';
+  const glyphs = FONTS[family].glyphs;
+  if (!Object.hasOwn(glyphs, name)) return '';
+  const code = glyphs[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : '';
+}
+
+export function hasIcon(family: IconFamily, name: string): boolean {
+  return iconGlyph(family, name) !== '';
+}
+
+export function iconFontFamily(family: IconFamily): string {
+  return FONTS[family].fontFamily;
+}
+
+export interface IconProps {
+  name: string;
+  size?: number;
+  color?: string;
+  family?: IconFamily;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * One glyph of an icon font in a `size` × `size` box. An unknown name keeps the box and draws nothing.
+ * Icons are decoration: the control around them carries the accessibility label.
+ */
+export function Icon({ name, size = 20, color = '#000', family = 'ionicons', style, testID }: IconProps) {
+  return (
+    <Text
+      accessible={false}
+      selectable={false}
+      allowFontScaling={false}
+      pointerEvents="none"
+      testID={testID}
+      style={[
+        { width: size, height: size, textAlign: 'center' },
+        style,
+        {
+          color,
+          fontSize: size,
+          lineHeight: size,
+          fontFamily: FONTS[family].fontFamily,
+          fontWeight: 'normal',
+          fontStyle: 'normal',
+        },
+      ]}
+    >
+      {iconGlyph(family, name)}
+    </Text>
+  );
+}
+
+type FamilyIconProps = Omit<IconProps, 'family'>;
+
+/** The general icon font. */
+export function Ionicon(props: FamilyIconProps) {
+  return <Icon {...props} family="ionicons" />;
+}
+
+/** The material-design community icon font (the material kit's icons). */
+export function MaterialCommunityIcon(props: FamilyIconProps) {
+  return <Icon {...props} family="mdi" />;
+}
+
+/** The material icon font. */
+export function MaterialIcon(props: FamilyIconProps) {
+  return <Icon {...props} family="material" />;
+}
+
+/** Icon renderer for the material kit's provider settings: its icons are community-set names. */
+export function renderPaperIcon(props: {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr' | 'auto';
+  testID?: string;
+}): ReactNode {
+  return (
+    <Icon
+      family="mdi"
+      name={props.name}
+      size={props.size}
+      color={props.color}
+      testID={props.testID}
+      style={props.direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
+    />
+  );
+}
