@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { LiquidGlassSurface } from './LiquidGlassSurface.tsx';
+import { glassCardBlur } from './surfaceParams.ts';
+
+export { glassCardBlur };
 
 export interface GlassCardProps {
   radius?: number;
@@ -14,12 +17,6 @@ export interface GlassCardProps {
   onPress?: () => void;
   accessibilityLabel?: string;
   testID?: string;
-}
-
-/** Blur of a card before the tuning: intensity / 100 × 12, kept within 0..12. */
-export function glassCardBlur(intensity: number | undefined): number {
-  const i = typeof intensity === 'number' && Number.isFinite(intensity) ? intensity : 0;
-  return Math.min(12, Math.max(0, (i / 100) * 12));
 }
 
 export function GlassCard({ radius = 32, intensity = 0, overlay, borderColor, ...rest }: GlassCardProps) {

@@ -193,3 +193,9 @@ export function splitGlassStyle(style: Record<string, unknown> | null | undefine
   }
   return { outer, inner };
 }
+
+/** Blur of a card before the tuning: intensity / 100 × 12, kept within 0..12. */
+export function glassCardBlur(intensity: number | undefined): number {
+  const i = typeof intensity === 'number' && Number.isFinite(intensity) ? intensity : 0;
+  return Math.min(12, Math.max(0, (i / 100) * 12));
+}
