@@ -1,0 +1,287 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setDeviceInfo } from '../../platform/device.ts';
+import { memoryBackend, setSecureStoreBackend } from '../../platform/secureStore.ts';
+import { getHwid, saveSession } from '../../settings/secureSession.ts';
+import type { Node } from '../types.ts';
+import { getFailoverPool, setFailoverPool } from './failoverPool.ts';
+import {
+  CLASH_USER_AGENT,
+  fetchNodes,
+  fetchSubscriptionText,
+  fetchText,
+  mergeNodes,
+  nameHashSuffix,
+  nodeFingerprint,
+  resolveSavedNode,
+  SUBSCRIPTION_TIMEOUT_MS,
+  SUBSCRIPTION_USER_AGENT,
+} from './fetchNodes.ts';
+
+const VLESS_DE = 'vless://0b5a1d0e-7c4e-4f4c-9d1e-2f3a4b5c6d7e@10.1.0.1:443?security=tls&type=ws#Germany';
+const TROJAN_NL = 'trojan://secret-pass@10.1.0.2:443?sni=nl.test#Netherlands';
+const CLASH = `proxies:
+  - name: "Germany again"
+    type: vless
+    server: 10.1.0.1
+    port: 443
+    uuid: 0b5a1d0e-7c4e-4f4c-9d1e-2f3a4b5c6d7e
+  - name: Finland
+    type: ss
+    server: 10.1.0.3
+    port: 8388
+    cipher: aes-128-gcm
+    password: ss-pass
+`;
+
+interface Seen {
+  path: string;
+  headers: IncomingHttpHeaders;
+  start: number;
+  end: number;
+}
+
+let server: Server;
+let base = '';
+let seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const entry: Seen = { path: req.url ?? '', headers: req.headers, start: Date.now(), end: 0 };
+    seen.push(entry);
+    res.on('finish', () => {
+      entry.end = Date.now();
+    });
+    const text = (status: number, body: string) => {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(body);
+    };
+    switch (req.url) {
+      case '/links':
+        return text(200, `${VLESS_DE}\n${TROJAN_NL}\n`);
+      case '/b64':
+        return text(200, Buffer.from(`${VLESS_DE}\n${TROJAN_NL}`).toString('base64'));
+      case '/clash':
+        return text(200, CLASH);
+      case '/missing':
+        return text(404, `${VLESS_DE}\n`);
+      case '/refuse':
+        return text(200, 'Sorry, this client is NOT SUPPORTED. Please update.');
+      case '/refuse-app':
+        return text(200, `<html>Unsupported App</html>`);
+      case '/refuse-with-links':
+        return text(200, `# unsupported app notice\n${TROJAN_NL}\n`);
+      case '/slow': {
+        // Headers at once, then a byte every 50 ms for far longer than the bound.
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        const timer = setInterval(() => res.write('v'), 50);
+        const stop = () => clearInterval(timer);
+        req.on('close', stop);
+        res.on('close', stop);
+        setTimeout(() => {
+          stop();
+          res.end();
+        }, 5000);
+        return;
+      }
+      default:
+        return text(404, 'not found');
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+beforeEach(() => {
+  seen = [];
+  setSecureStoreBackend(memoryBackend());
+  setDeviceInfo({ osVersion: '14', model: 'Pixel 8' });
+});
+
+describe('fetchText', () => {
+  it('sends the user agent, Accept and the device headers', async () => {
+    const text = await fetchText(`${base}/links`, SUBSCRIPTION_USER_AGENT);
+    expect(text).toContain(VLESS_DE);
+    const h = seen[0]?.headers ?? {};
+    expect(h['user-agent']).toBe('v2rayNG/1.10.24');
+    expect(h.accept).toBe('*/*');
+    expect(h['x-hwid']).toBe(await getHwid());
+    expect(h['x-device-os']).toBe('android');
+    expect(h['x-ver-os']).toBe('14');
+    expect(h['x-device-model']).toBe('Pixel 8');
+  });
+
+  it.each([
+    ['/missing', null],
+    ['/refuse', null],
+    ['/refuse-app', null],
+    ['/refuse-with-links', `# unsupported app notice\n${TROJAN_NL}\n`],
+  ])('%s gives %j', async (path, expected) => {
+    expect(await fetchText(base + path, CLASH_USER_AGENT)).toBe(expected);
+  });
+
+  it('gives null when the body has not finished within the bound', async () => {
+    expect(SUBSCRIPTION_TIMEOUT_MS).toBe(15000);
+    const started = Date.now();
+    expect(await fetchText(`${base}/slow`, SUBSCRIPTION_USER_AGENT, 400)).toBeNull();
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(380);
+    expect(took).toBeLessThan(1500);
+  });
+
+  it('fetches only web addresses and survives an unreachable host', async () => {
+    expect(await fetchText('file:///etc/passwd', SUBSCRIPTION_USER_AGENT)).toBeNull();
+    expect(await fetchText('javascript:alert(1)', SUBSCRIPTION_USER_AGENT)).toBeNull();
+    expect(await fetchText('http://127.0.0.1:1/none', SUBSCRIPTION_USER_AGENT)).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  it('turns an empty download of the profile subscription into a Russian failure', async () => {
+    await expect(fetchSubscriptionText(`${base}/missing`)).rejects.toThrow('Подписка недоступна');
+    expect(await fetchSubscriptionText(`${base}/links`)).toContain(TROJAN_NL);
+    expect(seen.at(-1)?.headers['user-agent']).toBe(SUBSCRIPTION_USER_AGENT);
+  });
+});
+
+describe('fetchNodes', () => {
+  it('downloads the profile URL, then the sign-in URL, and merges them in that order', async () => {
+    await saveSession({ subUrl: `${base}/clash`, rwSubUrl: `${base}/b64`, isOrvane: false });
+    const { nodes, unsupportedCount } = await fetchNodes();
+    expect(seen.map((s) => [s.path, s.headers['user-agent']])).toEqual([
+      ['/b64', 'v2rayNG/1.10.24'],
+      ['/clash', 'clash-verge/v2.0.0 clash'],
+    ]);
+    expect(seen[1]!.start).toBeGreaterThanOrEqual(seen[0]!.end);
+    // The German server is in both lists and is taken from the first one.
+    expect(nodes.map((n) => n.name)).toEqual(['Germany', 'Netherlands', 'Finland']);
+    expect(unsupportedCount).toBe(0);
+  });
+
+  it.each([
+    ['only the profile URL', { subUrl: '', rwSubUrl: '/links' }],
+    ['two equal URLs', { subUrl: '/links', rwSubUrl: '/links' }],
+  ])('downloads once with %s', async (_label, urls) => {
+    await saveSession({
+      subUrl: urls.subUrl ? base + urls.subUrl : '',
+      rwSubUrl: base + urls.rwSubUrl,
+      isOrvane: false,
+    });
+    const { nodes } = await fetchNodes();
+    expect(seen.map((s) => s.headers['user-agent'])).toEqual([SUBSCRIPTION_USER_AGENT]);
+    expect(nodes).toHaveLength(2);
+  });
+
+  it('keeps the second list when the first fails, and reads share links after Clash finds nothing', async () => {
+    await saveSession({ subUrl: `${base}/links`, rwSubUrl: `${base}/missing`, isOrvane: false });
+    const { nodes } = await fetchNodes();
+    expect(nodes.map((n) => n.name)).toEqual(['Germany', 'Netherlands']);
+  });
+
+  it('answers an empty list without a session or when every download fails', async () => {
+    expect(await fetchNodes()).toEqual({ nodes: [], unsupportedCount: 0 });
+    await saveSession({ subUrl: `${base}/slow`, rwSubUrl: `${base}/refuse`, isOrvane: false });
+    expect(await fetchNodes({ timeoutMs: 300 })).toEqual({ nodes: [], unsupportedCount: 0 });
+  });
+});
+
+function node(id: string, extra: Partial<Node> = {}): Node {
+  return {
+    id,
+    name: id,
+    protocol: 'vless',
+    address: 'h',
+    port: 443,
+    supportedByXray: true,
+    raw: '',
+    ...extra,
+  };
+}
+
+describe('node identity', () => {
+  it.each([
+    [{ uuid: '0b5a1d0e-7c4e-4f4c' }, 'vless|h|443|0b5a1d0e'],
+    [{ protocol: 'trojan' as const, password: 'pw' }, 'trojan|h|443|pw'],
+    [{ protocol: 'ss' as const, method: 'chacha20-ietf-poly1305' }, 'ss|h|443|chacha20'],
+    [{ protocol: 'ss' as const, password: '', method: 'aes-128-gcm' }, 'ss|h|443|aes-128-'],
+    [{ protocol: 'hysteria2' as const }, 'hysteria2|h|443|'],
+    [{ password: 12345678901 as unknown as string }, 'vless|h|443|12345678'],
+  ])('fingerprint of %o is %s', (extra, fp) => {
+    expect(nodeFingerprint(node('x', extra))).toBe(fp);
+  });
+
+  it('suffixes taken ids with the base-36 name hash, then a counter', () => {
+    expect(nameHashSuffix('abc')).toBe('22ci');
+    expect(nameHashSuffix('')).toBe('0');
+    // A hash that wraps to the smallest 32-bit value still gives a positive text.
+    expect(nameHashSuffix('🇩🇪 Germany — Frankfurt 01')).toMatch(/^[0-9a-z]+$/);
+    const merged = mergeNodes(
+      [
+        node('x', { name: 'abc', uuid: '1' }),
+        node('x', { name: 'abc', uuid: '2' }),
+        node('x', { name: 'abc', uuid: '3' }),
+      ],
+      [node('y', { uuid: '4' })],
+    );
+    expect(merged.map((n) => n.id)).toEqual(['x', 'x-22ci', 'x-22ci-2', 'y']);
+  });
+
+  it('skips counters already given and keeps repeats inside one list', () => {
+    const merged = mergeNodes(
+      [
+        node('x-22ci', { uuid: 'a' }),
+        node('x-22ci-2', { uuid: 'b' }),
+        node('x', { name: 'abc', uuid: 'c' }),
+        node('x', { name: 'abc', uuid: 'c' }),
+      ],
+      [node('x', { name: 'abc', uuid: 'c' }), node('x', { name: 'abc', uuid: 'd' })],
+    );
+    expect(merged.map((n) => n.id)).toEqual(['x-22ci', 'x-22ci-2', 'x', 'x-22ci-3', 'x-22ci-4']);
+  });
+
+  it('never changes the given records', () => {
+    const first = [node('x', { uuid: '1' }), node('x', { uuid: '2' })];
+    mergeNodes(first, []);
+    expect(first.map((n) => n.id)).toEqual(['x', 'x']);
+  });
+
+  const list = [
+    node('vless-h-443-aaaa', { uuid: 'aaaa' }),
+    node('x', { address: 'hx', uuid: 'bbbb' }),
+    node('y-22ci', { address: 'hy', uuid: 'cccc' }),
+    node('vless-h-443-dddd-22ci', { uuid: 'dddd' }),
+  ];
+
+  it.each([
+    ['', null],
+    ['x', 'x'],
+    ['vless|hx|443|bbbb', 'x'],
+    ['vless|nowhere|443|bbbb', null],
+    ['x|', null],
+    ['x-22ci', 'x'],
+    ['y', 'y-22ci'],
+    ['vless-h-443-dddd', 'vless-h-443-dddd-22ci'],
+    ['vless-h-443-aaaa-zz9', 'vless-h-443-aaaa'],
+    ['-x', null],
+    ['z', null],
+  ])('resolves the stored selection %j to %j', (selection, id) => {
+    expect(resolveSavedNode(selection, list)?.id ?? null).toBe(id);
+  });
+
+  it('finds nothing in an empty list', () => {
+    expect(resolveSavedNode('x', [])).toBeNull();
+    expect(resolveSavedNode(null, list)).toBeNull();
+  });
+
+  it('keeps its own copy of the failover pool', () => {
+    const pool = [node('a')];
+    setFailoverPool(pool);
+    pool.push(node('b'));
+    expect(getFailoverPool().map((n) => n.id)).toEqual(['a']);
+  });
+});

@@ -1,0 +1,199 @@
+import { httpFetch } from '../../platform/http.ts';
+import { clock } from '../../platform/time.ts';
+import { deviceHeaders, loadSession } from '../../settings/secureSession.ts';
+import { clashProxyToNode, parseClashYamlProxies, parseSubscriptionText } from '../parse/index.ts';
+import type { Node } from '../types.ts';
+
+// Subscription download and node identity: the account's subscriptions become one server list, and
+// servers keep an identity across reloads (fingerprint, unique ids, lookup of a stored selection).
+
+/** User agent for the profile's subscription URL. */
+export const SUBSCRIPTION_USER_AGENT = 'v2rayNG/1.10.24';
+/** User agent for the sign-in subscription URL. */
+export const CLASH_USER_AGENT = 'clash-verge/v2.0.0 clash';
+/** Bound of one whole download, body included. */
+export const SUBSCRIPTION_TIMEOUT_MS = 15000;
+
+export interface FetchNodesResult {
+  nodes: Node[];
+  unsupportedCount: number;
+}
+
+const REFUSAL = ['not supported', 'unsupported app'];
+
+function isHttpUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * GET of one subscription with the given user agent and the device headers. Gives the body, or null
+ * on any failure: error status, time-out (the bound covers the body), refusal text, no network.
+ */
+export async function fetchText(
+  url: string,
+  userAgent: string,
+  timeoutMs: number = SUBSCRIPTION_TIMEOUT_MS,
+): Promise<string | null> {
+  // The URL comes from the service; only plain web addresses are fetched.
+  if (typeof url !== 'string' || !isHttpUrl(url)) return null;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof clock.setTimeout> | null = null;
+  const expired = new Promise<null>((resolve) => {
+    timer = clock.setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, timeoutMs);
+  });
+  const download = (async (): Promise<string | null> => {
+    const device = await deviceHeaders();
+    const res = await httpFetch(url, {
+      method: 'GET',
+      headers: { 'User-Agent': userAgent, Accept: '*/*', ...device },
+      signal: controller.signal,
+    });
+    if (res.status < 200 || res.status > 299) return null;
+    const text = await res.text();
+    const head = text.slice(0, 500).toLowerCase();
+    if (REFUSAL.some((r) => head.includes(r)) && !text.includes('://')) return null;
+    return text;
+  })().catch(() => null);
+  try {
+    return await Promise.race([download, expired]);
+  } finally {
+    clock.clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+/** The profile subscription's body; fails when the download gives nothing. */
+export async function fetchSubscriptionText(url: string): Promise<string> {
+  const text = await fetchText(url, SUBSCRIPTION_USER_AGENT);
+  if (text == null) throw new Error('Подписка недоступна');
+  return text;
+}
+
+function shareLinksFirst(text: string): Node[] {
+  try {
+    const nodes = parseSubscriptionText(text).nodes;
+    return nodes.length > 0 ? nodes : clashOnly(text);
+  } catch {
+    return [];
+  }
+}
+
+function clashOnly(text: string): Node[] {
+  try {
+    const out: Node[] = [];
+    for (const proxy of parseClashYamlProxies(text)) {
+      const node = clashProxyToNode(proxy);
+      if (node) out.push(node);
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+function clashFirst(text: string): Node[] {
+  const nodes = clashOnly(text);
+  if (nodes.length > 0) return nodes;
+  try {
+    return parseSubscriptionText(text).nodes;
+  } catch {
+    return [];
+  }
+}
+
+/** Downloads the session's subscriptions one after the other and merges them (profile URL first). */
+export async function fetchNodes(options: { timeoutMs?: number } = {}): Promise<FetchNodesResult> {
+  const timeoutMs = options.timeoutMs ?? SUBSCRIPTION_TIMEOUT_MS;
+  const session = await loadSession();
+  if (!session || (!session.subUrl && !session.rwSubUrl)) return { nodes: [], unsupportedCount: 0 };
+
+  let first: Node[] = [];
+  if (session.rwSubUrl) {
+    const text = await fetchText(session.rwSubUrl, SUBSCRIPTION_USER_AGENT, timeoutMs);
+    if (text != null) first = shareLinksFirst(text);
+  }
+  let second: Node[] = [];
+  if (session.subUrl && session.subUrl !== session.rwSubUrl) {
+    const text = await fetchText(session.subUrl, CLASH_USER_AGENT, timeoutMs);
+    if (text != null) second = clashFirst(text);
+  }
+  const nodes = mergeNodes(first, second);
+  return { nodes, unsupportedCount: nodes.filter((n) => n.supportedByXray !== true).length };
+}
+
+function credentialText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** protocol|address|port|first 8 of the uuid, else of the password, else of the method. */
+export function nodeFingerprint(node: Node): string {
+  const credential =
+    credentialText(node.uuid) || credentialText(node.password) || credentialText(node.method) || '';
+  return `${node.protocol}|${node.address}|${node.port}|${credential.slice(0, 8)}`;
+}
+
+/** 32-bit string hash (h × 31 + code unit), as base 36 of its absolute value: "abc" → "22ci". */
+export function nameHashSuffix(name: string): string {
+  let h = 0;
+  for (let i = 0; i < name.length; i++) h = (Math.imul(h, 31) + name.charCodeAt(i)) | 0;
+  return Math.abs(h).toString(36);
+}
+
+/**
+ * The first list, then the servers of the second whose fingerprint the first does not have; ids
+ * made unique in order (a taken id gets "-" + the name's hash, then "-2", "-3", … when needed).
+ */
+export function mergeNodes(first: readonly Node[], second: readonly Node[]): Node[] {
+  const known = new Set<string>();
+  for (const n of first) known.add(nodeFingerprint(n));
+  const merged: Node[] = first.slice();
+  for (const n of second) if (!known.has(nodeFingerprint(n))) merged.push(n);
+
+  const given = new Set<string>();
+  // Next counter to try per base id; a counter found taken stays taken, so each base resumes where
+  // it stopped and heavy repetition stays linear.
+  const nextCounter = new Map<string, number>();
+  return merged.map((node) => {
+    const id = String(node.id);
+    if (!given.has(id)) {
+      given.add(id);
+      return node;
+    }
+    const base = `${id}-${nameHashSuffix(String(node.name ?? ''))}`;
+    let unique = base;
+    if (given.has(unique)) {
+      let k = nextCounter.get(base) ?? 2;
+      while (given.has(`${base}-${k}`)) k++;
+      unique = `${base}-${k}`;
+      nextCounter.set(base, k + 1);
+    }
+    given.add(unique);
+    return { ...node, id: unique };
+  });
+}
+
+/** Finds a stored selection (fingerprint or id) in a fresh list, also after a merge changed a suffix. */
+export function resolveSavedNode(selection: string | null | undefined, nodes: readonly Node[]): Node | null {
+  if (!selection || nodes.length === 0) return null;
+  const byId = nodes.find((n) => n.id === selection);
+  if (byId) return byId;
+  if (selection.includes('|')) return nodes.find((n) => nodeFingerprint(n) === selection) ?? null;
+  const prefix = `${selection}-`;
+  const lastDash = selection.lastIndexOf('-');
+  if (lastDash > 0) {
+    const trimmed = selection.slice(0, lastDash);
+    const hit = nodes.find((n) => n.id === trimmed || n.id.startsWith(prefix));
+    if (hit) return hit;
+  }
+  return nodes.find((n) => n.id.startsWith(prefix)) ?? null;
+}
