@@ -154,6 +154,13 @@ describe('pingAll with connect probes', () => {
     expect(first).toEqual({});
   });
 
+  it('keeps ids such as "__proto__" as plain keys', async () => {
+    await pingAll([node('__proto__'), node('constructor')]);
+    expect(Object.keys(getSnapshot()).sort()).toEqual(['__proto__', 'constructor']);
+    expect(getSnapshot()['__proto__']).toEqual(ok(20));
+    expect(getSnapshot().toString).toBeUndefined();
+  });
+
   it('lets a newer run supersede an older one: late answers dropped, flag kept, old extras left pending', async () => {
     const answers: { host: string; answer: (d: number) => void }[] = [];
     fake.tcp = (host) => new Promise<number>((r) => answers.push({ host, answer: r }));

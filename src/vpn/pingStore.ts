@@ -86,7 +86,10 @@ function emit(): void {
 
 /** Writes entries into a new snapshot object; the caller publishes. */
 function write(entries: Iterable<readonly [string, PingEntry]>): void {
-  const next = Object.assign(emptySnapshot(), snapshot);
+  // A plain key copy into a prototype-free object: ids from subscriptions stay inert keys, and it is
+  // the quickest copy for the per-probe publications of a large list.
+  const next = emptySnapshot();
+  for (const id in snapshot) next[id] = snapshot[id] as PingEntry;
   for (const [id, entry] of entries) next[id] = entry;
   snapshot = next;
 }

@@ -61,6 +61,12 @@ describe('traffic statistics', () => {
     await addDelta(1.4, 0.6);
     expect((await readAll()).daily['2025-03-10']).toEqual({ rx: 1, tx: 21 });
     expect((await readAll()).nodes['2025-03-10']).toEqual({ n: { rx: 0, tx: 20 } });
+    await addDelta(3, 3, '__proto__');
+    expect(Object.keys((await readAll()).nodes['2025-03-10'] ?? {})).toEqual(['n', '__proto__']);
+    expect(await nodeSums(1)).toEqual([
+      { nodeId: 'n', rx: 0, tx: 20 },
+      { nodeId: '__proto__', rx: 3, tx: 3 },
+    ]);
   });
 
   it('loses nothing when changes overlap', async () => {
