@@ -157,7 +157,8 @@ describe('pingAll with connect probes', () => {
   it('keeps ids such as "__proto__" as plain keys', async () => {
     await pingAll([node('__proto__'), node('constructor')]);
     expect(Object.keys(getSnapshot()).sort()).toEqual(['__proto__', 'constructor']);
-    expect(getSnapshot()['__proto__']).toEqual(ok(20));
+    const protoId = '__proto__';
+    expect(getSnapshot()[protoId]).toEqual(ok(20));
     expect(getSnapshot().toString).toBeUndefined();
   });
 
