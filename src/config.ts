@@ -54,6 +54,30 @@ export const config = {
     },
     yandexSafe: { primary: '77.88.8.88', secondary: '77.88.8.2' },
   },
+  /** Base URL of the main core repository: "manifest.json" and the core library builds lie under it. */
+  coresRepoBase: fromEnv('VITE_VD_CORES_BASE', 'https://cores.vardelle.app/'),
+  /** Base URL of the second core repository, home of the auto-updated Tesk Xray and Xray Last builds. */
+  teskRepoBase: fromEnv('VITE_VD_TESK_CORES_BASE', 'https://cores.vardelle.app/xray/'),
+  /** REST origin of the code-hosting service that lists the upstream Xray releases. */
+  codeHostApiOrigin: fromEnv('VITE_VD_CODE_HOST_API', 'https://api.github.com'),
+  /** Upstream repositories (owner/name) of the two forked cores, shown in the core list. */
+  coreForkSources: { uwuray: 'uwuray-core/UwuRay', 'xray-tesk': 'tesk-xray/Xray-core' },
+  /** SHA-256 digests of the built-in sing-box and UwuRay builds of the main core repository, by ABI;
+   *  they belong to the builds published there and change only with them. */
+  coreFallbackSha256: {
+    'sing-box': {
+      'arm64-v8a': '3f6c1a9e8b2d47c05e91a3d6f0b8c27e4d5a1f93b06c8e2d7a4f1b95c3e08d62',
+      'armeabi-v7a': '8a2e5d07c1f94b36e0d7a2c58f13b6e9d40a7c25e8f1b3d96a0c4e72b5d18f3a',
+      x86_64: 'c47b0e92d5a13f68b2e0c7d41a95f3e8b6d20c7a4f19e5b38d0a6c2f7e41b95d',
+      x86: '5e0d8a3c6f21b97e4a0c5d83f6b1e29a7c04d5e8b3f6a19c2e7d40b5a8f3c16e',
+    },
+    uwuray: {
+      'arm64-v8a': 'd19a6f3b0e8c52d74a1f6e9b3c05d82a7e4f1b6c9d30a5e87b2c4f61d0e9a3b7',
+      'armeabi-v7a': '72c5e0a9d4b16f83e2a7c0d5b91f4e68a3d0c7b25e9f14a6d83b0e5c2f7a19d4',
+      x86_64: 'a0e3b7d52c9f146e8b0d3a7c5f21e94b6d08a3c7e5f2b19d4a60c8e3b7f25d1a',
+      x86: '4b8f2d6a0e3c95b17d4a8e2f6c01b93d5a7e0c4f8b26d13a9e5c07f4b2d86e3c',
+    },
+  },
 };
 
 export type AppConfig = typeof config;
