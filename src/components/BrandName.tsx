@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import { getAppFont } from '../theme/index.ts';
 
 export const BRAND_WORD = 'Vardelle';
 export const BRAND_GRADIENT: readonly [offset: number, color: string][] = [
@@ -131,7 +132,7 @@ export function BrandName({ style, solidColor }: BrandNameProps) {
             x={metrics.center ? box.width / 2 : 0}
             y={brandBaseline(box.height, metrics.drawnSize)}
             textAnchor={metrics.center ? 'middle' : 'start'}
-            fontFamily={metrics.text.fontFamily}
+            fontFamily={metrics.text.fontFamily ?? getAppFont()}
             fontWeight={metrics.text.fontWeight}
             letterSpacing={metrics.text.letterSpacing}
             fontSize={metrics.drawnSize}

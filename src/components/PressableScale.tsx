@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { getDeviceInfo } from '../platform/device.ts';
 import { pressScaleTween } from './motion.ts';
+import { USE_NATIVE_DRIVER } from './nativeDriver.ts';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -49,7 +50,7 @@ export function PressableScale({
     const anim = Animated.timing(scale, {
       toValue: tween.toValue,
       duration: tween.duration,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     running.current = anim;
     anim.start();

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 import { colors, useTheme } from '../theme/index.ts';
 import { spinnerTurn } from './motion.ts';
+import { USE_NATIVE_DRIVER } from './nativeDriver.ts';
 
 /** A ring whose top quarter turns once every 900 ms while it is shown. */
 export function SpinnerRing({ size = 76 }: { size?: number }) {
@@ -11,7 +12,7 @@ export function SpinnerRing({ size = 76 }: { size?: number }) {
   useEffect(() => {
     const { toValue, duration } = spinnerTurn();
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue, duration, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue, duration, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
     );
     loop.start();
     return () => {

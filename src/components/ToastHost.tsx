@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useTheme } from '../theme/index.ts';
+import { USE_NATIVE_DRIVER } from './nativeDriver.ts';
 import { createToastTimeline, setToastTarget, type ToastItem, toastPlacement } from './toast.ts';
 
 /** Draws the global toast. Mounted once at the app root. */
@@ -13,8 +14,8 @@ export function ToastHost() {
   useEffect(() => {
     const line = createToastTimeline(
       (toValue, duration, done) => {
-        Animated.timing(opacity, { toValue, duration, useNativeDriver: true }).start(({ finished }) =>
-          done(finished),
+        Animated.timing(opacity, { toValue, duration, useNativeDriver: USE_NATIVE_DRIVER }).start(
+          ({ finished }) => done(finished),
         );
       },
       () => setItem(null),

@@ -19,3 +19,4 @@ export * from './ThemedCard.tsx';
 export * from './ThemeSwitch.tsx';
 export * from './ToastHost.tsx';
 export * from './toast.ts';
+export * from './nativeDriver.ts';

@@ -11,6 +11,7 @@ import { IconButton } from './IconButton.tsx';
 import { Input, PasswordInput } from './Input.tsx';
 import { KeyboardFormContext } from './keyboard.tsx';
 import { LoadingState } from './LoadingState.tsx';
+import { USE_NATIVE_DRIVER } from './nativeDriver.ts';
 import { PressableScale } from './PressableScale.tsx';
 import { Screen } from './Screen.tsx';
 import { SpinnerRing } from './SpinnerRing.tsx';
@@ -530,7 +531,7 @@ describe('PressableScale', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('tweens the scale to 0.97 on press-in and back to 1 on press-out, on the native driver', () => {
+  it('tweens the scale to 0.97 on press-in and back to 1 on press-out', () => {
     const timing = vi.spyOn(Animated, 'timing');
     const onPressIn = vi.fn();
     inTheme(
@@ -542,8 +543,8 @@ describe('PressableScale', () => {
     fireEvent.keyUp(el, { key: 'Enter' });
     const configs = timing.mock.calls.map(([, c]) => [c.toValue, c.duration, c.useNativeDriver]);
     expect(configs).toEqual([
-      [0.97, 110, true],
-      [1, 130, true],
+      [0.97, 110, USE_NATIVE_DRIVER],
+      [1, 130, USE_NATIVE_DRIVER],
     ]);
     expect(onPressIn).toHaveBeenCalledTimes(1);
   });
