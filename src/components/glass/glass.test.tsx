@@ -97,6 +97,25 @@ describe('glass toggle', () => {
     expect(onChange).toHaveBeenCalledExactlyOnceWith(true);
   });
 
+  it('the knob springs to the requested side at once and stays there while the owner keeps value', () => {
+    const { container, rerender } = inTheme(<LiquidToggle value={false} onValueChange={() => {}} />);
+    const knobX = () => {
+      const t = [...container.querySelectorAll('div')]
+        .map((d) => d.style.transform)
+        .find((v) => v.includes('translateX'));
+      return Number(/translateX\((-?[\d.]+)px\)/.exec(t ?? '')?.[1]);
+    };
+    expect(knobX()).toBe(2);
+    drag(screen.getByRole('switch'), [[10, 10]]);
+    expect(knobX()).toBe(22);
+    rerender(
+      <ThemeProvider controller={createThemeController({ style: 'glass', mode: 'dark' })}>
+        <LiquidToggle value={false} onValueChange={() => {}} />
+      </ThemeProvider>,
+    );
+    expect(knobX()).toBe(22);
+  });
+
   it('a drag that ends on the side it started from reports that same state', () => {
     const onChange = vi.fn();
     inTheme(<LiquidToggle value onValueChange={onChange} />);
