@@ -11,7 +11,7 @@ export function LoadingState({ label }: { label?: string }) {
       accessibilityLabel={label || 'Загрузка'}
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
     >
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} importantForAccessibility="no-hide-descendants" />
       {label ? (
         <Text style={[typo.sub, { color: colors.textDim, marginTop: 10, textAlign: 'center' }]}>{label}</Text>
       ) : null}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDeviceInfo } from '../platform/device.ts';
 import { colors, createThemeController, ThemeProvider, type ThemeStyle } from '../theme/index.ts';
 import { AuthIcon } from './AuthIcon.tsx';
 import { BrandName, brandGradientId, brandMetrics } from './BrandName.tsx';
@@ -413,6 +414,9 @@ describe('small components', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(styleOf(btn.firstElementChild as Element).color).toBe(cssColor(colors.textFaint));
     expect(styleOf(btn).minWidth).toBe('44px');
+    inTheme('default', <IconButton icon="close" label="Закрыть" />);
+    const plain = screen.getByRole('button', { name: 'Закрыть' });
+    expect(styleOf(plain.firstElementChild as Element).color).toBe(cssColor(colors.text));
     expect(styleOf(btn).minHeight).toBe('44px');
   });
 
@@ -446,6 +450,26 @@ describe('small components', () => {
     );
   });
 
+  it('draws the new palette at once after a switch between dark and light', () => {
+    const controller = createThemeController({ style: 'default', mode: 'dark' });
+    render(
+      <ThemeProvider controller={controller}>
+        <StepIndicator steps={['a', 'b']} current={1} />
+        <LoadingState />
+      </ThemeProvider>,
+    );
+    const fill = () => styleOf(screen.getByTestId('step-dot-0')).backgroundColor;
+    const spinner = () =>
+      (
+        screen
+          .getByRole('progressbar', { name: 'Загрузка' })
+          .querySelector('circle:last-of-type') as SVGElement
+      ).style.stroke;
+    expect([fill(), spinner()]).toEqual([cssColor('#A855F7'), cssColor('#A855F7')]);
+    act(() => controller.switchTheme({ mode: 'light' }));
+    expect([fill(), spinner()]).toEqual([cssColor('#9333EA'), cssColor('#9333EA')]);
+  });
+
   it('StepIndicator with the last step current shows every other dot in accent', () => {
     inTheme('default', <StepIndicator steps={['a', 'b', 'c']} current={2} />);
     const fill = (i: number) => styleOf(screen.getByTestId(`step-dot-${i}`)).backgroundColor;
@@ -464,6 +488,7 @@ describe('AuthIcon and BrandName', () => {
     );
     const [mail, nope] = [...container.querySelectorAll('svg')];
     expect(mail?.getAttribute('width')).toBe('20');
+    expect(mail?.getAttribute('role')).toBe('img');
     expect(nope?.getAttribute('width')).toBe('30');
     expect(nope?.children.length).toBe(0);
     expect(mail?.children.length).toBeGreaterThan(0);
@@ -501,7 +526,24 @@ describe('AuthIcon and BrandName', () => {
 
 describe('PressableScale', () => {
   afterEach(() => {
+    setDeviceInfo({ reduceMotion: false });
     vi.restoreAllMocks();
+  });
+
+  it('jumps to its scale without a tween while the system asks to reduce motion', () => {
+    setDeviceInfo({ reduceMotion: true });
+    const timing = vi.spyOn(Animated, 'timing');
+    const onPressIn = vi.fn();
+    inTheme(
+      'default',
+      <PressableScale onPressIn={onPressIn} accessibilityRole="button" accessibilityLabel="r" />,
+    );
+    const el = screen.getByRole('button', { name: 'r' });
+    fireEvent.keyDown(el, { key: 'Enter' });
+    expect(timing).not.toHaveBeenCalled();
+    expect(getComputedStyle(el).transform).toContain('0.97');
+    fireEvent.keyUp(el, { key: 'Enter' });
+    expect(onPressIn).toHaveBeenCalledTimes(1);
   });
 
   it('passes presses through and does nothing while disabled', () => {
