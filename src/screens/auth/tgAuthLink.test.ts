@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTrustedSubscriptionUrl, parseTgAuthUrl } from './tgAuthLink.ts';
+import { claimTgAuthLink, isTrustedSubscriptionUrl, parseTgAuthUrl } from './tgAuthLink.ts';
 
 const plain = (v: Record<string, string> | null) => (v === null ? null : { ...v });
 
@@ -105,5 +105,14 @@ describe('isTrustedSubscriptionUrl', () => {
   it('never throws on values that are not text', () => {
     expect(isTrustedSubscriptionUrl(null)).toBe(false);
     expect(isTrustedSubscriptionUrl({ href: 'https://vardelle.app' })).toBe(false);
+  });
+});
+
+describe('claimTgAuthLink', () => {
+  it('lets each link text sign in once per process', () => {
+    const link = 'vardelle://tg-auth?subscription_url=https%3A%2F%2Fvardelle.app%2Fsub%2Fonce&tg_id=5';
+    expect(claimTgAuthLink(link)).toBe(true);
+    expect(claimTgAuthLink(link)).toBe(false);
+    expect(claimTgAuthLink(`${link}&x=1`)).toBe(true);
   });
 });

@@ -66,3 +66,14 @@ export function isTrustedSubscriptionUrl(text: unknown): boolean {
   if (host === '') return false;
   return isTrustedHost(host);
 }
+
+// A callback link carries a credential; once one has signed this process in (or been turned down),
+// the same text never signs in again, whichever screen reads the launch URL later.
+const claimedLinks = new Set<string>();
+
+/** True the first time a given link text is claimed in this process, false afterwards. */
+export function claimTgAuthLink(text: string): boolean {
+  if (claimedLinks.has(text)) return false;
+  claimedLinks.add(text);
+  return true;
+}
