@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Text, useWindowDimensions, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
 import {
   AUTH_ICON_NAMES,
   AuthIcon,
@@ -32,6 +32,7 @@ import {
 } from '../../src/components/index.ts';
 import { GlassBackdropProvider } from '../../src/components/glass/index.ts';
 import { keyboard, setKeyboardFrame } from '../../src/platform/keyboard.ts';
+import { measure } from '../../src/platform/measure.ts';
 import { colors, MaterialProvider, typo, useTheme } from '../../src/theme/index.ts';
 import type { DesignSection } from './sections.tsx';
 
@@ -296,14 +297,24 @@ function useKeyboardVisible(): boolean {
 }
 
 function KeyboardDemo() {
-  const { height } = useWindowDimensions();
   const visible = useKeyboardVisible();
+  const area = useRef<View | null>(null);
+  const [cover, setCover] = useState(0);
   // Hide the pretend keyboard when the section goes (theme switch, page leave).
   useEffect(() => () => setKeyboardFrame(null), []);
-  const toggle = () =>
-    setKeyboardFrame(
-      visible ? null : { screenX: 0, screenY: Math.round(height * 0.55), width: 0, height: 0 },
-    );
+  const toggle = async () => {
+    if (visible) {
+      setCover(0);
+      setKeyboardFrame(null);
+      return;
+    }
+    // The pretend keyboard covers the lower 45 % of the demo area, where it is now on screen.
+    const rect = await measure.inWindow(area.current);
+    if (!rect) return;
+    const height = Math.round(rect.height * 0.45);
+    setCover(height);
+    setKeyboardFrame({ screenX: rect.x, screenY: rect.y + rect.height - height, width: rect.width, height });
+  };
   return (
     <View style={{ gap: 10 }}>
       <Wrap>
@@ -311,55 +322,75 @@ function KeyboardDemo() {
           title={visible ? 'Скрыть клавиатуру' : 'Показать клавиатуру'}
           size="sm"
           variant="vard"
-          onPress={toggle}
+          onPress={() => void toggle()}
         />
         <Caption
           text={
             visible
-              ? `Клавиатура «видна» от y ${Math.round(height * 0.55)}: окна ниже получают отступ`
-              : 'На вебе экранной клавиатуры нет; её рамку можно задать здесь'
+              ? 'Коснитесь нижнего поля: прокрутка поднимет его над клавиатурой'
+              : 'На вебе экранной клавиатуры нет; здесь её можно изобразить'
           }
         />
       </Wrap>
-      <Wrap>
-        <View
-          style={{ width: 300, height: 260, borderWidth: 1, borderColor: colors.border, borderRadius: 16 }}
-        >
-          <KeyboardScrollView contentContainerStyle={{ padding: 14, gap: 8 }}>
-            {['Имя', 'Фамилия', 'Город', 'Улица', 'Дом', 'Квартира'].map((label) => (
-              <Input key={label} label={label} placeholder={label} />
-            ))}
-          </KeyboardScrollView>
-        </View>
-        <View
-          style={{ width: 300, height: 260, borderWidth: 1, borderColor: colors.border, borderRadius: 16 }}
-        >
-          <KeyboardFormModalContent>
-            <View style={{ padding: 14, gap: 8, justifyContent: 'space-between' }}>
-              <Text style={[typo.heading, { color: colors.text }]}>Форма в окне</Text>
-              <KeyboardTextInput
-                placeholder="Текст заявки"
-                placeholderTextColor={colors.textFaint}
-                multiline
-                style={{
-                  color: colors.text,
-                  backgroundColor: colors.bgSoft,
-                  borderRadius: 12,
-                  padding: 10,
-                  minHeight: 80,
-                }}
-              />
-            </View>
-          </KeyboardFormModalContent>
-        </View>
-        <KeyboardViewport
-          style={{ width: 200, height: 260, borderWidth: 1, borderColor: colors.border, borderRadius: 16 }}
-        >
-          <View style={{ flex: 1, backgroundColor: colors.accentSoft, borderRadius: 16, padding: 10 }}>
-            <Caption text="KeyboardViewport: нижний отступ равен закрытой части" />
+      <View ref={area} collapsable={false}>
+        <Wrap>
+          <View
+            style={{ width: 300, height: 260, borderWidth: 1, borderColor: colors.border, borderRadius: 16 }}
+          >
+            <KeyboardScrollView contentContainerStyle={{ padding: 14, gap: 8 }}>
+              {['Имя', 'Фамилия', 'Город', 'Улица', 'Дом', 'Квартира'].map((label) => (
+                <Input key={label} label={label} placeholder={label} />
+              ))}
+            </KeyboardScrollView>
           </View>
-        </KeyboardViewport>
-      </Wrap>
+          <View
+            style={{ width: 300, height: 260, borderWidth: 1, borderColor: colors.border, borderRadius: 16 }}
+          >
+            <KeyboardFormModalContent>
+              <View style={{ padding: 14, gap: 8, justifyContent: 'space-between' }}>
+                <Text style={[typo.heading, { color: colors.text }]}>Форма в окне</Text>
+                <KeyboardTextInput
+                  placeholder="Текст заявки"
+                  placeholderTextColor={colors.textFaint}
+                  multiline
+                  style={{
+                    color: colors.text,
+                    backgroundColor: colors.bgSoft,
+                    borderRadius: 12,
+                    padding: 10,
+                    minHeight: 80,
+                  }}
+                />
+              </View>
+            </KeyboardFormModalContent>
+          </View>
+          <KeyboardViewport
+            style={{ width: 200, height: 260, borderWidth: 1, borderColor: colors.border, borderRadius: 16 }}
+          >
+            <View style={{ flex: 1, backgroundColor: colors.accentSoft, borderRadius: 16, padding: 10 }}>
+              <Caption text="KeyboardViewport: нижний отступ равен закрытой части" />
+            </View>
+          </KeyboardViewport>
+        </Wrap>
+        {cover > 0 ? (
+          <View
+            pointerEvents="none"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: cover,
+              borderRadius: 12,
+              backgroundColor: 'rgba(128,128,140,0.35)',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Caption text="клавиатура" />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
