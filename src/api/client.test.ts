@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ServiceHandle, startService } from '../../dev/service/server.ts';
 import { setFilePartReader } from '../platform/upload.ts';
@@ -121,6 +123,23 @@ describe('request: failures', () => {
     configureApiClient({ timeoutMs: 1500 });
     service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', phase: 'body', delayMs: 200 });
     expect((await api.getMe())?.login).toBe('demo');
+  });
+
+  it('does not follow a redirect, so account headers and sign-in bodies stay with the service', async () => {
+    const redirector = createServer((req, res) => {
+      res.writeHead(307, { location: `${service.url}${req.url}` });
+      res.end();
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+    configureApiClient({ origin: `http://127.0.0.1:${(redirector.address() as AddressInfo).port}` });
+    try {
+      expect((await failure(api.getMe())).status).toBe(0);
+      expect((await failure(api.login('demo', 'demo12345'))).status).toBe(0);
+      expect(service.requests).toHaveLength(0);
+    } finally {
+      configureApiClient({ origin: service.url });
+      await new Promise<void>((resolve) => redirector.close(() => resolve()));
+    }
   });
 
   it('refuses a path outside /api/ without a call', async () => {

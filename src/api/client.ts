@@ -130,6 +130,8 @@ export async function request<T = unknown>(
           headers,
           body: payload,
           signal: controller.signal,
+          // The account headers and sign-in bodies must not follow a redirect to another host.
+          redirect: 'error',
         });
         return { status: res.status, text: await res.text() };
       })(),
@@ -172,6 +174,7 @@ export async function uploadAvatar(fileUri: string): Promise<AvatarUploadReply |
     method: 'POST',
     headers,
     body: form,
+    redirect: 'error',
   });
   const text = await res.text();
   let parsed: unknown;

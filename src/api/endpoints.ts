@@ -242,7 +242,11 @@ export async function getBannedDevices(): Promise<BannedDeviceList | null> {
   let status: number;
   let text: string;
   try {
-    const res = await httpFetch(apiOrigin() + '/api/auth/mobile/devices/banned', { method: 'GET', headers });
+    const res = await httpFetch(apiOrigin() + '/api/auth/mobile/devices/banned', {
+      method: 'GET',
+      headers,
+      redirect: 'error',
+    });
     status = res.status;
     text = await res.text();
   } catch (err) {
