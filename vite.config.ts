@@ -23,11 +23,10 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: {
-      '/api': `http://127.0.0.1:${servicePort}`,
-      '/sub': `http://127.0.0.1:${servicePort}`,
-      '/dev': `http://127.0.0.1:${servicePort}`,
-    },
+    // xfwd lets the stand-in build its URLs on the preview's own origin.
+    proxy: Object.fromEntries(
+      ['/api', '/sub', '/dev'].map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, xfwd: true }]),
+    ),
   },
   preview: { host: '127.0.0.1' },
   build: { outDir: '../dist', emptyOutDir: true },

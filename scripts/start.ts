@@ -8,6 +8,12 @@ const webPort = Number(process.env.VD_WEB_PORT ?? '5173');
 const service = await startService({ port: Number.isFinite(servicePort) ? servicePort : 8787 });
 process.env.VD_SERVICE_PORT = String(service.port);
 process.env.VITE_VD_API_ORIGIN ??= '';
+// The stand-in speaks plain http on loopback; the preview build treats exactly its origins as secure.
+process.env.VITE_VD_PREVIEW_ORIGINS ??= [
+  `http://127.0.0.1:${webPort}`,
+  `http://localhost:${webPort}`,
+  service.url,
+].join(',');
 
 const vite = await createServer({
   configFile: new URL('../vite.config.ts', import.meta.url).pathname,

@@ -81,3 +81,28 @@ export const config = {
 };
 
 export type AppConfig = typeof config;
+
+/** Origins of the local stand-in service that a preview build treats like https ones (comma-separated
+ *  VITE_VD_PREVIEW_ORIGINS). Empty in a device build, so only real https:// URLs pass there. */
+export const previewSecureOrigins: readonly string[] = fromEnv('VITE_VD_PREVIEW_ORIGINS', '')
+  .split(',')
+  .map((o) => o.trim().replace(/\/+$/, ''))
+  .filter((o) => /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(o));
+
+/** True for an https:// URL, or, in a preview build, a URL on one of the stand-in's own origins. */
+export function isSecureRemoteUrl(text: string): boolean {
+  if (typeof text !== 'string') return false;
+  if (/^https:\/\//i.test(text)) return true;
+  if (previewSecureOrigins.length === 0) return false;
+  try {
+    const u = new URL(text);
+    return (
+      u.protocol === 'http:' &&
+      u.username === '' &&
+      u.password === '' &&
+      previewSecureOrigins.includes(u.origin)
+    );
+  } catch {
+    return false;
+  }
+}
