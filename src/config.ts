@@ -78,6 +78,8 @@ export const config = {
       x86: '4b8f2d6a0e3c95b17d4a8e2f6c01b93d5a7e0c4f8b26d13a9e5c07f4b2d86e3c',
     },
   },
+  /** Telegram bot of the partner service Orvane, named on the partner sign-in screen. */
+  partnerTelegramBot: 'OrvaneVPNBot',
 };
 
 export type AppConfig = typeof config;
