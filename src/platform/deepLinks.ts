@@ -1,0 +1,41 @@
+// Deep links: the URL that opened the app and the URLs that reach it later. On the device these come
+// from the OS; in the browser the page's own address is the launch URL. The preview and tests set
+// the launch URL and deliver later URLs themselves.
+
+type Listener = (url: string) => void;
+
+let launchOverride: string | null | undefined;
+const listeners = new Set<Listener>();
+
+function pageAddress(): string | null {
+  try {
+    const loc = (globalThis as { location?: { href?: unknown } }).location;
+    return typeof loc?.href === 'string' && loc.href !== '' ? loc.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The URL that opened the app, or null when it was opened without one. Never fails. */
+export async function getInitialUrl(): Promise<string | null> {
+  if (launchOverride !== undefined) return launchOverride;
+  return pageAddress();
+}
+
+/** Listens for URLs that reach the running app; returns the function that stops listening. */
+export function addUrlListener(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The preview and tests: the launch URL to report (undefined: the platform's own again). */
+export function setInitialUrl(url: string | null | undefined): void {
+  launchOverride = url;
+}
+
+/** The preview and tests: a URL reaches the running app. */
+export function deliverUrl(url: string): void {
+  for (const l of [...listeners]) l(url);
+}
