@@ -80,6 +80,10 @@ export const config = {
   },
   /** Telegram bot of the partner service Orvane, named on the partner sign-in screen. */
   partnerTelegramBot: 'OrvaneVPNBot',
+  /** The local pseudo-domain of a payment e-mail made from a login when the profile has no e-mail. */
+  localEmailDomain: 'vardelle.local',
+  /** Name of the Orvane billing bot, named in the partner payment-method hints. */
+  orvaneBillingBot: '@OrvanePayBot',
 };
 
 export type AppConfig = typeof config;
