@@ -1,0 +1,238 @@
+import { splitNameFlag } from '../../theme/countries.ts';
+import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
+import type { Node } from '../../vpn/types.ts';
+
+// The home screen's connection model: the subscription gate, the busy flag, the power action and
+// the reconnection after a server pick while the tunnel is up. One connection action at a time runs
+// from here; a pick that arrives meanwhile is stored and taken up when the running action ends.
+
+export const EXPIRED_TEXT = 'Подписка истекла — продлите её во вкладке «Тарифы»';
+export const NO_SERVERS_TEXT = 'Нет доступных серверов';
+export const CONNECT_FAILED_TEXT = 'Ошибка подключения';
+export const RECONNECT_FAILED_TEXT = 'Ошибка переподключения';
+
+export const SMART_MODE_NAME = 'Умный режим';
+export const SMART_MODE_FLAG = '✨';
+
+/** What the model reads of the account store, fresh at every step. */
+export interface HomeAccount {
+  nodes: readonly Node[];
+  selectedNodeId: string | null | undefined;
+  vpnRunning: boolean;
+  /** `is_sponsor` of the user record is exactly true. */
+  isSponsor: boolean;
+  subscriptionActive: boolean;
+  selectNode(id: string): unknown;
+  setVpnRunning(running: boolean): void;
+}
+
+export interface HomeConnectionServices {
+  connect(node: Node, options: { isSponsor: boolean }): Promise<unknown>;
+  disconnect(): Promise<unknown>;
+  resolveConnectNode(nodes: readonly Node[], selectedId: string): Promise<Node | null>;
+  impact(style: 'medium'): unknown;
+  notification(type: 'success' | 'error'): unknown;
+}
+
+export interface HomeConnectionState {
+  busy: boolean;
+  /** The inline error line under the power button. */
+  error: string | null;
+}
+
+export interface HomeConnection {
+  getState(): HomeConnectionState;
+  subscribe(listener: () => void): () => void;
+  /** The power button's action. */
+  toggle(): Promise<void>;
+  /** The server picker's choice: a server id or smart mode. */
+  pick(id: string): Promise<void>;
+  /** The screen gained focus: the error line goes. */
+  focused(): void;
+  /** The tunnel flag changed while the screen has focus. */
+  tunnelChanged(running: boolean): void;
+}
+
+/** The server a press connects to: none in smart mode, else the selected one, else the first. */
+export function currentServer(nodes: readonly Node[], selectedId: string | null | undefined): Node | null {
+  if (selectedId === AUTO_SERVER_ID) return null;
+  return nodes.find((n) => n.id === selectedId) ?? nodes[0] ?? null;
+}
+
+export interface ServerDisplay {
+  flag: string;
+  name: string;
+  smart: boolean;
+}
+
+export function serverDisplay(
+  nodes: readonly Node[],
+  selectedId: string | null | undefined,
+): ServerDisplay | null {
+  if (selectedId === AUTO_SERVER_ID) return { flag: SMART_MODE_FLAG, name: SMART_MODE_NAME, smart: true };
+  const node = currentServer(nodes, selectedId);
+  if (!node) return null;
+  const { flag, name } = splitNameFlag(node.name);
+  return { flag, name, smart: false };
+}
+
+function messageOf(err: unknown, fallback: string): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  if (err && typeof err === 'object') {
+    const m = (err as { message?: unknown }).message;
+    if (typeof m === 'string' && m) return m;
+  }
+  return fallback;
+}
+
+function fireAndForget(call: () => unknown): void {
+  try {
+    const result = call();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch(() => {});
+    }
+  } catch {
+    // feedback only
+  }
+}
+
+export function createHomeConnection(
+  services: HomeConnectionServices,
+  account: () => HomeAccount,
+): HomeConnection {
+  let state: HomeConnectionState = { busy: false, error: null };
+  // The tunnel state an error line was shown for: reaching that state does not clear the line.
+  let errorFor: boolean | null = null;
+  let pending: string | null = null;
+  const listeners = new Set<() => void>();
+
+  function set(patch: Partial<HomeConnectionState>): void {
+    const next = { ...state, ...patch };
+    if (next.busy === state.busy && next.error === state.error) return;
+    state = next;
+    for (const l of [...listeners]) l();
+  }
+
+  function showError(text: string, tunnelAfter: boolean): void {
+    errorFor = tunnelAfter;
+    set({ error: text });
+  }
+
+  function clearError(): void {
+    errorFor = null;
+    set({ error: null });
+  }
+
+  /** Runs connection work behind the busy flag; resolves with whether the tunnel is up afterwards. */
+  async function exclusive(work: () => Promise<boolean>): Promise<void> {
+    set({ busy: true });
+    clearError();
+    let up: boolean;
+    try {
+      up = await work();
+    } finally {
+      set({ busy: false });
+    }
+    const next = pending;
+    pending = null;
+    if (next !== null && up) await reconnect(next);
+  }
+
+  async function connectTo(node: Node): Promise<void> {
+    await services.connect(node, { isSponsor: account().isSponsor });
+    account().setVpnRunning(true);
+  }
+
+  async function toggle(): Promise<void> {
+    if (state.busy) return;
+    const start = account();
+    if (!start.vpnRunning && !start.subscriptionActive) {
+      showError(EXPIRED_TEXT, start.vpnRunning);
+      return;
+    }
+    await exclusive(async () => {
+      const wasUp = start.vpnRunning;
+      try {
+        await services.impact('medium');
+        if (wasUp) {
+          await services.disconnect();
+          account().setVpnRunning(false);
+          fireAndForget(() => services.notification('success'));
+          return false;
+        }
+        const acc = account();
+        const node =
+          acc.selectedNodeId === AUTO_SERVER_ID
+            ? await services.resolveConnectNode(acc.nodes, AUTO_SERVER_ID)
+            : currentServer(acc.nodes, acc.selectedNodeId);
+        if (!node) throw new Error(NO_SERVERS_TEXT);
+        await connectTo(node);
+        fireAndForget(() => services.notification('success'));
+        return true;
+      } catch (err) {
+        fireAndForget(() => services.notification('error'));
+        showError(messageOf(err, CONNECT_FAILED_TEXT), wasUp);
+        return wasUp;
+      }
+    });
+  }
+
+  async function reconnect(id: string): Promise<void> {
+    await exclusive(async () => {
+      try {
+        await services.disconnect();
+        if (id === AUTO_SERVER_ID) {
+          fireAndForget(() => account().selectNode(AUTO_SERVER_ID));
+          const node = await services.resolveConnectNode(account().nodes, AUTO_SERVER_ID);
+          if (!node) {
+            account().setVpnRunning(false);
+            showError(NO_SERVERS_TEXT, false);
+            return false;
+          }
+          await connectTo(node);
+          return true;
+        }
+        const node = account().nodes.find((n) => n.id === id);
+        if (!node) {
+          account().setVpnRunning(false);
+          return false;
+        }
+        await connectTo(node);
+        return true;
+      } catch (err) {
+        showError(messageOf(err, RECONNECT_FAILED_TEXT), false);
+        account().setVpnRunning(false);
+        return false;
+      }
+    });
+  }
+
+  async function pick(id: string): Promise<void> {
+    fireAndForget(() => account().selectNode(id));
+    if (state.busy) {
+      // Taken up once the running work ends, if the tunnel is up then.
+      pending = id;
+      return;
+    }
+    if (!account().vpnRunning) return;
+    await reconnect(id);
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    toggle,
+    pick,
+    focused: clearError,
+    tunnelChanged(running) {
+      if (state.error !== null && errorFor === running) return;
+      clearError();
+    },
+  };
+}
