@@ -66,7 +66,7 @@ export function UpdateBanner() {
             styles.sheet,
             {
               backgroundColor: light ? '#F5F3FA' : '#141020',
-              maxHeight: height * 0.75,
+              ...(height > 0 ? { maxHeight: height * 0.75 } : {}),
               paddingBottom: (insets?.bottom ?? 0) + 16,
             },
           ]}
