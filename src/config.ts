@@ -84,6 +84,13 @@ export const config = {
   localEmailDomain: 'vardelle.local',
   /** Name of the Orvane billing bot, named in the partner payment-method hints. */
   orvaneBillingBot: '@OrvanePayBot',
+  /** Country of a server's host: two public DNS-over-HTTPS resolvers with the JSON interface (asked at
+   *  "/resolve" and "/dns-query") and an IP geolocation service (asked at "/" plus the address). */
+  nodeCountryLookup: {
+    resolverA: 'https://dns.google',
+    resolverB: 'https://dns.quad9.net:5053',
+    geolocation: 'https://ipwho.is',
+  },
 };
 
 export type AppConfig = typeof config;
