@@ -1,0 +1,30 @@
+import {
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
+
+// How the sign-in screens move: by route name, back one screen, or back to the first screen.
+
+export interface AuthNav {
+  open(route: 'Register' | 'QRLogin' | 'TelegramLogin' | 'ResetPassword'): void;
+  back(): void;
+  toFirst(): void;
+}
+
+export function authNav(navigation: NavigationProp<ParamListBase>): AuthNav {
+  return {
+    open: (route) => navigation.navigate(route),
+    back: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    toFirst: () => {
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    },
+  };
+}
+
+export function useAuthNav(): AuthNav {
+  return authNav(useNavigation<NavigationProp<ParamListBase>>());
+}

@@ -1,0 +1,69 @@
+import { failureMessage, fail, normalizeEmail, replyErrorOr } from './authInputs.ts';
+import { createFormStore, type FormStore } from './formStore.ts';
+
+// The password reset: one e-mail field, then the "check your mail" step, once and never back.
+
+export const RESET_TEXTS = {
+  missingEmail: 'Введите email',
+  failed: 'Ошибка',
+} as const;
+
+export interface ResetState {
+  step: 'email' | 'done';
+  email: string;
+  busy: boolean;
+  error: string | null;
+}
+
+export interface ResetDeps {
+  resetPassword(payload: { email: string }): Promise<unknown>;
+}
+
+export interface ResetForm extends FormStore<ResetState> {
+  /** The screen is shown (again): results are applied. */
+  attach(): void;
+  setEmail(text: string): void;
+  submit(): Promise<void>;
+  close(): void;
+}
+
+export function createResetForm(deps: ResetDeps): ResetForm {
+  const store = createFormStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
+  let open = true;
+
+  return {
+    ...store,
+    setEmail: (email) => store.set({ email }),
+    async submit() {
+      const s = store.get();
+      if (s.busy || s.step !== 'email') return;
+      const email = normalizeEmail(s.email);
+      if (email === '') {
+        store.set({ error: RESET_TEXTS.missingEmail });
+        return;
+      }
+      store.set({ busy: true, error: null });
+      try {
+        const reply = await deps.resetPassword({ email });
+        // An explicit refusal stops here, and so does a reply without a JSON body; any other
+        // reply, also one without `success`, counts as sent.
+        if (
+          typeof reply !== 'object' ||
+          reply === null ||
+          (reply as { success?: unknown }).success === false
+        ) {
+          fail(replyErrorOr(reply, RESET_TEXTS.failed));
+        }
+        if (open) store.set({ busy: false, step: 'done' });
+      } catch (err) {
+        if (open) store.set({ busy: false, error: failureMessage(err, RESET_TEXTS.failed) });
+      }
+    },
+    attach() {
+      open = true;
+    },
+    close() {
+      open = false;
+    },
+  };
+}

@@ -1,0 +1,212 @@
+import type { AppState } from '../../platform/lifecycle.ts';
+import type { TimerHandle } from '../../platform/time.ts';
+import { failureMessage } from './authInputs.ts';
+import { createFormStore, type FormStore } from './formStore.ts';
+import { isTrustedSubscriptionUrl, parseTgAuthUrl, type TgAuthParams } from './tgAuthLink.ts';
+
+// The partner (Orvane) sign-in: open the partner's sign-in page in a browser, then wait up to five
+// minutes for the deep link that carries the account's subscription URL and Telegram id.
+
+export const TG_WAIT_MS = 300_000;
+
+export const TG_TEXTS = {
+  timeout: 'Время ожидания истекло. Попробуйте снова.',
+  noSubscription: 'Подписка не получена от Orvane',
+  untrusted: 'Получен недоверенный адрес подписки — вход отменён',
+  browserFailed: 'Не удалось открыть браузер',
+  signInFailed: 'Не удалось войти',
+} as const;
+
+export interface TelegramState {
+  waiting: boolean;
+  busy: boolean;
+  error: string | null;
+}
+
+export interface TelegramUser {
+  login?: string;
+}
+
+export interface TelegramDeps {
+  /** The partner sign-in page. */
+  pageUrl: string;
+  getInitialUrl(): Promise<string | null>;
+  addUrlListener(listener: (url: string) => void): () => void;
+  onAppStateChange(listener: (state: AppState) => void): () => void;
+  openUrl(url: string): Promise<unknown>;
+  openInAppBrowser(url: string): Promise<unknown>;
+  /** True the first time a launch link is used in this process. */
+  claimLaunchUrl(url: string): boolean;
+  signInViaToken(
+    subscriptionUrl: string,
+    user: TelegramUser,
+    tgId: string | null,
+    isOrvane: boolean,
+  ): Promise<unknown>;
+  timers: {
+    setTimeout(fn: () => void, ms: number): TimerHandle;
+    clearTimeout(handle: TimerHandle | null | undefined): void;
+  };
+}
+
+export interface TelegramLogin extends FormStore<TelegramState> {
+  /** The screen is shown (again): results are applied. */
+  attach(): void;
+  start(): Promise<void>;
+  cancel(): void;
+  close(): void;
+}
+
+/** What finishing an attempt with a link leads to. */
+export type PartnerLinkOutcome =
+  | { kind: 'error'; message: string }
+  | {
+      kind: 'signIn';
+      subscriptionUrl: string;
+      user: TelegramUser;
+      tgId: string | null;
+      isOrvane: boolean;
+    };
+
+// Telegram ids are decimal numbers; anything else never becomes the account header.
+const TG_ID = /^[0-9]{1,20}$/;
+
+/** Decides what a partner link does: its own error, a refusal, or the sign-in arguments. */
+export function partnerLinkOutcome(params: TgAuthParams): PartnerLinkOutcome {
+  const error = params.error;
+  if (typeof error === 'string' && error !== '') return { kind: 'error', message: error };
+  const url = params.subscription_url;
+  if (typeof url !== 'string' || url === '') return { kind: 'error', message: TG_TEXTS.noSubscription };
+  if (!isTrustedSubscriptionUrl(url)) return { kind: 'error', message: TG_TEXTS.untrusted };
+  const rawId = params.tg_id;
+  const tgId = typeof rawId === 'string' && TG_ID.test(rawId) ? rawId : null;
+  return {
+    kind: 'signIn',
+    subscriptionUrl: url,
+    user: tgId ? { login: `tg_${tgId}` } : {},
+    tgId,
+    isOrvane: params.source === 'orvanix' || tgId !== null,
+  };
+}
+
+interface Attempt {
+  finished: boolean;
+  timer: TimerHandle | null;
+  unsubscribeUrls: (() => void) | null;
+  unsubscribeLifecycle: (() => void) | null;
+}
+
+export function createTelegramLogin(deps: TelegramDeps): TelegramLogin {
+  const store = createFormStore<TelegramState>({ waiting: false, busy: false, error: null });
+  let open = true;
+  let current: Attempt | null = null;
+
+  const end = (a: Attempt) => {
+    a.finished = true;
+    deps.timers.clearTimeout(a.timer);
+    a.timer = null;
+    a.unsubscribeUrls?.();
+    a.unsubscribeUrls = null;
+    a.unsubscribeLifecycle?.();
+    a.unsubscribeLifecycle = null;
+  };
+
+  const finish = (a: Attempt, params: TgAuthParams) => {
+    if (a.finished) return;
+    end(a);
+    if (!open) return;
+    const outcome = partnerLinkOutcome(params);
+    if (outcome.kind === 'error') {
+      store.set({ waiting: false, error: outcome.message });
+      return;
+    }
+    store.set({ waiting: false });
+    deps
+      .signInViaToken(outcome.subscriptionUrl, outcome.user, outcome.tgId, outcome.isOrvane)
+      .catch((err: unknown) => {
+        if (open) store.set({ error: failureMessage(err, TG_TEXTS.signInFailed) });
+      });
+  };
+
+  // The launch URL stays the same for the process; a link read from it is used once only.
+  const launchParams = (url: string | null): TgAuthParams | null => {
+    if (typeof url !== 'string') return null;
+    const params = parseTgAuthUrl(url);
+    if (!params || !deps.claimLaunchUrl(url)) return null;
+    return params;
+  };
+
+  const readLaunchUrl = async (): Promise<string | null> => {
+    try {
+      return await deps.getInitialUrl();
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    ...store,
+    async start() {
+      if (!open || store.get().busy) return;
+      if (current && !current.finished) end(current);
+      const a: Attempt = { finished: false, timer: null, unsubscribeUrls: null, unsubscribeLifecycle: null };
+      current = a;
+      store.set({ busy: true, error: null });
+
+      const launched = launchParams(await readLaunchUrl());
+      if (!open || a.finished) {
+        store.set({ busy: false });
+        return;
+      }
+      if (launched) {
+        store.set({ busy: false });
+        finish(a, launched);
+        return;
+      }
+
+      a.unsubscribeUrls = deps.addUrlListener((url) => {
+        const params = parseTgAuthUrl(url);
+        if (params) finish(a, params);
+      });
+      a.timer = deps.timers.setTimeout(() => {
+        if (a.finished) return;
+        end(a);
+        if (open) store.set({ waiting: false, error: TG_TEXTS.timeout });
+      }, TG_WAIT_MS);
+      a.unsubscribeLifecycle = deps.onAppStateChange((state) => {
+        if (state !== 'active' || a.finished) return;
+        void readLaunchUrl().then((url) => {
+          const params = launchParams(url);
+          if (params) finish(a, params);
+        });
+      });
+      store.set({ waiting: true });
+
+      try {
+        await deps.openUrl(deps.pageUrl);
+      } catch {
+        try {
+          await deps.openInAppBrowser(deps.pageUrl);
+        } catch (err) {
+          if (!a.finished) {
+            end(a);
+            if (open) store.set({ waiting: false, error: failureMessage(err, TG_TEXTS.browserFailed) });
+          }
+        }
+      }
+      if (open) store.set({ busy: false });
+    },
+    cancel() {
+      if (!current || current.finished) return;
+      end(current);
+      store.set({ waiting: false });
+    },
+    attach() {
+      open = true;
+    },
+    close() {
+      open = false;
+      if (current && !current.finished) end(current);
+    },
+  };
+}
