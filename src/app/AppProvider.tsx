@@ -1,0 +1,41 @@
+import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useTheme, useThemeSwitcher } from '../theme/index.ts';
+import { type AppStore, createAppStore } from './store/appStore.ts';
+import type { AppContextValue } from './store/types.ts';
+
+// The account and server store for the interface: one provider near the root, read with `useApp`.
+// All behaviour lives in the store; this only subscribes to it and hands it the theme.
+
+export type { AppContextValue } from './store/types.ts';
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+export interface AppProviderProps {
+  children?: ReactNode;
+  /** A store made outside (tests); by default one is made at mount. */
+  store?: AppStore;
+}
+
+export function AppProvider({ children, store: given }: AppProviderProps) {
+  const [own] = useState(() => given ?? createAppStore());
+  const store = given ?? own;
+  const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
+  const theme = useTheme();
+  const switchTheme = useThemeSwitcher();
+
+  useEffect(() => {
+    store.start();
+    return () => store.stop();
+  }, [store]);
+
+  useEffect(() => {
+    store.setTheme({ style: theme.style, mode: theme.mode }, switchTheme);
+  }, [store, theme.style, theme.mode, switchTheme]);
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+/** The account context; null outside `AppProvider`. */
+export function useApp(): AppContextValue | null {
+  return useContext(AppContext);
+}

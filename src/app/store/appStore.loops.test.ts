@@ -1,0 +1,411 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServiceHandle } from '../../../dev/service/server.ts';
+import type { SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
+import { setAppState } from '../../platform/lifecycle.ts';
+import { saveSession, type Session } from '../../settings/secureSession.ts';
+import { BUILTIN_RUSSIA_ID, saveFilterSettings } from '../../vpn/connectionFilter/index.ts';
+import { setLastConnectedNodeId } from '../../vpn/manager/index.ts';
+import type { UidTraffic } from '../../vpn/native/index.ts';
+import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
+import { localDateKey, readAll } from '../../vpn/stats.ts';
+import {
+  type AppStore,
+  createAppStore,
+  HEARTBEAT_MS,
+  RELOAD_AFTER_MS,
+  RELOAD_CHECK_MS,
+  TRAFFIC_MS,
+} from './appStore.ts';
+import { defaultStoreDeps, type StoreVpn } from './deps.ts';
+import {
+  DEMO_TOKEN,
+  endKit,
+  hits,
+  resetKit,
+  settle,
+  signInUrl,
+  startKit,
+  stopKit,
+  until,
+} from './storeTestKit.ts';
+
+let service: ServiceHandle;
+let sim: SimulatedXrayCore;
+let store: AppStore | null = null;
+
+beforeAll(async () => {
+  await startKit();
+});
+afterAll(async () => {
+  await stopKit();
+});
+beforeEach(() => {
+  ({ service, sim } = resetKit());
+});
+afterEach(() => {
+  store?.stop();
+  store = null;
+  endKit(sim);
+});
+
+const base = defaultStoreDeps();
+function make(overrides: Parameters<typeof createAppStore>[0] = {}): AppStore {
+  store = createAppStore({ warn: () => undefined, ...overrides });
+  return store;
+}
+const withVpn = (patch: Partial<StoreVpn>) => ({ vpn: { ...base.vpn, ...patch } });
+const v = () => {
+  if (!store) throw new Error('no store');
+  return store.getValue();
+};
+const demoSession = (): Session => ({
+  subUrl: signInUrl(DEMO_TOKEN),
+  combinedSubUrl: signInUrl(DEMO_TOKEN),
+  isOrvane: false,
+});
+
+/** One reload of the list asks the service for the extra profiles once. */
+const reloads = () => hits('/api/extra-profiles').length;
+const heartbeats = () => hits('/api/auth/mobile/heartbeat');
+
+async function signedIn(overrides: Parameters<typeof createAppStore>[0] = {}): Promise<AppStore> {
+  await saveSession(demoSession());
+  const s = make(overrides);
+  s.start();
+  await s.booted();
+  await settle(20);
+  return s;
+}
+
+describe('periodic reload', () => {
+  it('reloads after 7,195,000 ms on its own clock, tested every 60 s, and at a return after 30 s', async () => {
+    const s = await signedIn();
+    expect(reloads()).toBe(1);
+
+    // The first test at or past 7,195,000 ms is the one at 7,200,000 ms.
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS - 55_000);
+    await settle();
+    expect(reloads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await until(() => reloads() === 2, 4000, 'loop reload');
+    await until(() => v().subscriptionUpdatedAt === Date.now(), 4000, 'list');
+
+    // A return to the foreground reloads only once 30 s have passed on the loop's clock.
+    setAppState('background');
+    await vi.advanceTimersByTimeAsync(20_000);
+    setAppState('active');
+    await settle();
+    expect(reloads()).toBe(2);
+    setAppState('background');
+    await vi.advanceTimersByTimeAsync(10_000);
+    setAppState('active');
+    await until(() => reloads() === 3, 4000, 'foreground reload');
+
+    // A reload made elsewhere does not move the loop's clock.
+    const returnedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(RELOAD_CHECK_MS * 119 + 30_000);
+    await s.getValue().reloadNodes();
+    expect(reloads()).toBe(4);
+    const due = returnedAt + RELOAD_AFTER_MS;
+    await vi.advanceTimersByTimeAsync(Math.ceil((due - Date.now()) / RELOAD_CHECK_MS) * RELOAD_CHECK_MS);
+    await until(() => reloads() === 5, 4000, 'loop reload after a screen reload');
+  });
+
+  it('does not run without a session and stops at sign-out', async () => {
+    const s = make();
+    s.start();
+    await s.booted();
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS + RELOAD_CHECK_MS);
+    await settle();
+    expect(reloads()).toBe(0);
+    s.stop();
+
+    const again = await signedIn();
+    await again.getValue().signOut();
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS + RELOAD_CHECK_MS);
+    await settle();
+    expect(reloads()).toBe(1);
+  });
+});
+
+describe('empty-list retries after a sign-in', () => {
+  async function signInToEmptyList(): Promise<AppStore> {
+    service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    const s = make();
+    s.start();
+    await s.booted();
+    await s.getValue().signIn('expired', 'expired12345');
+    expect(v().nodes).toEqual([]);
+    expect(reloads()).toBe(1);
+    return s;
+  }
+
+  it('reload at 2.5, 6 and 12 s while the list stays empty', async () => {
+    await signInToEmptyList();
+    await vi.advanceTimersByTimeAsync(2_499);
+    await settle();
+    expect(reloads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => reloads() === 2, 4000, 'first retry');
+    await vi.advanceTimersByTimeAsync(3_500);
+    await until(() => reloads() === 3, 4000, 'second retry');
+    await vi.advanceTimersByTimeAsync(6_000);
+    await until(() => reloads() === 4, 4000, 'third retry');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(reloads()).toBe(4);
+  });
+
+  it('stop after a sign-out', async () => {
+    const s = await signInToEmptyList();
+    await vi.advanceTimersByTimeAsync(2_500);
+    await until(() => reloads() === 2, 4000, 'first retry');
+    await s.getValue().signOut();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(reloads()).toBe(2);
+  });
+
+  it('stop once a list has arrived', async () => {
+    await signInToEmptyList();
+    service.clearFaults();
+    await vi.advanceTimersByTimeAsync(2_500);
+    await until(() => v().nodes.length > 0, 4000, 'list');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(reloads()).toBe(2);
+  });
+
+  it('of one account do nothing for the next account', async () => {
+    const s = await signInToEmptyList();
+    await s.getValue().signOut();
+    await s.getValue().signIn('expired', 'expired12345');
+    expect(reloads()).toBe(2);
+    // Each sign-in's own three retries run; the first sign-in's do not add three more.
+    await vi.advanceTimersByTimeAsync(12_000);
+    await until(() => reloads() === 5, 4000, 'retries of the second sign-in');
+    await settle();
+    expect(reloads()).toBe(5);
+  });
+});
+
+describe('heartbeat', () => {
+  it('goes at once with the device facts, then every 240 s in the foreground only', async () => {
+    const s = await signedIn();
+    await until(() => heartbeats().length === 1, 4000, 'first heartbeat');
+    expect(JSON.parse(heartbeats()[0]?.body ?? '')).toEqual({
+      app_version: '2.3.1',
+      device_os: 'Android 14',
+      device_model: 'Pixel 8',
+      vpn_active: false,
+    });
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS - 1);
+    await settle();
+    expect(heartbeats()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => heartbeats().length === 2, 4000, 'second heartbeat');
+
+    setAppState('background');
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 3);
+    await settle();
+    expect(heartbeats()).toHaveLength(2);
+    setAppState('active');
+    await until(() => heartbeats().length === 3, 4000, 'heartbeat on return');
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS);
+    await until(() => heartbeats().length === 4, 4000, 'heartbeat after return');
+
+    // A flip of the tunnel sends one at once, with the new state.
+    s.getValue().setVpnRunning(true);
+    await until(() => heartbeats().length === 5, 4000, 'heartbeat on tunnel up');
+    expect(JSON.parse(heartbeats()[4]?.body ?? '').vpn_active).toBe(true);
+  });
+
+  it('is skipped while one is in flight, and not sent without a session', async () => {
+    service.setFault({ path: '/api/auth/mobile/heartbeat', mode: 'slow', delayMs: 10_000, phase: 'headers' });
+    const s = await signedIn();
+    await until(() => heartbeats().length === 1, 4000, 'first heartbeat');
+    s.getValue().setVpnRunning(true);
+    await settle();
+    expect(heartbeats()).toHaveLength(1);
+    await s.getValue().signOut();
+    service.clearFaults();
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 2);
+    await settle();
+    expect(heartbeats()).toHaveLength(1);
+  });
+
+  it('uses the fallbacks for device facts the platform does not give', async () => {
+    await signedIn({
+      deviceInfo: () => ({ ...base.deviceInfo(), os: '' as never, osVersion: '', model: '', appVersion: '' }),
+    });
+    await until(() => heartbeats().length === 1, 4000, 'heartbeat');
+    expect(JSON.parse(heartbeats()[0]?.body ?? '')).toMatchObject({
+      app_version: 'unknown',
+      device_os: 'Unknown',
+      device_model: 'Unknown device',
+    });
+  });
+});
+
+describe('traffic loop', () => {
+  it('records the growth of the counters every 3 s under the selection, per app, never below 0', async () => {
+    let total = { rx: 100, tx: 10 };
+    let apps: UidTraffic[] = [
+      { uid: 1, packageName: 'org.a', appName: 'A', rx: 50, tx: 5 },
+      { uid: 2, packageName: 'org.b', appName: 'B', rx: 0, tx: 0 },
+    ];
+    const s = make(
+      withVpn({
+        getTrafficSnapshot: async () => ({ ...total }),
+        getUidTraffic: async () => apps.map((a) => ({ ...a })),
+      }),
+    );
+    s.start();
+    await s.booted();
+    s.getValue().selectNode(AUTO_SERVER_ID);
+    s.getValue().setVpnRunning(true);
+    await settle(20);
+    const today = localDateKey(Date.now());
+
+    total = { rx: 300, tx: 30 };
+    apps = [
+      { uid: 1, packageName: 'org.a', appName: 'A', rx: 80, tx: 5 },
+      { uid: 2, packageName: 'org.b', appName: 'B', rx: 10, tx: 20 },
+      { uid: 3, packageName: 'org.c', appName: 'C', rx: 100, tx: 100 },
+    ];
+    await vi.advanceTimersByTimeAsync(TRAFFIC_MS - 1);
+    await settle(20);
+    expect((await readAll()).daily[today]).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(20);
+    let stats = await readAll();
+    expect(stats.daily[today]).toEqual({ rx: 200, tx: 20 });
+    expect(stats.nodes[today]?.[AUTO_SERVER_ID]).toEqual({ rx: 200, tx: 20 });
+    expect(stats.apps[today]).toEqual({
+      'org.a': { rx: 30, tx: 0, name: 'A' },
+      'org.b': { rx: 10, tx: 20, name: 'B' },
+    });
+
+    // Counters that fall back count nothing; the base stays where it was.
+    total = { rx: 50, tx: 5 };
+    await vi.advanceTimersByTimeAsync(TRAFFIC_MS);
+    await settle(20);
+    expect((await readAll()).daily[today]).toEqual({ rx: 200, tx: 20 });
+    // One counter past its old value moves the base; the other's drop counts as 0.
+    total = { rx: 120, tx: 40 };
+    await vi.advanceTimersByTimeAsync(TRAFFIC_MS);
+    await settle(20);
+    stats = await readAll();
+    expect(stats.daily[today]).toEqual({ rx: 200, tx: 30 });
+
+    // Down: the loop stops.
+    s.getValue().setVpnRunning(false);
+    total = { rx: 999_999, tx: 999_999 };
+    await vi.advanceTimersByTimeAsync(TRAFFIC_MS * 3);
+    await settle(20);
+    expect((await readAll()).daily[today]).toEqual({ rx: 200, tx: 30 });
+  });
+
+  it('records under the last connected server when nothing is selected', async () => {
+    let total = { rx: 0, tx: 0 };
+    setLastConnectedNodeId('vless-10.0.0.9-443');
+    const s = make(
+      withVpn({ getTrafficSnapshot: async () => ({ ...total }), getUidTraffic: async () => [] }),
+    );
+    s.start();
+    await s.booted();
+    s.getValue().setVpnRunning(true);
+    await settle(20);
+    total = { rx: 7, tx: 3 };
+    await vi.advanceTimersByTimeAsync(TRAFFIC_MS);
+    await settle(20);
+    expect((await readAll()).nodes[localDateKey(Date.now())]).toEqual({
+      'vless-10.0.0.9-443': { rx: 7, tx: 3 },
+    });
+  });
+});
+
+describe('reconnection on a change of network type', () => {
+  async function upOnServer(patch: Partial<StoreVpn>, dependent: boolean) {
+    saveFilterSettings({
+      profiles: [],
+      scopes: { [BUILTIN_RUSSIA_ID]: dependent ? 'wifi' : 'all' },
+      active: [BUILTIN_RUSSIA_ID],
+    });
+    const s = await signedIn(withVpn(patch));
+    return s;
+  }
+
+  it('restarts the tunnel on the selected server when a bypass profile depends on the network', async () => {
+    const calls: string[] = [];
+    const disconnect = vi.fn<StoreVpn['disconnect']>(async () => {
+      calls.push('disconnect');
+    });
+    const connect = vi.fn<StoreVpn['connect']>(async (node) => {
+      calls.push(`connect ${node.id}`);
+    });
+    const s = await upOnServer({ connect, disconnect }, true);
+    const target = v().nodes[1];
+    if (!target) throw new Error('no servers');
+    s.getValue().selectNode(target.id);
+    s.getValue().setVpnRunning(true);
+    sim.sim.setNetworkType('mobile');
+    await until(() => calls.length === 2, 4000, 'reconnect');
+    expect(calls).toEqual(['disconnect', `connect ${target.id}`]);
+    expect(connect.mock.calls[0]?.[1]).toEqual({ isSponsor: false, autoUpdateCore: false });
+  });
+
+  it('goes to the last connected server when the selection names none of the list', async () => {
+    const connect = vi.fn<StoreVpn['connect']>(async () => undefined);
+    const s = await upOnServer({ connect, disconnect: async () => undefined }, true);
+    const last = v().nodes[2];
+    if (!last) throw new Error('no servers');
+    setLastConnectedNodeId(last.id);
+    s.getValue().selectNode(AUTO_SERVER_ID);
+    s.getValue().setVpnRunning(true);
+    sim.sim.setNetworkType('mobile');
+    await until(() => connect.mock.calls.length === 1, 4000, 'reconnect');
+    expect(connect.mock.calls[0]?.[0]).toMatchObject({ id: last.id });
+  });
+
+  it.each([
+    ['no bypass profile depends on the network', false, true, 'pick'],
+    ['the tunnel is down', true, false, 'pick'],
+    ['nothing is selected', true, true, 'none'],
+  ] as const)('does nothing when %s', async (_name, dependent, up, selection) => {
+    const connect = vi.fn<StoreVpn['connect']>(async () => undefined);
+    const disconnect = vi.fn<StoreVpn['disconnect']>(async () => undefined);
+    const s = await upOnServer({ connect, disconnect }, dependent);
+    if (selection === 'pick') s.getValue().selectNode(v().nodes[0]?.id ?? '');
+    if (up) s.getValue().setVpnRunning(true);
+    sim.sim.setNetworkType('mobile');
+    await settle();
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('tunnel state', () => {
+  it('follows the native events and clears the connection time when the tunnel stops', async () => {
+    const s = await signedIn();
+    const target = v().nodes[0];
+    if (!target) throw new Error('no servers');
+    const { connect } = await import('../../vpn/manager/index.ts');
+    await connect(target, { autoUpdateCore: false });
+    expect(sim.getSetting('vpn_connected_at')).not.toBe('');
+    await vi.advanceTimersByTimeAsync(30);
+    expect(v().vpnRunning).toBe(true);
+    sim.sim.dropTunnel();
+    expect(v().vpnRunning).toBe(false);
+    expect(sim.getSetting('vpn_connected_at')).toBe('');
+    s.stop();
+  });
+
+  it('reads the current state at start', async () => {
+    await sim.startVpn('{"outbounds":[]}', null, null, null, 0, null, null);
+    await vi.advanceTimersByTimeAsync(30);
+    const s = make();
+    s.start();
+    expect(s.getValue().vpnRunning).toBe(true);
+  });
+});

@@ -1,0 +1,207 @@
+import {
+  type AccountProfile,
+  apiOrigin,
+  type ExtraProfilesReply,
+  getExtraProfileContent,
+  getExtraProfiles,
+  getMe,
+  type HeartbeatPayload,
+  type LoginResult,
+  login,
+  login2fa,
+  type ServiceReply,
+  securityAlertRead,
+  securityDisable2fa,
+  securityKick,
+  sendAppHeartbeat,
+} from '../../api/index.ts';
+import { getInitialUrl } from '../../platform/deepLinks.ts';
+import { type DeviceInfo, getDeviceInfo } from '../../platform/device.ts';
+import * as files from '../../platform/files.ts';
+import { type AppState, getAppState, onAppStateChange } from '../../platform/lifecycle.ts';
+import { clock, type TimerHandle } from '../../platform/time.ts';
+import {
+  addDismissedAlerts,
+  clearSession,
+  loadDismissedAlerts,
+  loadSelectedNodeId,
+  loadSession,
+  type Session,
+  saveSelectedNodeId,
+  saveSession,
+} from '../../settings/secureSession.ts';
+import { getAutoConnect, getAutoConnectBoot } from '../../settings/settings.ts';
+import {
+  type FilterSettings,
+  hasNetworkDependentProfiles,
+  loadFilterSettings,
+} from '../../vpn/connectionFilter/index.ts';
+import {
+  type ConnectOptions,
+  connect,
+  disconnect,
+  type FetchNodesResult,
+  fetchNodes,
+  getLastConnectedNodeId,
+  nodeFingerprint,
+  type PickOptions,
+  pickBestNode,
+  resolveConnectNode,
+  resolveSavedNode,
+  setFailoverPool,
+} from '../../vpn/manager/index.ts';
+import {
+  getTrafficSnapshot,
+  getUidTraffic,
+  isVpnRunning,
+  onNetworkTypeChanged,
+  onVpnStateChanged,
+  type TrafficSnapshot,
+  type UidTraffic,
+} from '../../vpn/native/index.ts';
+import { parseSubscriptionText } from '../../vpn/parse/index.ts';
+import { type AppTrafficDelta, addAppDeltas, addDelta } from '../../vpn/stats.ts';
+import { clearVpnConnected } from '../../vpn/timer.ts';
+import type { Node, ParsedSubscription } from '../../vpn/types.ts';
+import { IS_TV } from '../isTv.ts';
+import { type AvatarCache, userAvatarCache } from '../avatar/index.ts';
+import type { NodeFileStorage } from './nodeCache.ts';
+import type { ProfileFileStorage } from './profileCache.ts';
+import { type AppServices, getAppServices } from './services.ts';
+
+// Everything the account store reaches outside itself, in one record. The app uses the defaults;
+// tests replace single groups.
+
+export interface StoreClock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+}
+
+export interface StoreApi {
+  getMe(): Promise<AccountProfile | null>;
+  login(login: string, password?: string, totpCode?: string): Promise<LoginResult | null>;
+  login2fa(totpCode: string): Promise<LoginResult | null>;
+  getExtraProfiles(): Promise<ExtraProfilesReply | null>;
+  getExtraProfileContent(id: string | number): Promise<string>;
+  sendAppHeartbeat(payload: HeartbeatPayload): Promise<ServiceReply | null>;
+  securityAlertRead(alertId: number): Promise<ServiceReply | null>;
+  securityDisable2fa(alertId: number): Promise<ServiceReply | null>;
+  securityKick(alertId: number): Promise<ServiceReply | null>;
+}
+
+export interface StoreSessionStore {
+  loadSession(): Promise<Session | null>;
+  saveSession(session: Session): Promise<void>;
+  clearSession(): Promise<void>;
+  loadSelectedNodeId(): Promise<string | null>;
+  saveSelectedNodeId(value?: string | null): Promise<void>;
+  loadDismissedAlerts(): Promise<number[]>;
+  addDismissedAlerts(ids: readonly number[]): Promise<void>;
+}
+
+export interface StoreVpn {
+  connect(node: Node, options?: ConnectOptions): Promise<void>;
+  disconnect(): Promise<void>;
+  setFailoverPool(nodes: readonly Node[]): void;
+  getLastConnectedNodeId(): string | null;
+  isVpnRunning(): boolean;
+  onVpnStateChanged(listener: (running: boolean) => void): () => void;
+  onNetworkTypeChanged(listener: (type: string) => void): () => void;
+  getTrafficSnapshot(): Promise<TrafficSnapshot>;
+  getUidTraffic(): Promise<UidTraffic[]>;
+  fetchNodes(): Promise<FetchNodesResult>;
+  nodeFingerprint(node: Node): string;
+  resolveSavedNode(selection: string | null | undefined, nodes: readonly Node[]): Node | null;
+  pickBestNode(nodes: readonly Node[], options?: PickOptions): Promise<Node[]>;
+  resolveConnectNode(nodes: readonly Node[], selectedId: string | null | undefined): Promise<Node | null>;
+  parseSubscriptionText(text: string): ParsedSubscription;
+  loadFilterSettings(): FilterSettings;
+  hasNetworkDependentProfiles(settings: FilterSettings): boolean;
+  clearVpnConnected(): void;
+  addDelta(rx: number, tx: number, nodeId?: string | null): Promise<void>;
+  addAppDeltas(items: readonly AppTrafficDelta[]): Promise<void>;
+}
+
+export interface StoreDeps {
+  clock: StoreClock;
+  lifecycle: {
+    getAppState(): AppState;
+    onAppStateChange(listener: (state: AppState) => void): () => void;
+  };
+  deviceInfo(): Readonly<DeviceInfo>;
+  isTv: boolean;
+  /** The service's origin, which avatar paths are read against. */
+  apiBase(): string;
+  api: StoreApi;
+  session: StoreSessionStore;
+  vpn: StoreVpn;
+  settings: { getAutoConnect(): boolean; getAutoConnectBoot(): boolean };
+  files: NodeFileStorage & ProfileFileStorage;
+  avatars: AvatarCache;
+  /** Push and update checks, read when they are used (their modules register late). */
+  services(): AppServices;
+  /** The URL that opened the app. */
+  launchUrl(): Promise<string | null>;
+  warn(tag: string, ...details: unknown[]): void;
+}
+
+export function defaultStoreDeps(): StoreDeps {
+  return {
+    clock,
+    lifecycle: { getAppState, onAppStateChange },
+    deviceInfo: getDeviceInfo,
+    isTv: IS_TV,
+    apiBase: apiOrigin,
+    api: {
+      getMe,
+      login,
+      login2fa,
+      getExtraProfiles,
+      getExtraProfileContent,
+      sendAppHeartbeat,
+      securityAlertRead,
+      securityDisable2fa,
+      securityKick,
+    },
+    session: {
+      loadSession,
+      saveSession,
+      clearSession,
+      loadSelectedNodeId,
+      saveSelectedNodeId,
+      loadDismissedAlerts,
+      addDismissedAlerts,
+    },
+    vpn: {
+      connect,
+      disconnect,
+      setFailoverPool,
+      getLastConnectedNodeId,
+      isVpnRunning,
+      onVpnStateChanged,
+      onNetworkTypeChanged,
+      getTrafficSnapshot,
+      getUidTraffic,
+      fetchNodes: () => fetchNodes(),
+      nodeFingerprint,
+      resolveSavedNode,
+      pickBestNode,
+      resolveConnectNode,
+      parseSubscriptionText,
+      loadFilterSettings,
+      hasNetworkDependentProfiles,
+      clearVpnConnected,
+      addDelta,
+      addAppDeltas,
+    },
+    settings: { getAutoConnect, getAutoConnectBoot },
+    files,
+    avatars: userAvatarCache,
+    services: getAppServices,
+    launchUrl: getInitialUrl,
+    warn: (tag, ...details) => console.warn(tag, ...details),
+  };
+}

@@ -1,0 +1,134 @@
+import { vi } from 'vitest';
+import { type ServiceHandle, startService } from '../../../dev/service/server.ts';
+import { configureApiClient } from '../../api/index.ts';
+import { setInitialUrl } from '../../platform/deepLinks.ts';
+import { setDeviceInfo } from '../../platform/device.ts';
+import { memoryFileBackend, setFileBackend, setFileDirectories } from '../../platform/files.ts';
+import { setHttpFetch } from '../../platform/http.ts';
+import { setAppState } from '../../platform/lifecycle.ts';
+import { installNativeModule, removeNativeModule } from '../../platform/nativeModules.ts';
+import { memoryBackend, setSecureStoreBackend } from '../../platform/secureStore.ts';
+import { setFailoverPool, setLastConnectedNodeId } from '../../vpn/manager/index.ts';
+import { XRAY_CORE_MODULE } from '../../vpn/native/xrayCore.ts';
+import { resetPingStore } from '../../vpn/pingStore.ts';
+import { createSimulatedXrayCore, type SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
+import { resetUsedLaunchUrls } from './appStore.ts';
+import { resetAppServices } from './services.ts';
+
+// What the store's tests share: the stand-in service over real HTTP on 127.0.0.1, the simulated
+// native module, memory stores, and fake timers that leave real I/O alone.
+
+export const DOCS = 'file:///data/vardelle/files/';
+export const CACHE = 'file:///data/vardelle/cache/';
+export const START = Date.parse('2026-03-02T09:00:00Z');
+export const SIM_STATE_DELAY_MS = 20;
+
+// Taken before any test fakes the clock: waiting for real I/O must not move fake time.
+const realSetTimeout = globalThis.setTimeout;
+
+export const realSleep = (ms: number) =>
+  new Promise<void>((resolve) => {
+    realSetTimeout(resolve, ms);
+  });
+
+/** Waits in real time until the condition holds (fake time stands still meanwhile). */
+export async function until(cond: () => boolean, ms = 4000, what = 'condition'): Promise<void> {
+  const start = performance.now();
+  while (!cond()) {
+    if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    await realSleep(3);
+  }
+}
+
+/** Lets pending real I/O and microtasks run without moving fake time. */
+export async function settle(ms = 60): Promise<void> {
+  await realSleep(ms);
+}
+
+let service: ServiceHandle | null = null;
+
+export function theService(): ServiceHandle {
+  if (!service) throw new Error('service not started');
+  return service;
+}
+
+/** Service subscription hosts of the test's own making (https) are answered by the stand-in. */
+export async function startKit(): Promise<ServiceHandle> {
+  service = await startService({ port: 0 });
+  const s = service;
+  setHttpFetch((input, init) => {
+    const url = new URL(input);
+    if (url.hostname === 'vardelle.app' || url.hostname.endsWith('.vardelle.app')) {
+      return globalThis.fetch(`${s.url}${url.pathname}${url.search}`, init);
+    }
+    if (url.hostname !== '127.0.0.1') return Promise.reject(new TypeError('no network in tests'));
+    return globalThis.fetch(input, init);
+  });
+  return s;
+}
+
+export async function stopKit(): Promise<void> {
+  setHttpFetch(null);
+  configureApiClient({ origin: null, timeoutMs: null });
+  removeNativeModule(XRAY_CORE_MODULE);
+  await service?.close();
+  service = null;
+}
+
+export interface KitCase {
+  service: ServiceHandle;
+  sim: SimulatedXrayCore;
+}
+
+/** A fresh device and service for one test, on fake timers. */
+export function resetKit(): KitCase {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: START,
+  });
+  const s = theService();
+  s.reset();
+  configureApiClient({ origin: s.url, timeoutMs: null });
+  setSecureStoreBackend(memoryBackend());
+  setFileBackend(memoryFileBackend());
+  setFileDirectories({ documentDirectory: DOCS, cacheDirectory: CACHE });
+  const sim = createSimulatedXrayCore({ stateDelayMs: SIM_STATE_DELAY_MS });
+  sim.setSetting('__vpn_prepared', '1');
+  installNativeModule(XRAY_CORE_MODULE, sim);
+  setFailoverPool([]);
+  setLastConnectedNodeId(null);
+  resetPingStore();
+  resetAppServices();
+  resetUsedLaunchUrls();
+  setInitialUrl(null);
+  setAppState('active');
+  setDeviceInfo({ os: 'android', osVersion: '14', model: 'Pixel 8', appVersion: '2.3.1', isTv: false });
+  return { service: s, sim };
+}
+
+export function endKit(sim: SimulatedXrayCore): void {
+  sim.sim.dispose();
+  vi.useRealTimers();
+}
+
+/** The requests the service received on a path (a prefix when it ends with "*"). */
+export function hits(
+  path: string,
+  method?: string,
+): { path: string; body: string; headers: Record<string, string> }[] {
+  const prefix = path.endsWith('*') ? path.slice(0, -1) : null;
+  return theService().requests.filter(
+    (r) =>
+      (prefix !== null ? r.path.startsWith(prefix) : r.path === path) && (!method || r.method === method),
+  );
+}
+
+/** The subscription URL a sign-in of that account hands out, on the stand-in's origin. */
+export function signInUrl(token: string): string {
+  return `${theService().url}/sub/${token}/all`;
+}
+
+export const DEMO_TOKEN = 'demo-7f3a9c2e1b';
+export const SPONSOR_TOKEN = 'sponsor-9e1f5b3d77';
+export const ORVANE_TOKEN = 'orvane-2c6e0a4f18';
+export const EXPIRED_TOKEN = 'expired-5a7c9e1b3d';
