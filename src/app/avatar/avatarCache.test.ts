@@ -145,7 +145,7 @@ describe('load: freshness and the retry gap', () => {
   it('a forced load downloads a fresh picture again; the loads after it wait out the retry gap', async () => {
     const cache = newCache();
     const uri = await cache.load(OWNER, `${base}/a.png`);
-    const before = (await manifest()).checked;
+    const before = (await manifest()).checked as number;
     t += 1_000;
     expect(await cache.load(OWNER, `${base}/a.png`, true)).toBe(uri);
     await settle();

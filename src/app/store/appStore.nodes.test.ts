@@ -245,7 +245,7 @@ describe('automatic connection at start', () => {
   const past = new Date(START - 1000).toISOString();
 
   it('an offline start with a cached unexpired profile and cached servers connects to the saved server', async () => {
-    await prepareOffline({ expire_at: future }, { autoconnect: '1' });
+    await prepareOffline({ expire_at: future, display_name: 'Кэш' }, { autoconnect: '1' });
     await saveSelectedNodeId(nodeFingerprint(server(2)));
     const connect = vi.fn(realConnect);
     const s = make(withVpn({ connect }));
@@ -255,6 +255,9 @@ describe('automatic connection at start', () => {
     expect(connect.mock.calls[0]?.[0].id).toBe(server(2).id);
     expect(connect.mock.calls[0]?.[1]).toEqual({ isSponsor: false, autoUpdateCore: false });
     expect(v().selectedNodeId).toBe(server(2).id);
+    // The cached profile stays on screen, since the refresh failed.
+    expect(v().me?.display_name).toBe('Кэш');
+    expect(v().subscriptionActive).toBe(true);
     expect(sim.sim.lastStart?.config).toContain('10.8.0.2');
     await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS);
     expect(v().vpnRunning).toBe(true);

@@ -80,12 +80,14 @@ export interface KitCase {
   sim: SimulatedXrayCore;
 }
 
-/** A fresh device and service for one test, on fake timers. */
-export function resetKit(): KitCase {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: START,
-  });
+/** A fresh device and service for one test, on fake timers unless asked otherwise. */
+export function resetKit(options: { fakeTimers?: boolean } = {}): KitCase {
+  if (options.fakeTimers !== false) {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      now: START,
+    });
+  }
   const s = theService();
   s.reset();
   configureApiClient({ origin: s.url, timeoutMs: null });
