@@ -1,0 +1,349 @@
+import { type Country, countryFromFlag, countryFromName, splitNameFlag } from '../../theme/countries.ts';
+import { FLIGHT_ORIGIN, geoRowOf, LANDMARK_PHOTOS, LANDMARKS, type LandmarkId, MAP_H, MAP_W } from './geo.ts';
+
+// What the world map draws, worked out without React: markers from the server list, the dot path,
+// the flight arc, the camera and the animation plan for a change of the map's properties.
+
+export interface MapMarker {
+  /** Russian country name, a key of COUNTRY_GEO; identifies the marker. */
+  country: string;
+  flag: string;
+  city: string;
+  x: number;
+  y: number;
+  lm?: LandmarkId;
+}
+
+const BEST = 'лучш';
+
+function nameOf(node: { name?: unknown }): string {
+  return typeof node.name === 'string' ? node.name : '';
+}
+
+/** The country of a server name: by its flag, else by the rest of the name. */
+export function countryOfServerName(name: string): Country | null {
+  const split = splitNameFlag(name);
+  return countryFromFlag(split.flag) ?? countryFromName(split.name);
+}
+
+/** One marker per country that the list offers, in the order the countries first occur. */
+export function buildMapMarkers(nodes: readonly { name?: unknown }[]): MapMarker[] {
+  const out: MapMarker[] = [];
+  const seen = new Set<string>();
+  for (const node of nodes) {
+    const name = nameOf(node);
+    if (name.toLowerCase().includes(BEST)) continue;
+    const country = countryOfServerName(name);
+    if (!country || seen.has(country.name)) continue;
+    const row = geoRowOf(country.name);
+    if (!row) continue;
+    seen.add(country.name);
+    const marker: MapMarker = {
+      country: country.name,
+      flag: country.flag,
+      city: row.city,
+      x: row.x,
+      y: row.y,
+    };
+    if (row.lm) marker.lm = row.lm;
+    out.push(marker);
+  }
+  return out;
+}
+
+export interface MapPoint {
+  x: number;
+  y: number;
+}
+
+/** The "x,y" entries of a dot text; an entry without a comma or with a non-number is skipped. */
+export function parseDots(text: string): MapPoint[] {
+  const out: MapPoint[] = [];
+  for (const entry of text.split(' ')) {
+    const comma = entry.indexOf(',');
+    if (comma < 0) continue;
+    const xs = entry.slice(0, comma);
+    const ys = entry.slice(comma + 1);
+    if (xs === '' || ys === '') continue;
+    const x = Number(xs);
+    const y = Number(ys);
+    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+    out.push({ x, y });
+  }
+  return out;
+}
+
+export const DOT_RADIUS = 2.2;
+
+/** Every dot as a small circle of path commands, all in one path (one shape for the whole mask). */
+export function buildDotsPath(points: readonly MapPoint[], r = DOT_RADIUS): string {
+  const d = r * 2;
+  return points
+    .map((p) => `M${p.x},${p.y} m-${r},0 a${r},${r} 0 1,0 ${d},0 a${r},${r} 0 1,0 -${d},0`)
+    .join(' ');
+}
+
+export interface Flight {
+  d: string;
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  mx: number;
+  my: number;
+}
+
+/** The arc from Moscow to a marker: it rises 20 units plus a fifth of the horizontal distance. */
+export function buildFlight(to: MapPoint): Flight {
+  const x1 = FLIGHT_ORIGIN.x;
+  const y1 = FLIGHT_ORIGIN.y;
+  const x2 = to.x;
+  const y2 = to.y;
+  const mx = (x1 + x2) / 2;
+  const my = Math.min(y1, y2) - 0.2 * Math.abs(x2 - x1) - 20;
+  const n = (v: number) => Number(v.toFixed(3));
+  return { d: `M${n(x1)},${n(y1)} Q${n(mx)},${n(my)} ${n(x2)},${n(y2)}`, x1, y1, x2, y2, mx, my };
+}
+
+export function clamp01(v: number): number {
+  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+}
+
+/** The point of the arc at progress t (0 origin, 1 destination). */
+export function flightPoint(f: Flight, t: number): MapPoint {
+  const u = clamp01(t);
+  const a = (1 - u) * (1 - u);
+  const b = 2 * (1 - u) * u;
+  const c = u * u;
+  return { x: a * f.x1 + b * f.mx + c * f.x2, y: a * f.y1 + b * f.my + c * f.y2 };
+}
+
+// ---- easing curves (the component hands the same curves to the animation runtime) ----
+
+export const easeInOutQuad = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - 2 * (1 - t) * (1 - t));
+export const easeOutQuad = (t: number): number => 1 - (1 - t) * (1 - t);
+export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+/** Control points of the camera's cubic Bézier easing. */
+export const CAMERA_BEZIER: readonly [number, number, number, number] = [0.22, 0.9, 0.24, 1];
+
+// ---- camera ----
+
+export interface Focus {
+  k: number;
+  sx: number;
+  sy: number;
+}
+
+export const WHOLE_MAP: Readonly<Focus> = Object.freeze({ k: 1, sx: MAP_W / 2, sy: MAP_H / 2 });
+export const ZOOM_K = 2.4;
+
+export function cameraTarget(active: MapPoint | null | undefined, connected: boolean): Focus {
+  return connected && active ? { k: ZOOM_K, sx: active.x, sy: active.y } : { ...WHOLE_MAP };
+}
+
+export function cameraDuration(connected: boolean): number {
+  return connected ? 1500 : 1100;
+}
+
+export interface CameraTransform {
+  scale: number;
+  translateX: number;
+  translateY: number;
+}
+
+/**
+ * Scale about the band's top-left corner, then shift so that the focus point sits at the centre.
+ * Null while the band has not been measured.
+ */
+export function cameraTransform(focus: Focus, w: number, h: number): CameraTransform | null {
+  if (!(w > 0) || !(h > 0)) return null;
+  const fx = (focus.sx / MAP_W) * w;
+  const fy = (focus.sy / MAP_H) * h;
+  return { scale: focus.k, translateX: w / 2 - focus.k * fx, translateY: h / 2 - focus.k * fy };
+}
+
+/**
+ * The same camera for a toolkit that scales about the layer's centre: translate first, then scale.
+ * k·(w/2 − fx) moves the focus point to the centre there.
+ */
+export function centredCameraTransform(focus: Focus, w: number, h: number): CameraTransform | null {
+  if (!(w > 0) || !(h > 0)) return null;
+  const fx = (focus.sx / MAP_W) * w;
+  const fy = (focus.sy / MAP_H) * h;
+  return { scale: focus.k, translateX: focus.k * (w / 2 - fx), translateY: focus.k * (h / 2 - fy) };
+}
+
+/** Map units visible in the band at a zoom factor. */
+export function visibleSpan(k: number): { w: number; h: number } {
+  return { w: MAP_W / k, h: MAP_H / k };
+}
+
+// ---- rings, dash, landmark ----
+
+export const DASH_PERIOD_MS = 2400;
+export const DASH_TRAVEL = -48;
+export const DOT_PERIOD_MS = 2600;
+export const RING_PERIOD_MS = 2400;
+export const RING_STAGGER_MS = 800;
+export const DRAW_MS = 1100;
+export const LANDMARK_DASH = 900;
+
+export function ringRadius(p: number): number {
+  return 4 + 16 * clamp01(p);
+}
+
+export function ringOpacity(p: number): number {
+  return 0.8 * (1 - clamp01(p));
+}
+
+/** Landmark card entrance at progress d: opacity, scale from 0.82 and a rise from 14 points below. */
+export function cardEntrance(d: number): { opacity: number; scale: number; translateY: number } {
+  const v = clamp01(d);
+  return { opacity: v, scale: 0.82 + 0.18 * v, translateY: 14 * (1 - v) };
+}
+
+export function drawingDashOffset(d: number): number {
+  return (1 - clamp01(d)) * LANDMARK_DASH;
+}
+
+/** The landmark shown: the active marker's while connected, else none. */
+export function landmarkIdFor(active: MapMarker | null | undefined, connected: boolean): LandmarkId | null {
+  return connected && active?.lm ? active.lm : null;
+}
+
+export type LandmarkOverlay =
+  { kind: 'photo'; image: string } | { kind: 'drawing'; path: string } | { kind: 'none' };
+
+export function landmarkOverlay(id: LandmarkId | null): LandmarkOverlay {
+  if (!id) return { kind: 'none' };
+  if (Object.hasOwn(LANDMARK_PHOTOS, id)) return { kind: 'photo', image: LANDMARK_PHOTOS[id] };
+  if (Object.hasOwn(LANDMARKS, id)) return { kind: 'drawing', path: LANDMARKS[id] };
+  return { kind: 'none' };
+}
+
+// ---- colours ----
+
+export interface MapColors {
+  dots: string;
+  routes: string;
+  otherHalo: string;
+  otherCore: string;
+  drawing: string;
+  cardBorder: string;
+  captionCountry: string;
+  captionCity: string;
+}
+
+const LIGHT_COLORS: MapColors = {
+  dots: '#cdbdef',
+  routes: 'rgba(124,45,214,0.16)',
+  otherHalo: 'rgba(124,45,214,0.22)',
+  otherCore: '#7c3aed',
+  drawing: '#6d28d9',
+  cardBorder: 'rgba(124,45,214,0.55)',
+  captionCountry: '#2e1a4d',
+  captionCity: '#6b5a86',
+};
+
+const DARK_COLORS: MapColors = {
+  dots: '#4a3a6e',
+  routes: 'rgba(168,85,247,0.16)',
+  otherHalo: 'rgba(200,170,255,0.30)',
+  otherCore: '#d6c4ff',
+  drawing: '#d7b3ff',
+  cardBorder: 'rgba(200,170,255,0.5)',
+  captionCountry: '#fff',
+  captionCity: '#a294c4',
+};
+
+export function mapColors(light: boolean): MapColors {
+  return light ? LIGHT_COLORS : DARK_COLORS;
+}
+
+export interface MarkerLook {
+  haloR: number;
+  coreR: number;
+  halo: string;
+  core: string;
+}
+
+/** Halo and core of a marker; the active one is larger and shows the tunnel state. */
+export function markerLook(
+  isActive: boolean,
+  connected: boolean,
+  light: boolean,
+  palette: { green: string; accent: string },
+): MarkerLook {
+  if (isActive) {
+    return connected
+      ? { haloR: 12, coreR: 4.2, halo: 'rgba(52,211,153,0.28)', core: palette.green }
+      : { haloR: 12, coreR: 4.2, halo: 'rgba(168,85,247,0.35)', core: palette.accent };
+  }
+  const c = mapColors(light);
+  return { haloR: 7.5, coreR: 3.4, halo: c.otherHalo, core: c.otherCore };
+}
+
+// ---- animation plan ----
+
+/** What the animations depend on: the tunnel state and the active marker. */
+export interface MapAnimKey {
+  connected: boolean;
+  /** The active marker's country, or null. */
+  country: string | null;
+  /** The active marker's landmark, or null. */
+  lm: LandmarkId | null;
+}
+
+export type Run = 'restart' | 'stop' | 'keep';
+
+export interface MapAnimPlan {
+  /** A new camera tween, or null to leave the camera where it goes. */
+  camera: { target: Focus; duration: number } | null;
+  /** The arc's dash and travelling dot. */
+  flight: Run;
+  rings: Run;
+  /** The landmark's entrance. */
+  draw: Run;
+}
+
+function flightOn(k: MapAnimKey | null): boolean {
+  return !!k && k.connected && k.country !== null;
+}
+
+function landmarkOf(k: MapAnimKey | null): LandmarkId | null {
+  return k?.connected ? k.lm : null;
+}
+
+/**
+ * The work for a change of the map's properties (prev null: the map has just mounted). A change of
+ * marker within the same country, or a redraw with the same properties, changes nothing.
+ */
+export function planMapAnimations(
+  prev: MapAnimKey | null,
+  next: MapAnimKey,
+  activePoint: MapPoint | null,
+): MapAnimPlan {
+  const cameraChanged = !prev || prev.connected !== next.connected || prev.country !== next.country;
+  const camera = cameraChanged
+    ? { target: cameraTarget(activePoint, next.connected), duration: cameraDuration(next.connected) }
+    : null;
+
+  let flight: Run = 'keep';
+  if (flightOn(next)) {
+    if (!flightOn(prev) || prev?.country !== next.country) flight = 'restart';
+  } else if (flightOn(prev)) {
+    flight = 'stop';
+  }
+
+  let rings: Run = 'keep';
+  if (next.connected && !prev?.connected) rings = 'restart';
+  else if (!next.connected && prev?.connected) rings = 'stop';
+
+  const lmPrev = landmarkOf(prev);
+  const lmNext = landmarkOf(next);
+  let draw: Run = 'keep';
+  if (lmNext !== null && lmNext !== lmPrev) draw = 'restart';
+  else if (lmNext === null && lmPrev !== null) draw = 'stop';
+
+  return { camera, flight, rings, draw };
+}
