@@ -1,0 +1,67 @@
+import { readServiceDate } from '../../app/store/dates.ts';
+
+// Figures and small readers shared by the account screens.
+
+const DAY_MS = 86_400_000;
+
+/** Nearest whole number, halves away from zero (the money rule of whole-rouble figures). */
+export function roundHalfAway(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** A finite number, or the fallback. */
+export function num(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A non-empty text, or null. */
+export function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The account balance in roubles with its fraction (the record holds whole kopecks). */
+export function balanceRoubles(me: { balance?: unknown } | null | undefined): number {
+  return num(me?.balance) / 100;
+}
+
+/** The balance in whole roubles. */
+export function wholeRoubles(me: { balance?: unknown } | null | undefined): number {
+  return roundHalfAway(balanceRoubles(me));
+}
+
+/** Days left of the subscription: 0 for a missing or unreadable expiry, never below 0. */
+export function daysLeft(expireAt: unknown, now: number): number {
+  const at = readServiceDate(expireAt);
+  if (at === null) return 0;
+  return Math.max(0, Math.ceil((at - now) / DAY_MS));
+}
+
+/** `is_sponsor` of the user record is exactly true. */
+export function isSponsor(me: { is_sponsor?: unknown } | null | undefined): boolean {
+  return me?.is_sponsor === true;
+}
+
+/** The message of a failure, or the fallback when it has none. */
+export function failureText(err: unknown, fallback: string): string {
+  if (err instanceof Error && err.message !== '') return err.message;
+  if (typeof err === 'string' && err !== '') return err;
+  return fallback;
+}
+
+/** A failure with the service's `error`, or the fallback text. */
+export function refusal(reply: unknown, fallback: string): Error {
+  const e = (reply as { error?: unknown } | null)?.error;
+  return new Error(typeof e === 'string' && e !== '' ? e : fallback);
+}
+
+/** The reply's `success` is exactly true (a null reply counts as a refusal). */
+export function succeeded(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === true;
+}
+
+/** Percent of a part, rounded halves up and clamped to 0–100; 0 for an empty whole. */
+export function percentOf(part: number, whole: number): number {
+  if (!(whole > 0) || !Number.isFinite(part)) return 0;
+  return Math.min(100, Math.max(0, Math.floor((part / whole) * 100 + 0.5)));
+}

@@ -1,0 +1,47 @@
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+
+// Navigation as the account screens use it: a screen may also be drawn outside a navigator (the awg
+// popup, component tests), where it counts as focused and has nowhere to go.
+
+export type Nav = NavigationProp<ParamListBase>;
+
+export function useNav(): Nav | null {
+  return (useContext(NavigationContext) as Nav | undefined) ?? null;
+}
+
+/** Navigates to a route by name; does nothing outside a navigator. */
+export function go(nav: Nav | null, route: string): void {
+  nav?.navigate(route as never);
+}
+
+/**
+ * Calls `onFocus` each time the screen gains focus: at mount when it is focused (or outside any
+ * navigator), and at every later return to it.
+ */
+export function useOnFocus(onFocus: () => void): void {
+  const nav = useNav();
+  const ref = useRef(onFocus);
+  ref.current = onFocus;
+  useEffect(() => {
+    if (!nav) {
+      ref.current();
+      return;
+    }
+    // The first focus event may follow a mount that was already focused: one call per focus.
+    let focused = nav.isFocused();
+    if (focused) ref.current();
+    const offFocus = nav.addListener('focus', () => {
+      if (focused) return;
+      focused = true;
+      ref.current();
+    });
+    const offBlur = nav.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [nav]);
+}

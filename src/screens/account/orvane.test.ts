@@ -1,0 +1,264 @@
+import { describe, expect, it } from 'vitest';
+import type { AccountProfile, OrvRenewReply } from '../../api/index.ts';
+import {
+  chooseAfterLoad,
+  createRenewController,
+  isEntryChosen,
+  isEntryDimmed,
+  methodEntries,
+  type OrvRenewalOption,
+  priceText,
+  readRenewalOptions,
+  renewalShortage,
+  roubles2,
+  tapEntry,
+} from './orvane.ts';
+import { testUi } from './ui.testing.ts';
+
+const opt = (o: Partial<OrvRenewalOption>): OrvRenewalOption => ({
+  days: 30,
+  cost_rubles: 149,
+  discount_percent: 0,
+  is_recommended: false,
+  label: '1 месяц',
+  can_afford: true,
+  ...o,
+});
+
+describe('renewal options', () => {
+  it('drops null entries and days of 0, below 0 or missing; names and prices by default', () => {
+    const list = readRenewalOptions([
+      null,
+      { days: 0 },
+      { days: -5 },
+      { cost_rubles: 10 },
+      { days: 30, cost_rubles: 149, extra: 'dropped' },
+      {
+        days: '90',
+        cost_rubles: '399',
+        cost_label: '399 ₽ (выгодно)',
+        original_cost_label: '447 ₽',
+        label: '3 мес',
+      },
+    ]);
+    expect(list).toEqual([
+      {
+        days: 30,
+        cost_rubles: 149,
+        discount_percent: 0,
+        is_recommended: false,
+        label: '30 дн.',
+        can_afford: false,
+      },
+      {
+        days: 90,
+        cost_rubles: 399,
+        cost_label: '399 ₽ (выгодно)',
+        original_label: '447 ₽',
+        discount_percent: 0,
+        is_recommended: false,
+        label: '3 мес',
+        can_afford: false,
+      },
+    ]);
+    expect(list.map(priceText)).toEqual(['149 ₽', '399 ₽ (выгодно)']);
+  });
+
+  it.each([
+    [opt({ can_afford: false, cost_rubles: 149 }), 10_050, 49],
+    [opt({ can_afford: true, cost_rubles: 149 }), 0, 0],
+    [opt({ can_afford: false, cost_rubles: 100 }), 20_000, 0],
+    [null, 0, 0],
+  ])('shortage of %j with %d kopecks is %d', (o, balance, s) => {
+    expect(renewalShortage(o, balance)).toBe(s);
+  });
+
+  it('writes balances with two decimals', () => {
+    expect(roubles2(20_000)).toBe('200.00');
+    expect(roubles2(20_000 - 14_900)).toBe('51.00');
+  });
+
+  it.each([
+    [
+      'sheet keeps a still offered period',
+      'sheet',
+      [opt({ days: 30 }), opt({ days: 90, is_recommended: true })],
+      30,
+      30,
+    ],
+    [
+      'sheet takes the recommended one',
+      'sheet',
+      [opt({ days: 30 }), opt({ days: 90, is_recommended: true })],
+      7,
+      90,
+    ],
+    [
+      'sheet takes the first affordable one',
+      'sheet',
+      [opt({ days: 30, can_afford: false }), opt({ days: 60 })],
+      null,
+      60,
+    ],
+    ['sheet takes the first one', 'sheet', [opt({ days: 30, can_afford: false })], null, 30],
+    ['card keeps a chosen period', 'card', [opt({ days: 90, is_recommended: true })], 30, 30],
+    [
+      'card takes the recommended one',
+      'card',
+      [opt({ days: 30 }), opt({ days: 90, is_recommended: true })],
+      null,
+      90,
+    ],
+    ['empty list chooses nothing', 'sheet', [], null, null],
+  ] as const)('%s', (_n, rule, list, chosen, expected) => {
+    expect(chooseAfterLoad(rule, list, chosen)).toBe(expected);
+  });
+});
+
+function renewHarness(rule: 'sheet' | 'card', reply: OrvRenewReply | null | Error, balance = 10_050) {
+  const ui = testUi();
+  const calls = { loads: 0, refreshed: 0, topUp: 0 };
+  const c = createRenewController({
+    rule,
+    ui,
+    me: () => ({ balance }) as AccountProfile,
+    refreshMe: async () => {
+      calls.refreshed++;
+      throw new Error('refresh failed');
+    },
+    openTopUp: () => {
+      calls.topUp++;
+    },
+    api: {
+      orvRenewalOptions: async () => {
+        calls.loads++;
+        return {
+          success: true,
+          options: [{ days: 30, cost_rubles: 149, can_afford: false, label: '1 месяц' }],
+        };
+      },
+      orvRenew: async () => {
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    },
+  });
+  return { ui, c, calls };
+}
+
+describe('renewal', () => {
+  it('names the shortage it sees when the refusal carries no figure, and leads to the top-up', async () => {
+    const { ui, c, calls } = renewHarness('sheet', { success: false, error: 'insufficient_balance' });
+    c.openSheet();
+    await c.load();
+    expect(c.shortage()).toBe(49);
+    await c.renew();
+    expect(ui.alerts[0]).toMatchObject({
+      title: 'Недостаточно средств',
+      message: 'Для продления не хватает 49 ₽. Пополнить баланс Orvane?',
+    });
+    ui.press('Пополнить');
+    expect(c.get().sheetOpen).toBe(false);
+    expect(calls.topUp).toBe(1);
+  });
+
+  it('prefers the service figure', async () => {
+    const { ui, c } = renewHarness('card', { success: false, error: 'insufficient_balance', need_topup: 60 });
+    await c.load();
+    await c.renew();
+    expect(ui.alerts[0]?.message).toBe('Для продления не хватает 60 ₽. Пополнить баланс Orvane?');
+  });
+
+  it('closes the sheet after a success even when the refresh fails', async () => {
+    const { ui, c, calls } = renewHarness('sheet', { success: true });
+    c.openSheet();
+    await c.load();
+    await c.renew();
+    expect(calls.refreshed).toBe(1);
+    expect(c.get().sheetOpen).toBe(false);
+    expect(ui.alerts[0]).toMatchObject({ title: 'Подписка продлена ✅', message: 'Продлено на 30 дн.' });
+  });
+
+  it('reloads the card after a success and keeps its period', async () => {
+    const { c, calls } = renewHarness('card', { success: true, message: 'Готово' });
+    await c.load();
+    c.choose(30);
+    await c.renew();
+    expect(calls.loads).toBe(2);
+    expect(c.get().chosen).toBe(30);
+  });
+
+  it.each([
+    [{ success: false, error: 'Лимит' }, 'Не удалось продлить', 'Лимит'],
+    [{ success: false }, 'Не удалось продлить', 'Попробуйте позже'],
+    [null, 'Не удалось продлить', 'Попробуйте позже'],
+    [new Error('Нет соединения с сервером'), 'Ошибка', 'Нет соединения с сервером'],
+  ])('reports %j as an alert', async (reply, title, message) => {
+    const { ui, c } = renewHarness('card', reply as OrvRenewReply);
+    await c.load();
+    await c.renew();
+    expect(ui.alerts[0]).toMatchObject({ title, message });
+    expect(c.get().busy).toBe(false);
+  });
+
+  it('shows a load refusal and a transport failure as the error', async () => {
+    const { c } = renewHarness('card', null);
+    c.get();
+    const failing = createRenewController({
+      rule: 'card',
+      ui: testUi(),
+      me: () => null,
+      refreshMe: async () => null,
+      openTopUp: () => {},
+      api: {
+        orvRenewalOptions: async () => ({ success: false }),
+        orvRenew: async () => null,
+      },
+    });
+    await failing.load();
+    expect(failing.get().error).toBe('Не удалось получить тарифы Orvane');
+    await c.load();
+    expect(c.get().error).toBeNull();
+  });
+});
+
+describe('payment methods', () => {
+  const entries = methodEntries({
+    methods: [
+      { id: 'card', name: 'Карта', options: [], requires_amount: true, min_amount_kopeks: 5000 },
+      {
+        id: 'sbp',
+        name: 'СБП',
+        options: [{ id: 'sber', title: 'Сбер', icon: '🟢' }, { id: 'tb' }],
+        requires_amount: true,
+        min_amount_kopeks: 10_050,
+      },
+      { id: 'stars', name: 'Stars' },
+    ],
+  });
+
+  it('gives one entry per sub-option and one per plain method', () => {
+    expect(entries.map((e) => [e.method, e.option, e.title, e.iconText, e.minLine])).toEqual([
+      ['card', undefined, 'Карта', null, 'от 50 ₽'],
+      ['sbp', 'sber', 'Сбер', '🟢', 'от 101 ₽'],
+      ['sbp', 'tb', 'СБП', null, 'от 101 ₽'],
+      ['stars', undefined, 'Stars', null, null],
+    ]);
+    expect(methodEntries({ methods: 'x' } as never)).toEqual([]);
+    expect(methodEntries(null)).toEqual([]);
+  });
+
+  it('marks, dims and reports taps', () => {
+    const [card, sber, tb] = entries;
+    if (!card || !sber || !tb) throw new Error('entries');
+    expect(isEntryChosen(sber, { method: 'sbp', option: 'sber' })).toBe(true);
+    expect(isEntryChosen(tb, { method: 'sbp', option: 'sber' })).toBe(false);
+    expect(isEntryChosen(card, { method: 'card', option: 'x' })).toBe(false);
+    expect(isEntryDimmed(card, 0)).toBe(false);
+    expect(isEntryDimmed(card, 4000)).toBe(true);
+    expect(isEntryDimmed(card, 5000)).toBe(false);
+    expect(tapEntry(sber, { method: 'sbp', option: 'sber' })).toBeNull();
+    expect(tapEntry(tb, null)).toEqual({ method: 'sbp', option: 'tb' });
+    expect(tapEntry(card, null)).toEqual({ method: 'card' });
+  });
+});

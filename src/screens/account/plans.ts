@@ -1,0 +1,512 @@
+import type {
+  AccountProfile,
+  ExtendReply,
+  PaymentOrder,
+  PaymentPayload,
+  PaymentProvidersReply,
+  PaymentStatusReply,
+  PriceList,
+  PromoCheckReply,
+} from '../../api/index.ts';
+import { config } from '../../config.ts';
+import { createLocalStore, type LocalStore } from './localStore.ts';
+import { failureText, percentOf, refusal, succeeded } from './money.ts';
+import { securePageUrl, type Ui } from './platform.ts';
+
+// The plans screen: the price list and its sale marks, the e-mail step with the promo check and the
+// provider choice, the payment flow that follows the order to its end (also after the screen has
+// closed), and the extension of a plan from the balance.
+
+export type PlanKey = string;
+
+export const DEFAULT_PLAN_NAMES: Readonly<Record<string, string>> = {
+  trial: 'Тест 2 дня',
+  '1_month': '1 месяц',
+  '2_months': '2 месяца',
+  '3_months': '3 месяца',
+};
+
+export const DEFAULT_PLAN_PRICES: Readonly<Record<string, number>> = {
+  trial: 30,
+  '1_month': 160,
+  '2_months': 300,
+  '3_months': 410,
+};
+
+export const DEFAULT_PLAN: PlanKey = '1_month';
+const BUILT_IN_LIST: readonly PlanKey[] = ['1_month', '2_months', '3_months'];
+
+/** The local pseudo-domain of an e-mail made from a login (no real mail host). */
+export const LOCAL_EMAIL_DOMAIN = config.localEmailDomain;
+
+export const PAYMENT_POLLS = 40;
+export const PAYMENT_POLL_MS = 3000;
+
+export type PaymentStep = 'plans' | 'email' | 'paying' | 'waiting' | 'success';
+
+export interface PromoCheck {
+  valid: boolean;
+  isDiscount: boolean;
+  discountPercent?: number;
+  finalPrice?: number;
+  message?: string;
+  error?: string;
+}
+
+export const PROMO_CHECK_FAILED: PromoCheck = {
+  valid: false,
+  isDiscount: false,
+  error: 'Не удалось проверить промокод',
+};
+
+export interface PaymentProvider {
+  id: string;
+  name: string;
+  description?: string;
+  isDefault: boolean;
+}
+
+export const FALLBACK_PROVIDERS: readonly PaymentProvider[] = [
+  { id: 'yookassa', name: 'Банковская карта', description: 'Visa, Mastercard, МИР', isDefault: true },
+];
+
+export interface PaymentCredentials {
+  login: string;
+  password?: string;
+}
+
+/** The loaded price list: keys in the reply's order. */
+export interface PriceTables {
+  prices: ReadonlyMap<PlanKey, number | null>;
+  names: ReadonlyMap<PlanKey, string>;
+  originalPrices: ReadonlyMap<PlanKey, number>;
+}
+
+export const EMPTY_PRICES: PriceTables = { prices: new Map(), names: new Map(), originalPrices: new Map() };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function finite(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+function numberMap(v: unknown): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!isRecord(v)) return out;
+  for (const [k, x] of Object.entries(v)) {
+    const n = finite(x);
+    if (n !== null) out.set(k, n);
+  }
+  return out;
+}
+
+function textMap(v: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!isRecord(v)) return out;
+  for (const [k, x] of Object.entries(v)) if (typeof x === 'string' && x !== '') out.set(k, x);
+  return out;
+}
+
+/** The tables after a price reply; anything but a usable reply changes nothing. */
+export function applyPriceReply(tables: PriceTables, reply: PriceList | null | undefined): PriceTables {
+  if (!succeeded(reply) || !isRecord(reply?.prices)) return tables;
+  const prices = new Map<string, number | null>();
+  for (const [k, x] of Object.entries(reply.prices)) prices.set(k, finite(x));
+  return {
+    prices,
+    names: textMap(reply.names),
+    // A reply without pre-sale prices keeps the sale marks of an earlier one.
+    originalPrices: isRecord(reply.original_prices)
+      ? numberMap(reply.original_prices)
+      : tables.originalPrices,
+  };
+}
+
+/** The plans the screen lists: the loaded keys without "trial", or the built-in three. */
+export function listedPlans(t: PriceTables): PlanKey[] {
+  if (t.prices.size === 0) return [...BUILT_IN_LIST];
+  return [...t.prices.keys()].filter((k) => k !== 'trial');
+}
+
+export function planName(t: PriceTables, key: PlanKey): string {
+  return (
+    t.names.get(key) ?? (Object.hasOwn(DEFAULT_PLAN_NAMES, key) ? DEFAULT_PLAN_NAMES[key] : undefined) ?? key
+  );
+}
+
+export function planPrice(t: PriceTables, key: PlanKey): number {
+  const loaded = t.prices.get(key);
+  if (typeof loaded === 'number') return loaded;
+  return (Object.hasOwn(DEFAULT_PLAN_PRICES, key) ? DEFAULT_PLAN_PRICES[key] : undefined) ?? 0;
+}
+
+export function preSalePrice(t: PriceTables, key: PlanKey): number {
+  return t.originalPrices.get(key) ?? 0;
+}
+
+export function isOnSale(t: PriceTables, key: PlanKey): boolean {
+  const pre = preSalePrice(t, key);
+  return pre !== 0 && pre > planPrice(t, key);
+}
+
+/** The sale in percent, halves up; 0 when the plan is not on sale. */
+export function saleDiscount(t: PriceTables, key: PlanKey): number {
+  if (!isOnSale(t, key)) return 0;
+  const pre = preSalePrice(t, key);
+  return percentOf(pre - planPrice(t, key), pre);
+}
+
+/** The banner above the cards, or null when no listed plan is on sale. */
+export function saleBanner(t: PriceTables): string | null {
+  const list = listedPlans(t);
+  if (!list.some((k) => isOnSale(t, k))) return null;
+  const first = list.find((k) => {
+    const price = planPrice(t, k);
+    const pre = preSalePrice(t, k);
+    return price !== 0 && pre !== 0 && pre > price;
+  });
+  return first === undefined ? 'Скидка на все тарифы!' : `Скидка ${saleDiscount(t, first)}% на все тарифы!`;
+}
+
+export function promoFromReply(reply: PromoCheckReply | null | undefined): PromoCheck {
+  if (typeof reply !== 'object' || reply === null) return { valid: false, isDiscount: false };
+  const out: PromoCheck = {
+    valid: Boolean(reply.valid),
+    isDiscount: reply.discount === true || finite(reply.final_price) !== null,
+  };
+  const pct = finite(reply.discount_percent);
+  if (pct !== null) out.discountPercent = pct;
+  const final = finite(reply.final_price);
+  if (final !== null) out.finalPrice = final;
+  if (typeof reply.message === 'string' && reply.message !== '') out.message = reply.message;
+  if (typeof reply.error === 'string' && reply.error !== '') out.error = reply.error;
+  return out;
+}
+
+export interface PromoLine {
+  ok: boolean;
+  text: string;
+}
+
+/** The result line under the promo field. */
+export function promoLine(result: PromoCheck | null, planPriceNow: number): PromoLine | null {
+  if (!result) return null;
+  if (!result.valid) return { ok: false, text: result.error ?? 'Промокод недействителен' };
+  if (result.isDiscount) {
+    const pct = result.discountPercent ?? '';
+    return { ok: true, text: `Скидка ${pct}% — итого ${result.finalPrice ?? planPriceNow} ₽` };
+  }
+  return { ok: true, text: result.message ?? 'Промокод применён' };
+}
+
+export function amountToPay(price: number, promo: PromoCheck | null): number {
+  if (promo?.valid && promo.isDiscount) return promo.finalPrice ?? price;
+  return price;
+}
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL.test(text.trim());
+}
+
+/** The provider list of a reply, or the one-entry card fallback. */
+export function providersFromReply(reply: PaymentProvidersReply | null | undefined): PaymentProvider[] {
+  const list = (reply as { providers?: unknown } | null)?.providers;
+  if (!isRecord(reply) || reply.success === false || !Array.isArray(list) || list.length === 0)
+    return [...FALLBACK_PROVIDERS];
+  const top = (reply as { default?: unknown }).default;
+  const out: PaymentProvider[] = [];
+  for (const e of list) {
+    if (!isRecord(e)) continue;
+    const id = e.id == null ? '' : String(e.id);
+    if (id === '') continue;
+    const name = e.name != null && e.name !== '' ? String(e.name) : id;
+    const p: PaymentProvider = {
+      id,
+      name,
+      isDefault: e.default === true || (top != null && id === String(top)),
+    };
+    if (e.description != null && e.description !== '') p.description = String(e.description);
+    out.push(p);
+  }
+  return out;
+}
+
+/** The entry drawn as selected: the chosen one, else the first default, else the first. */
+export function shownProvider(list: readonly PaymentProvider[], value: string | null): string | null {
+  if (value !== null && list.some((p) => p.id === value)) return value;
+  return (list.find((p) => p.isDefault) ?? list[0])?.id ?? null;
+}
+
+export function credentialsText(c: PaymentCredentials): string {
+  return `Логин: ${c.login}\nПароль: ${c.password || '—'}`;
+}
+
+export interface PlansState {
+  step: PaymentStep;
+  tables: PriceTables;
+  plan: PlanKey;
+  email: string;
+  emailLocked: boolean;
+  emailError: string | null;
+  promoOpen: boolean;
+  promoCode: string;
+  promoBusy: boolean;
+  promo: PromoCheck | null;
+  busy: boolean;
+  error: string | null;
+  credentials: PaymentCredentials | null;
+  provider: string | null;
+}
+
+export const INITIAL_PLANS: PlansState = {
+  step: 'plans',
+  tables: EMPTY_PRICES,
+  plan: DEFAULT_PLAN,
+  email: '',
+  emailLocked: false,
+  emailError: null,
+  promoOpen: false,
+  promoCode: '',
+  promoBusy: false,
+  promo: null,
+  busy: false,
+  error: null,
+  credentials: null,
+  provider: null,
+};
+
+export interface PlansApi {
+  getPrices(): Promise<PriceList | null>;
+  checkPromo(code: string, plan: string): Promise<PromoCheckReply | null>;
+  createPayment(payload: PaymentPayload): Promise<PaymentOrder | null>;
+  paymentStatus(id: string | number): Promise<PaymentStatusReply | null>;
+  extendFromBalance(plan: string): Promise<ExtendReply | null>;
+}
+
+export interface PlansDeps {
+  api: PlansApi;
+  ui: Ui;
+  /** The user record as the account context has it now. */
+  me(): AccountProfile | null;
+  refreshMe(): Promise<unknown>;
+}
+
+export interface PlansController extends LocalStore<PlansState> {
+  loadPrices(): Promise<void>;
+  choosePlan(key: PlanKey): void;
+  openEmailStep(): void;
+  backToPlans(): void;
+  unlockEmail(): void;
+  setEmail(text: string): void;
+  togglePromo(): void;
+  setPromoCode(text: string): void;
+  checkPromoCode(): Promise<void>;
+  chooseProvider(id: string): void;
+  startPayment(): Promise<void>;
+  cancelStep(): void;
+  extendWithBalance(): void;
+  copyCredentials(): Promise<void>;
+  done(): void;
+  price(): number;
+  amount(): number;
+}
+
+export function createPlansController(deps: PlansDeps): PlansController {
+  const store = createLocalStore<PlansState>(INITIAL_PLANS);
+  const { api, ui } = deps;
+
+  const price = () => planPrice(store.get().tables, store.get().plan);
+  const amount = () => amountToPay(price(), store.get().promo);
+
+  async function pollPayment(orderId: string | number): Promise<'succeeded' | 'timeout'> {
+    for (let i = 0; i < PAYMENT_POLLS; i++) {
+      await ui.clock.sleep(PAYMENT_POLL_MS);
+      let reply: PaymentStatusReply | null;
+      try {
+        reply = await api.paymentStatus(orderId);
+      } catch {
+        continue;
+      }
+      const status = reply?.status;
+      if (status === 'succeeded') {
+        const credentials: PaymentCredentials = {
+          login: typeof reply?.login === 'string' ? reply.login : '',
+        };
+        if (typeof reply?.password === 'string' && reply.password !== '')
+          credentials.password = reply.password;
+        store.set({ credentials, step: 'success' });
+        deps.refreshMe().catch(() => {});
+        return 'succeeded';
+      }
+      if (status === 'canceled') throw new Error('Платёж отменён');
+    }
+    return 'timeout';
+  }
+
+  function runExtension(): void {
+    const s = store.get();
+    // One money action at a time: an extension waits for a running payment to end.
+    if (s.busy) return;
+    const plan = s.plan;
+    store.set({ busy: true, error: null });
+    void (async () => {
+      try {
+        const reply = await api.extendFromBalance(plan);
+        if (!succeeded(reply)) {
+          if (reply?.error === 'insufficient_balance') {
+            const need = typeof reply.price === 'number' && Number.isFinite(reply.price) ? reply.price : '?';
+            throw new Error(`Недостаточно средств: нужно ${need} ₽`);
+          }
+          throw refusal(reply, 'Ошибка');
+        }
+        const login = deps.me()?.login;
+        store.set({ credentials: { login: typeof login === 'string' ? login : '' }, step: 'success' });
+        try {
+          await deps.refreshMe();
+        } catch (err) {
+          store.set({ error: failureText(err, 'Ошибка') });
+        }
+      } catch (err) {
+        store.set({ error: failureText(err, 'Ошибка') });
+      } finally {
+        store.set({ busy: false });
+      }
+    })();
+  }
+
+  return {
+    ...store,
+    price,
+    amount,
+    async loadPrices() {
+      try {
+        const reply = await api.getPrices();
+        store.set((s) => ({ tables: applyPriceReply(s.tables, reply) }));
+      } catch {
+        // The built-in plans stay; nothing is shown.
+      }
+    },
+    choosePlan(key) {
+      // A promo price belongs to the plan it was checked for.
+      store.set((s) => (s.plan === key ? {} : { plan: key, promo: null }));
+    },
+    openEmailStep() {
+      const me = deps.me();
+      const email = typeof me?.email === 'string' ? me.email.trim() : '';
+      if (email !== '') {
+        store.set({ email, emailLocked: true, emailError: null, step: 'email' });
+        return;
+      }
+      const s = store.get();
+      const login = typeof me?.login === 'string' ? me.login : '';
+      store.set({
+        email: s.email === '' && login !== '' ? `${login}@${LOCAL_EMAIL_DOMAIN}` : s.email,
+        emailLocked: false,
+        emailError: null,
+        step: 'email',
+      });
+    },
+    backToPlans() {
+      store.set({ step: 'plans' });
+    },
+    unlockEmail() {
+      store.set({ emailLocked: false });
+    },
+    setEmail(value) {
+      if (store.get().emailLocked) return;
+      store.set({ email: value });
+    },
+    togglePromo() {
+      store.set((s) => ({ promoOpen: !s.promoOpen }));
+    },
+    setPromoCode(value) {
+      store.set({ promoCode: value, promo: null });
+    },
+    async checkPromoCode() {
+      const s = store.get();
+      const code = s.promoCode.trim();
+      if (code === '' || s.plan === '' || s.promoBusy) return;
+      store.set({ promoBusy: true });
+      let result: PromoCheck;
+      try {
+        result = promoFromReply(await api.checkPromo(code, s.plan));
+      } catch {
+        result = PROMO_CHECK_FAILED;
+      }
+      // A check that the user has since edited away is stale.
+      if (store.get().promoCode.trim() === code) store.set({ promo: result });
+      store.set({ promoBusy: false });
+    },
+    chooseProvider(id) {
+      store.set({ provider: id });
+    },
+    async startPayment() {
+      const s = store.get();
+      if (s.busy) return;
+      if (!isValidEmail(s.email)) {
+        store.set({ emailError: 'Введите корректный email' });
+        return;
+      }
+      store.set({ emailError: null, error: null, busy: true, step: 'paying' });
+      const payload: PaymentPayload = { email: s.email.trim(), plan: s.plan };
+      if (s.promo?.valid) payload.promo_code = s.promoCode.trim();
+      if (s.provider !== null) payload.provider = s.provider;
+      payload.source = 'app';
+      try {
+        const order = await api.createPayment(payload);
+        if (!succeeded(order)) throw refusal(order, 'Не удалось создать платёж');
+        const orderId = order?.order_id ?? order?.payment_id;
+        if (orderId === undefined || orderId === null || orderId === '')
+          throw new Error('Не удалось создать платёж');
+        const page = securePageUrl(order?.confirmation_url);
+        if (page) {
+          try {
+            await ui.openBrowser(page);
+          } catch {
+            // The order stands; its status is followed all the same.
+          }
+        }
+        store.set({ step: 'waiting' });
+        const outcome = await pollPayment(orderId);
+        if (outcome === 'timeout') {
+          store.set({ step: 'plans' });
+          ui.alert('Платёж не подтверждён', 'Если вы уже оплатили — подписка появится через пару минут.');
+        }
+      } catch (err) {
+        store.set({ step: 'plans', error: failureText(err, 'Ошибка оплаты') });
+      } finally {
+        store.set({ busy: false });
+      }
+    },
+    cancelStep() {
+      const step = store.get().step;
+      if (step === 'paying') store.set({ step: 'email' });
+      else if (step === 'waiting') store.set({ step: 'plans' });
+    },
+    extendWithBalance() {
+      if (store.get().busy) return;
+      const name = planName(store.get().tables, store.get().plan);
+      ui.alert('Продление с баланса', `Списать стоимость тарифа «${name}» с баланса?`, [
+        { text: 'Отмена', style: 'cancel' },
+        { text: 'Списать', onPress: runExtension },
+      ]);
+    },
+    async copyCredentials() {
+      const c = store.get().credentials;
+      if (!c) return;
+      try {
+        await ui.copy(credentialsText(c));
+      } catch {
+        // the alert still confirms; nothing else to do
+      }
+      ui.alert('Скопировано', 'Данные входа в буфере обмена');
+    },
+    done() {
+      store.set({ step: 'plans' });
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { TopupStatusReply } from '../../api/index.ts';
+import {
+  amountKopecks,
+  createTopUpController,
+  isPresetSelected,
+  readAmount,
+  type TopUpApi,
+} from './topup.ts';
+import { testUi } from './ui.testing.ts';
+
+function harness(
+  isOrvane: boolean,
+  order: unknown = { success: true, order_id: 'top_1', confirmation_url: 'https://pay.example/t/1' },
+) {
+  const ui = testUi();
+  const calls: unknown[][] = [];
+  const statuses: (TopupStatusReply | null | Error)[] = [];
+  let refreshed = 0;
+  const api: TopUpApi = {
+    createTopup: async (...args) => {
+      calls.push(args);
+      return order as never;
+    },
+    topupStatus: async () => {
+      const s = statuses.shift() ?? null;
+      if (s instanceof Error) throw s;
+      return s;
+    },
+  };
+  const c = createTopUpController({
+    api,
+    ui,
+    isOrvane,
+    refreshMe: async () => {
+      refreshed++;
+      return null;
+    },
+  });
+  return { ui, c, calls, statuses, refreshed: () => refreshed };
+}
+
+describe('amount', () => {
+  it.each([
+    ['250abc', 250],
+    ['0300', 300],
+    ['', null],
+    ['abc', null],
+    ['12.5', 12],
+  ])('reads %j as %j', (t, n) => {
+    expect(readAmount(t)).toBe(n);
+  });
+
+  it('selects a preset only for its exact digits and gives the picker kopecks', () => {
+    expect(isPresetSelected('300', 300)).toBe(true);
+    expect(isPresetSelected('0300', 300)).toBe(false);
+    expect(amountKopecks('100')).toBe(10_000);
+    expect(amountKopecks('x')).toBe(0);
+  });
+
+  it.each([
+    [false, '5', 'Минимальная сумма — 10 ₽'],
+    [false, '0', 'Минимальная сумма — 10 ₽'],
+    [false, 'abc', 'Минимальная сумма — 10 ₽'],
+    [true, '30', 'Минимальная сумма — 50 ₽'],
+  ])('orvane %s, text %j: %s and no order', async (orv, t, message) => {
+    const h = harness(orv);
+    h.c.setAmount(t);
+    await h.c.create();
+    expect(h.c.get().error).toBe(message);
+    expect(h.calls).toEqual([]);
+  });
+
+  it('starts at 300 for own accounts and 100 for Orvane ones', () => {
+    expect(harness(false).c.get().amount).toBe('300');
+    expect(harness(true).c.get().amount).toBe('100');
+  });
+});
+
+describe('order', () => {
+  it('sends no provider until a tap, then the tapped one', async () => {
+    const h = harness(false);
+    h.c.setAmount('10');
+    await h.c.create();
+    h.c.chooseProvider('sbp');
+    h.c.setAmount('250 руб');
+    await h.c.create();
+    expect(h.calls).toEqual([
+      [10, null],
+      [250, 'sbp'],
+    ]);
+  });
+
+  it('sends the Orvane method and option', async () => {
+    const h = harness(true, { success: true, order_id: 'o', payment_url: 'https://pay.example/o' });
+    await h.c.create();
+    h.c.chooseMethod({ method: 'sbp', option: 'sber' });
+    await h.c.create();
+    expect(h.calls).toEqual([
+      [100, null, null, null],
+      [100, null, 'sbp', 'sber'],
+    ]);
+  });
+
+  it('opens payment_url when there is no confirmation_url and then offers the check', async () => {
+    const h = harness(false, { success: true, order_id: 'o', payment_url: 'https://pay.example/o' });
+    expect(h.c.showsCheck()).toBe(false);
+    await h.c.create();
+    expect(h.ui.opened).toEqual(['https://pay.example/o']);
+    expect(h.c.get().pageUrl).toBe('https://pay.example/o');
+    expect(h.c.showsCheck()).toBe(true);
+  });
+
+  it('ignores a payment page that is not a secure address', async () => {
+    const h = harness(false, { success: true, order_id: 'o', confirmation_url: 'http://evil.example/pay' });
+    await h.c.create();
+    expect(h.ui.opened).toEqual([]);
+    expect(h.c.get()).toMatchObject({ orderId: 'o', pageUrl: '' });
+  });
+
+  it.each([
+    [{ success: false, error: 'Сервис недоступен' }, 'Сервис недоступен'],
+    [{ success: false }, 'Ошибка создания платежа'],
+    [null, 'Ошибка создания платежа'],
+  ])('shows a refusal %j', async (reply, message) => {
+    const h = harness(false, reply);
+    await h.c.create();
+    expect(h.c.get()).toMatchObject({ error: message, busy: false, orderId: '' });
+  });
+});
+
+describe('check', () => {
+  it('names the ordered amount on success, also after the field changed', async () => {
+    const h = harness(false);
+    await h.c.create();
+    h.c.setAmount('999');
+    h.statuses.push({ status: 'succeeded' });
+    await h.c.check();
+    expect(h.ui.alerts[0]).toMatchObject({ title: 'Баланс пополнен ✅', message: 'Сумма: 300 ₽' });
+    expect(h.c.get()).toMatchObject({ orderId: '', pageUrl: '' });
+  });
+
+  it('handles pending, canceled, unknown and failed statuses', async () => {
+    const h = harness(false);
+    await h.c.create();
+    h.statuses.push({ status: 'pending' }, { status: 'weird' }, new Error('offline'));
+    await h.c.check();
+    expect(h.ui.alerts.map((a) => a.title)).toEqual(['Ещё не поступил']);
+    await h.c.check();
+    await h.c.check();
+    expect(h.ui.alerts).toHaveLength(1);
+    expect(h.c.get().orderId).toBe('top_1');
+    h.statuses.push({ status: 'canceled' });
+    await h.c.check();
+    expect(h.c.get()).toMatchObject({ error: 'Платёж отменён', orderId: '', pageUrl: '' });
+  });
+
+  it('refreshes the profile for an Orvane account without any order', async () => {
+    const h = harness(true);
+    expect(h.c.showsCheck()).toBe(true);
+    await h.c.check();
+    expect(h.refreshed()).toBe(1);
+    expect(h.ui.alerts[0]?.title).toBe('Баланс обновлён');
+  });
+});
