@@ -24,11 +24,14 @@ import {
 import { imageResource } from '../../platform/imageResources.ts';
 import { colors, typo, useTheme } from '../../theme/index.ts';
 import { createLoginForm, type LoginActions } from './loginForm.ts';
+import { ensureAuthPictures } from './authPictures.ts';
 import { loginLayout } from './loginLayout.ts';
 import { useAuthNav } from './navigation.ts';
 import { useController } from './useController.ts';
 
 const NO_STORE = 'Ошибка входа';
+
+ensureAuthPictures();
 
 /** Sign-in with a login and password, or with a 2FA code alone; the way into the other sign-ins. */
 export function LoginScreen() {
