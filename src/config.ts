@@ -5,14 +5,24 @@ const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?
   string | undefined
 >;
 
+function rawEnv(name: string): string | undefined {
+  return env[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
+}
+
 function fromEnv(name: string, fallback: string): string {
-  const v = env[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
+  const v = rawEnv(name);
   return v && v.trim() !== '' ? v.trim() : fallback;
+}
+
+/** Like fromEnv, but a value given as "" stands: the preview's service lives on the page's own origin. */
+function fromEnvAllowEmpty(name: string, fallback: string): string {
+  const v = rawEnv(name);
+  return v === undefined ? fallback : v.trim();
 }
 
 export const config = {
   /** Origin of the service API; paths under "/api/". Empty means the page's own origin (preview). */
-  apiOrigin: fromEnv('VITE_VD_API_ORIGIN', 'https://vardelle.app'),
+  apiOrigin: fromEnvAllowEmpty('VITE_VD_API_ORIGIN', 'https://vardelle.app'),
   /** Further origins the service answers on (the APK download is accepted from these too). */
   apiMirrorOrigins: ['https://api.vardelle.app'],
   /** The service's second site, home of the partner sign-in page "/orvclash-auth". */

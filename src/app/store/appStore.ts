@@ -5,7 +5,12 @@ import type { ThemeChange, ThemeMode, ThemeStyle } from '../../theme/index.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { AppTrafficDelta } from '../../vpn/stats.ts';
 import type { Node } from '../../vpn/types.ts';
-import { parseTgAuthUrl, isTrustedSubscriptionUrl } from '../../screens/auth/tgAuthLink.ts';
+import {
+  claimTgAuthLink,
+  isTrustedSubscriptionUrl,
+  parseTgAuthUrl,
+  resetClaimedTgAuthLinks,
+} from '../../screens/auth/tgAuthLink.ts';
 import { avatarOwner, resolveAvatarUrl } from '../avatar/owner.ts';
 import { createSecurityActions } from '../security/actions.ts';
 import { nextShownAlert, pendingAlerts } from '../security/alerts.ts';
@@ -70,12 +75,10 @@ interface Life {
   alive: boolean;
 }
 
-// A launch URL is acted on once per process, however often the store starts again.
-const usedLaunchUrls = new Set<string>();
-
-/** Forgets which launch URLs were used (tests). */
+/** Forgets which launch URLs were used (tests). A launch URL is acted on once per process, by the
+ *  start-up and the partner sign-in screen alike, through one shared record. */
 export function resetUsedLaunchUrls(): void {
-  usedLaunchUrls.clear();
+  resetClaimedTgAuthLinks();
 }
 
 function errorMessage(err: unknown): string {
@@ -602,11 +605,11 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
     } catch {
       url = null;
     }
-    if (!url || usedLaunchUrls.has(url)) return;
+    if (!url) return;
     const params = parseTgAuthUrl(url);
     const subUrl = params?.subscription_url;
     if (!params || !subUrl || params.error !== undefined || !isTrustedSubscriptionUrl(subUrl)) return;
-    usedLaunchUrls.add(url);
+    if (!claimTgAuthLink(url)) return;
     const tgId = nonEmptyText(params.tg_id);
     const partner = params.source === 'orvanix' || tgId !== undefined;
     if (!l.alive) return;

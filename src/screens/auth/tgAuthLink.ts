@@ -77,3 +77,8 @@ export function claimTgAuthLink(text: string): boolean {
   claimedLinks.add(text);
   return true;
 }
+
+/** Forgets the claimed links (tests). */
+export function resetClaimedTgAuthLinks(): void {
+  claimedLinks.clear();
+}
