@@ -1,0 +1,172 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { AppContextValue } from '../../../app/AppProvider.tsx';
+import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
+import { clock } from '../../../platform/time.ts';
+import { getSnapshot, type PingSnapshot, subscribe } from '../../../vpn/pingStore.ts';
+import type { Node } from '../../../vpn/types.ts';
+import {
+  type ConnectionModel,
+  type ConnectionModelOptions,
+  type ConnectionModelState,
+  createConnectionModel,
+  type LayoutAccount,
+} from './connection.ts';
+import { type HomeLayout, isSponsorOf, lteServers, regularServers, usableList } from './lists.ts';
+import {
+  createMaterialModel,
+  type MaterialAccount,
+  type MaterialHooks,
+  type MaterialModel,
+  type MaterialState,
+} from './material.ts';
+import { type DayTraffic, type LayoutServices, layoutServices } from './services.ts';
+import { startFocusTrafficPoll, startTrafficPoll } from './traffic.ts';
+
+// Thin wiring of the models to a screen: the account store read fresh at every step, the flags
+// drawn through a subscription, the polls bound to the screen's life.
+
+const NO_NODES: readonly Node[] = [];
+const ignore = () => {};
+const nothing = async () => null;
+
+/** The account store as the models read it; empty outside the provider. */
+export function layoutAccountOf(app: AppContextValue | null | undefined): LayoutAccount {
+  return {
+    nodes: app?.nodes ?? NO_NODES,
+    selectedNodeId: app?.selectedNodeId ?? null,
+    vpnRunning: app?.vpnRunning === true,
+    isSponsor: isSponsorOf(app?.me),
+    subscriptionActive: app?.subscriptionActive === true,
+    selectNode: app ? (id) => app.selectNode(id) : ignore,
+    setVpnRunning: app ? (on) => app.setVpnRunning(on) : ignore,
+    reloadNodes: app ? () => app.reloadNodes() : nothing,
+    refreshMe: app ? () => app.refreshMe() : nothing,
+  };
+}
+
+export function materialAccountOf(app: AppContextValue | null | undefined): MaterialAccount {
+  return {
+    ...layoutAccountOf(app),
+    expireAt: app?.me?.expire_at,
+    subscriptionUpdatedAt: app?.subscriptionUpdatedAt ?? null,
+  };
+}
+
+/** The derived lists, recomputed only when `nodes` changes. */
+export function useServerLists(nodes: readonly Node[]) {
+  return useMemo(
+    () => ({ regular: regularServers(nodes), lte: lteServers(nodes), usable: usableList(nodes) }),
+    [nodes],
+  );
+}
+
+export interface UseConnectionModel extends ConnectionModelState {
+  model: ConnectionModel;
+}
+
+/** One connection model for the life of the screen. */
+export function useConnectionModel(
+  layout: HomeLayout,
+  app: AppContextValue | null | undefined,
+  options: ConnectionModelOptions = {},
+  services: LayoutServices = layoutServices,
+): UseConnectionModel {
+  const latest = useRef(layoutAccountOf(app));
+  latest.current = layoutAccountOf(app);
+  const opts = useRef(options);
+  opts.current = options;
+  const [model] = useState(() =>
+    createConnectionModel(layout, services, () => latest.current, {
+      get smartLocation() {
+        return opts.current.smartLocation;
+      },
+      closeSheet: () => opts.current.closeSheet?.(),
+    }),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  return { ...state, model };
+}
+
+export interface UseMaterialModel extends MaterialState {
+  model: MaterialModel;
+}
+
+export function useMaterialModel(
+  app: AppContextValue | null | undefined,
+  hooks: MaterialHooks = {},
+  services: LayoutServices = layoutServices,
+): UseMaterialModel {
+  const latest = useRef(materialAccountOf(app));
+  latest.current = materialAccountOf(app);
+  const given = useRef(hooks);
+  given.current = hooks;
+  const [model] = useState(() =>
+    createMaterialModel(services, () => latest.current, {
+      openSheet: () => given.current.openSheet?.(),
+      closeSheet: () => given.current.closeSheet?.(),
+    }),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  return { ...state, model };
+}
+
+/** Today's traffic, read at mount and every 15 s while the screen is mounted. */
+export function useTodayTraffic(services: LayoutServices = layoutServices): DayTraffic {
+  const [value, setValue] = useState<DayTraffic>({ rx: 0, tx: 0 });
+  useEffect(() => {
+    const poll = startTrafficPoll((n) => services.sumDays(n), clock, setValue);
+    return () => poll.stop();
+  }, [services]);
+  return value;
+}
+
+/**
+ * Material's today's traffic while the tab has the focus; null before the first read. Each read
+ * moves the material model's clock.
+ */
+export function useFocusTraffic(
+  focused: boolean,
+  running: boolean,
+  onClock: (now: number) => void,
+  services: LayoutServices = layoutServices,
+): DayTraffic | null {
+  const [value, setValue] = useState<DayTraffic | null>(null);
+  const clockRef = useRef(onClock);
+  clockRef.current = onClock;
+  const runningRef = useRef(running);
+  runningRef.current = running;
+  const poll = useRef<ReturnType<typeof startFocusTrafficPoll> | null>(null);
+  useEffect(() => {
+    if (!focused) return;
+    const p = startFocusTrafficPoll(
+      {
+        sumDays: (n) => services.sumDays(n),
+        timers: clock,
+        getAppState,
+        onAppStateChange,
+        onClock: (now) => clockRef.current(now),
+        onValue: setValue,
+      },
+      runningRef.current,
+    );
+    poll.current = p;
+    return () => {
+      p.stop();
+      poll.current = null;
+    };
+  }, [focused, services]);
+  const seen = useRef(running);
+  useEffect(() => {
+    if (seen.current === running) return;
+    seen.current = running;
+    poll.current?.tunnelChanged(running);
+  }, [running]);
+  return value;
+}
+
+/** The ping store's snapshot; every change redraws the caller. */
+export function usePingSnapshot(): PingSnapshot {
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
