@@ -1,15 +1,17 @@
 // The simulated native VPN module and the preview switches of the query string come first, so the
-// module is installed before any app module loads.
+// module is installed before any app module loads; then the previewed device's facts.
 import './simulated/boot.ts';
+import './previewDevice.ts';
 import { AppRegistry } from 'react-native';
-import { App } from '../src/app/App.tsx';
-import { setDeviceInfo } from '../src/platform/device.ts';
+import { runEntry } from '../src/app/entry.ts';
 import { injectFonts } from './fonts.ts';
+import { registerSplashFrames } from './splashFrames.ts';
 
-// Preview entry: device facts from the query string, fonts, then the app.
-const query = new URLSearchParams(window.location.search);
-setDeviceInfo({ isTv: query.get('tv') === '1' });
+// Preview entry: the text fonts and the pictures a device ships as resources, then the app's entry,
+// which sets up the app font, installs the error handler and hands over the root component.
 injectFonts();
-
-AppRegistry.registerComponent('Vardelle', () => App);
-AppRegistry.runApplication('Vardelle', { rootTag: document.getElementById('root') });
+registerSplashFrames();
+runEntry((App) => {
+  AppRegistry.registerComponent('Vardelle', () => App);
+  AppRegistry.runApplication('Vardelle', { rootTag: document.getElementById('root') });
+});

@@ -1,0 +1,51 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
+import { useInsets } from '../../components/index.ts';
+import { haptics } from '../../platform/haptics.ts';
+import { useTheme } from '../../theme/index.ts';
+import { chainItemsFromRoutes, focusedChainIndex } from './items.ts';
+import { TabChain } from './TabChain.tsx';
+
+type TabBarNavigation = Pick<BottomTabBarProps['navigation'], 'navigate'>;
+
+export interface CustomTabBarProps {
+  state: Pick<BottomTabBarProps['state'], 'routes' | 'index'>;
+  navigation: TabBarNavigation;
+}
+
+/** The default style's floating bar: the chain of "Главная", "Профиль" and "Настройки". */
+export function CustomTabBar({ state, navigation }: CustomTabBarProps) {
+  useTheme();
+  const insets = useInsets();
+  const items = chainItemsFromRoutes(state.routes);
+  const focused = focusedChainIndex(items, state.routes[state.index]?.name);
+
+  const onPress = (i: number) => {
+    const item = items[i];
+    if (!item) return;
+    haptics.selection();
+    navigation.navigate(item.name);
+  };
+
+  return (
+    <View pointerEvents="box-none" style={styles.anchor}>
+      <View pointerEvents="box-none" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+        <TabChain items={items} focusedIndex={focused} onPress={onPress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { height: 0 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 10,
+    backgroundColor: 'transparent',
+  },
+});

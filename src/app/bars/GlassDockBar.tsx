@@ -1,0 +1,45 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { StyleSheet, View } from 'react-native';
+import { LiquidBottomTabs } from '../../components/glass/index.ts';
+import { useInsets } from '../../components/index.ts';
+import { DOCK_ITEMS } from './items.ts';
+
+export interface DockBarProps {
+  state: Pick<BottomTabBarProps['state'], 'routes' | 'index' | 'key'>;
+  navigation: Pick<BottomTabBarProps['navigation'], 'navigate' | 'emit' | 'dispatch'>;
+  descriptors?: BottomTabBarProps['descriptors'];
+}
+
+/** The glass flow's floating dock: the lens tab bar over the tab group. */
+export function GlassDockBar({ state, navigation }: DockBarProps) {
+  const insets = useInsets();
+  return (
+    <View pointerEvents="box-none" style={styles.anchor}>
+      <View pointerEvents="box-none" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+        <LiquidBottomTabs
+          items={DOCK_ITEMS}
+          selectedIndex={state.index}
+          onSelect={(i) => {
+            const item = DOCK_ITEMS[i];
+            if (item) navigation.navigate(item.key);
+          }}
+          style={styles.stretch}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { height: 0 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 24,
+    paddingTop: 4,
+    backgroundColor: 'transparent',
+  },
+  stretch: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,31 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
+import { TabAreaContext } from '../../components/index.ts';
+import { colors, useTheme } from '../../theme/index.ts';
+import { CustomTabBar } from '../bars/CustomTabBar.tsx';
+import { HomeScreen, PlansScreen, ProfileScreen, SettingsScreen, StatsScreen } from './screens.ts';
+import { TAB_TRANSITION } from './transitions.ts';
+
+const Tabs = createBottomTabNavigator<ParamListBase>();
+
+/**
+ * The default style: five tabs under the floating chain bar, which shows "Главная", "Профиль" and
+ * "Настройки"; "Статистика" and "Тарифы" are reached from the screens.
+ */
+export function MainTabs() {
+  useTheme();
+  return (
+    <TabAreaContext.Provider value={true}>
+      <Tabs.Navigator
+        tabBar={(props) => <CustomTabBar {...props} />}
+        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.bg }, ...TAB_TRANSITION }}
+      >
+        <Tabs.Screen name="Главная" component={HomeScreen} />
+        <Tabs.Screen name="Статистика" component={StatsScreen} />
+        <Tabs.Screen name="Тарифы" component={PlansScreen} />
+        <Tabs.Screen name="Профиль" component={ProfileScreen} />
+        <Tabs.Screen name="Настройки" component={SettingsScreen} />
+      </Tabs.Navigator>
+    </TabAreaContext.Provider>
+  );
+}
