@@ -1,0 +1,354 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDeviceInfo } from '../../platform/device.ts';
+import { setNotificationPermissionBackend } from '../../platform/notifications.ts';
+import { memoryBackend, setSecureStoreBackend } from '../../platform/secureStore.ts';
+import { removeNativeModule } from '../../platform/nativeModules.ts';
+import { resetCoreUpdateState } from '../../screens/settings/cores/autoUpdate.ts';
+import { getSetting, setSetting } from '../../settings/settings.ts';
+import { saveAllowed, saveBlocked } from '../connectionFilter/appFilter.ts';
+import { BUILTIN_KELVRA_ID } from '../connectionFilter/profiles.ts';
+import { getDnsProvider } from '../dns.ts';
+import { resetPingStore } from '../pingStore.ts';
+import { AUTO_SERVER_ID } from '../predicates.ts';
+import type { Node } from '../types.ts';
+import { buildXrayConfig } from '../xrayConfig.ts';
+import { consumeSmartModeMark, resolveConnectNode } from './bestServer.ts';
+import { connect, disconnect, NO_VPN_PERMISSION, STOP_GRACE_MS, STOP_WAIT_MS } from './connect.ts';
+import { app, installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
+import { getLastConnectedNodeId, setFailoverPool, setLastConnectedNodeId } from './failoverPool.ts';
+import { resetLibCoreLoads } from './libCores.ts';
+
+let device: RecordedDevice;
+
+const APPS = [
+  app('org.telegram.messenger', 10001),
+  app('com.example.mail', 10002),
+  app('ru.bank.app', 10003),
+  app('ru.maps.app', 10004),
+];
+
+function grantVpn(): void {
+  device.sim.setSetting('__vpn_prepared', '1');
+}
+
+function useProfile(
+  packages: string[],
+  domains: string[] = [],
+  extraActive: string[] = [],
+  scopes = {},
+): void {
+  setSetting(
+    'connection_filter_v1',
+    JSON.stringify({
+      profiles: [{ id: 'user_1', name: 'Банки', domains, packages }],
+      scopes,
+      active: ['user_1', ...extraActive],
+    }),
+  );
+}
+
+function startedHosts(): string[] {
+  const list = device.sim.sim.lastStart?.failoverCandidates;
+  return list ? (JSON.parse(list) as { host: string }[]).map((c) => c.host) : [];
+}
+
+function callsAfter(index: number): string[] {
+  return device.names().slice(index);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2025-06-01T12:00:00Z') });
+  setSecureStoreBackend(memoryBackend());
+  setDeviceInfo({ os: 'web', apiLevel: 34 });
+  device = installRecordedDevice({ apps: APPS });
+  setFailoverPool([]);
+  setLastConnectedNodeId(null);
+  resetLibCoreLoads();
+  resetCoreUpdateState();
+  resetPingStore();
+  consumeSmartModeMark(null);
+});
+
+afterEach(() => {
+  device.sim.sim.dispose();
+  removeNativeModule('XrayCore');
+  setNotificationPermissionBackend(null);
+  vi.useRealTimers();
+});
+
+describe('connect with a tunnel already up', () => {
+  it('stops it, polls every 100 ms until it is down, waits 300 ms more, and skips the core update', async () => {
+    device = installRecordedDevice({ apps: APPS, downloadedCores: ['xray-tesk'], stateDelayMs: 600 });
+    grantVpn();
+    setSetting('core', 'xray-tesk');
+    await settle(connect(server('a'), { autoUpdateCore: false }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.sim.isLibCoreRunning()).toBe(true);
+
+    const from = device.calls.length;
+    await settle(connect(server('b')));
+    const calls = device.calls.slice(from);
+    const names = calls.map((c) => c.name);
+    expect(names).not.toContain('getXrayTeskStatus');
+    const stop = calls.find((c) => c.name === 'stopVpn');
+    const stopIndex = names.indexOf('stopVpn');
+    expect(stop).toBeDefined();
+    expect(names.slice(stopIndex, stopIndex + 3)).toEqual(['stopVpn', 'stopCoreVpn', 'stopLibCoreVpn']);
+    const polls = calls
+      .filter((c, i) => i > stopIndex && c.name === 'isLibCoreRunning')
+      .map((c) => c.at - (stop?.at ?? 0));
+    expect(polls).toEqual([0, 100, 200, 300, 400, 500, 600]);
+    const truncate = calls.find((c) => c.name === 'truncateTextFile');
+    expect((truncate?.at ?? 0) - (stop?.at ?? 0)).toBe(600 + STOP_GRACE_MS);
+    // Nothing is built or started before the old tunnel is down.
+    expect(names.indexOf('truncateTextFile')).toBeGreaterThan(names.lastIndexOf('isLibCoreRunning'));
+    expect(names.slice(-2)).toEqual(['startLibCoreVpn', 'setSetting']);
+    expect(device.sim.sim.lastStart?.failoverHost).toBe('b.example.test');
+  });
+
+  it('goes on after 4000 ms plus 300 ms when the tunnel never reports down', async () => {
+    grantVpn();
+    device.override('isVpnRunning', () => true);
+    const from = device.calls.length;
+    await settle(connect(server('a')));
+    const calls = device.calls.slice(from);
+    const stop = calls.find((c) => c.name === 'stopVpn')?.at ?? 0;
+    const start = calls.find((c) => c.name === 'startVpn')?.at ?? 0;
+    expect(start - stop).toBe(STOP_WAIT_MS + STOP_GRACE_MS);
+  });
+});
+
+describe('app lists handed to the tunnel', () => {
+  // [stored allow list, stored block list, allowed handed over, blocked handed over]
+  it.each([
+    [
+      ['org.telegram.messenger', 'ru.bank.app'],
+      ['com.example.mail'],
+      'org.telegram.messenger',
+      'com.example.mail',
+    ],
+    [['ru.bank.app', 'ru.maps.app'], ['com.example.mail'], null, 'com.example.mail'],
+    [[], ['com.example.mail', 'ru.bank.app'], null, 'com.example.mail,ru.bank.app,ru.maps.app'],
+    [[], [], null, 'ru.bank.app,ru.maps.app'],
+  ])('allow %j and block %j give %s and %s', async (allow, block, allowed, blocked) => {
+    grantVpn();
+    // The bypass profile names an app that is not installed: it is left out.
+    useProfile(['ru.bank.app', 'ru.maps.app', 'ru.not.installed'], ['Bank.Example']);
+    await saveAllowed(allow);
+    await saveBlocked(block);
+    await settle(connect(server('a')));
+    const start = device.sim.sim.lastStart;
+    expect([start?.allowed, start?.blocked]).toEqual([allowed, blocked]);
+    expect(getSetting('tile_vpn_allowed')).toBe(allowed ?? '');
+    expect(getSetting('tile_vpn_blocked')).toBe(blocked ?? '');
+    expect(start?.config).toContain('"domain":["domain:bank.example"]');
+  });
+});
+
+describe('routing mode and DNS', () => {
+  const lte = server('lte1', { name: '🇷🇺 LTE Москва', source: 'lte' });
+  const plain = server('a');
+  const expected = (node: Node, mode: string | null, dns = 'auto') =>
+    buildXrayConfig(node, getDnsProvider(dns), [], mode, true);
+
+  it.each([
+    ['an LTE server without profiles', lte, [], {}, 'wifi', 'whitelist'],
+    ['an LTE server with Kelvra on', lte, [BUILTIN_KELVRA_ID], {}, 'wifi', 'whitelist'],
+    ['Kelvra on for every network', plain, [BUILTIN_KELVRA_ID], {}, 'wifi', 'default'],
+    [
+      'Kelvra on for mobile only, on Wi-Fi',
+      plain,
+      [BUILTIN_KELVRA_ID],
+      { [BUILTIN_KELVRA_ID]: 'mobile' },
+      'wifi',
+      null,
+    ],
+    [
+      'Kelvra on for mobile only, on mobile',
+      plain,
+      [BUILTIN_KELVRA_ID],
+      { [BUILTIN_KELVRA_ID]: 'mobile' },
+      'mobile',
+      'default',
+    ],
+    ['no profile', plain, [], {}, 'wifi', null],
+  ] as const)('%s', async (_name, node, active, scopes, network, mode) => {
+    grantVpn();
+    useProfile([], [], [...active], scopes);
+    device.sim.sim.setNetworkType(network);
+    await settle(connect(node));
+    expect(device.sim.sim.lastStart?.config).toBe(expected(node, mode));
+  });
+
+  it('applies the stored DNS provider for sponsors only', async () => {
+    grantVpn();
+    setSetting('dns_provider', 'adguard');
+    await settle(connect(plain));
+    expect(device.sim.sim.lastStart?.config).toBe(expected(plain, null, 'auto'));
+    await settle(connect(plain, { isSponsor: 1 as unknown as boolean }));
+    expect(device.sim.sim.lastStart?.config).toBe(expected(plain, null, 'auto'));
+    await settle(connect(plain, { isSponsor: true }));
+    expect(device.sim.sim.lastStart?.config).toBe(expected(plain, null, 'adguard'));
+  });
+});
+
+describe('what a connect leaves behind', () => {
+  it('writes the tile settings in order just before the start, then the server and the time', async () => {
+    grantVpn();
+    const a = server('a', { name: '🇩🇪 Германия 1' });
+    setFailoverPool([a, server('b'), server('c')]);
+    const from = device.calls.length;
+    await settle(connect(a));
+    const calls = device.calls.slice(from);
+    const tile = calls.filter((c) => c.name === 'setSetting' && String(c.args[0]).startsWith('tile_vpn_'));
+    expect(tile.map((c) => c.args[0])).toEqual([
+      'tile_vpn_core',
+      'tile_vpn_config',
+      'tile_vpn_allowed',
+      'tile_vpn_blocked',
+      'tile_vpn_host',
+      'tile_vpn_port',
+      'tile_vpn_server_name',
+      'tile_vpn_failover',
+    ]);
+    const names = calls.map((c) => c.name);
+    expect(names.lastIndexOf('setSetting')).toBeGreaterThan(names.indexOf('startVpn'));
+    expect(calls[names.indexOf('startVpn') - 1]?.args[0]).toBe('tile_vpn_failover');
+    const start = device.sim.sim.lastStart;
+    expect(start?.serverName).toBe('Германия 1');
+    expect(getSetting('tile_vpn_core')).toBe('xray');
+    expect(getSetting('tile_vpn_config')).toBe(start?.config);
+    expect(getSetting('tile_vpn_host')).toBe('a.example.test');
+    expect(getSetting('tile_vpn_port')).toBe('443');
+    expect(getSetting('tile_vpn_server_name')).toBe('Германия 1');
+    expect(getSetting('tile_vpn_failover')).toBe(start?.failoverCandidates);
+    expect(startedHosts()).toEqual(['a.example.test', 'b.example.test', 'c.example.test']);
+    expect(getLastConnectedNodeId()).toBe('a');
+    expect(getSetting('vpn_connected_at')).toBe(String(calls[names.indexOf('startVpn')]?.at));
+  });
+
+  it('keeps the whole name when it is only a flag, and hands no failover list when nothing builds', async () => {
+    grantVpn();
+    const odd = server('x', { name: '🇩🇪', supportedByXray: false });
+    await settle(connect(odd));
+    const start = device.sim.sim.lastStart;
+    expect(start?.serverName).toBe('🇩🇪');
+    expect([start?.failoverHost, start?.failoverPort, start?.failoverCandidates]).toEqual([null, 0, null]);
+    expect(getSetting('tile_vpn_failover')).toBe('');
+  });
+
+  it('fails with the native message after stopping the old tunnel; the tile keeps the attempt', async () => {
+    grantVpn();
+    await settle(connect(server('a')));
+    await vi.advanceTimersByTimeAsync(1000);
+    const at = getSetting('vpn_connected_at');
+    device.sim.sim.setFailures({ start: 'ядро завершилось с ошибкой' });
+    await expect(settle(connect(server('b')))).rejects.toThrow('ядро завершилось с ошибкой');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.sim.isVpnRunning()).toBe(false);
+    expect(getSetting('tile_vpn_host')).toBe('b.example.test');
+    expect(getLastConnectedNodeId()).toBe('a');
+    expect(getSetting('vpn_connected_at')).toBe(at);
+  });
+
+  it('asks for the notification permission first on Android 13 and later, whatever it answers', async () => {
+    const asked: number[] = [];
+    setNotificationPermissionBackend({
+      get: async () => 'undetermined',
+      request: async () => {
+        asked.push(device.calls.length);
+        throw new Error('no dialog');
+      },
+    });
+    setDeviceInfo({ os: 'android', apiLevel: 33 });
+    const from = device.calls.length;
+    await settle(connect(server('a')));
+    // Asked before the VPN consent was looked at.
+    expect(asked).toEqual([from]);
+    expect(device.names()[from]).toBe('isPrepared');
+    expect(device.sim.sim.lastStart).not.toBeNull();
+    setDeviceInfo({ os: 'android', apiLevel: 32 });
+    await settle(connect(server('a')));
+    expect(asked).toHaveLength(1);
+  });
+
+  it('fails without VPN consent before touching the tunnel', async () => {
+    device.sim.sim.setPermissionGranted(false);
+    const from = device.calls.length;
+    await expect(settle(connect(server('a')))).rejects.toThrow(NO_VPN_PERMISSION);
+    expect(callsAfter(from)).toEqual(['isPrepared', 'requestPermission']);
+  });
+
+  it('disconnect clears the connection time and stops every engine; a failing stop passes on', async () => {
+    grantVpn();
+    await settle(connect(server('a')));
+    const from = device.calls.length;
+    await settle(disconnect());
+    expect(getSetting('vpn_connected_at')).toBe('');
+    expect(callsAfter(from)).toEqual(['setSetting', 'stopVpn', 'stopCoreVpn', 'stopLibCoreVpn']);
+    expect(getLastConnectedNodeId()).toBe('a');
+    device.override('stopVpn', () => {
+      throw new Error('служба не отвечает');
+    });
+    await expect(settle(disconnect())).rejects.toThrow('служба не отвечает');
+  });
+});
+
+describe('one call at a time', () => {
+  it('a disconnect waits for the connect before it, and a connect for the one before it', async () => {
+    const from = device.calls.length;
+    const first = connect(server('a'));
+    const stop = disconnect();
+    const second = connect(server('b'));
+    await settle(Promise.allSettled([first, stop, second]));
+    const names = callsAfter(from);
+    const starts = names.flatMap((n, i) => (n === 'startVpn' ? [i] : []));
+    const stopAt = names.indexOf('stopVpn');
+    expect(starts).toHaveLength(2);
+    expect(starts[0]).toBeLessThan(stopAt);
+    expect(stopAt).toBeLessThan(names.lastIndexOf('isPrepared'));
+    expect(names.lastIndexOf('isPrepared')).toBeLessThan(starts[1] ?? -1);
+    expect(device.sim.sim.lastStart?.failoverHost).toBe('b.example.test');
+  });
+
+  it('a failed connect does not hold up the next call', async () => {
+    device.sim.sim.setPermissionGranted(false);
+    const failed = connect(server('a'));
+    const stop = disconnect();
+    await expect(settle(failed)).rejects.toThrow(NO_VPN_PERMISSION);
+    await expect(settle(stop)).resolves.toBeUndefined();
+  });
+});
+
+describe('the smart-mode mark', () => {
+  const pool = [
+    server('a'),
+    server('ru', { name: '🇷🇺 Россия 1' }),
+    server('c'),
+    server('lte1', { name: 'LTE 1', source: 'lte' }),
+  ];
+
+  it('gives smart-mode alternates only to the connect that follows the choice, for that server', async () => {
+    grantVpn();
+    setFailoverPool(pool);
+    const best = await settle(resolveConnectNode(pool, AUTO_SERVER_ID));
+    expect(best).not.toBeNull();
+    if (!best) return;
+    await settle(connect(best));
+    const others = pool.filter((n) => n.id !== best.id && n.id !== 'ru' && n.id !== 'lte1');
+    expect(startedHosts()).toEqual([best.address, ...others.map((n) => n.address)]);
+
+    // The same server chosen by hand afterwards: the ordinary class, the Russian server included.
+    await settle(connect(best));
+    expect(startedHosts()).toContain('ru.example.test');
+
+    // A choice followed by a connect to another server does not pass the mark on.
+    const again = await settle(resolveConnectNode(pool, AUTO_SERVER_ID));
+    const other = pool.find((n) => n.id !== again?.id && n.id !== 'ru' && n.id !== 'lte1') as Node;
+    await settle(connect(other));
+    expect(startedHosts()).toContain('ru.example.test');
+    // Nor does it wait for a later connect to the server it chose.
+    await settle(connect(again as Node));
+    expect(startedHosts()).toContain('ru.example.test');
+  });
+});

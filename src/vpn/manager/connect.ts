@@ -1,0 +1,192 @@
+import { getDeviceInfo } from '../../platform/device.ts';
+import { requestNotificationPermission } from '../../platform/notifications.ts';
+import { clock } from '../../platform/time.ts';
+import { ensureSelectedCoreUpdated } from '../../screens/settings/cores/autoUpdate.ts';
+import { type CoreKey, getSelectedCore } from '../../settings/settings.ts';
+import { splitNameFlag } from '../../theme/countries.ts';
+import { loadFilter } from '../connectionFilter/appFilter.ts';
+import {
+  accessLogPath,
+  errorLogPath,
+  type FailoverInfo,
+  getCoreStatus,
+  isPrepared,
+  isVpnRunning,
+  loadLibCore,
+  requestVpnPermission,
+  startLibCoreVpn,
+  startVpn,
+  stopVpn,
+  truncateTextFile,
+} from '../native/index.ts';
+import { buildSingBoxConfig } from '../singBoxConfig.ts';
+import { clearVpnConnected, markVpnConnected } from '../timer.ts';
+import type { Node } from '../types.ts';
+import { buildXrayConfig } from '../xrayConfig.ts';
+import { consumeSmartModeMark } from './bestServer.ts';
+import { currentBypass, routingModeFor, selectedDnsProvider, tunnelAppLists } from './connectInputs.ts';
+import { allowsAntiDpi, buildFailoverInfo, type ConfigContext } from './failover.ts';
+import { setLastConnectedNodeId } from './failoverPool.ts';
+import { ensureSingBoxLoaded, ensureUwuRayLoaded } from './libCores.ts';
+import { type TileCoreTag, writeTileSettings } from './tileSettings.ts';
+
+// Connect and disconnect: from a chosen server to a running tunnel and back. Calls run one after
+// the other, whichever screen started them: a call waits for the one before it to finish.
+
+export const NO_VPN_PERMISSION = 'Нет разрешения на создание VPN-подключения';
+export const XRAY_LAST_NOT_INSTALLED = 'Xray Last не установлен — скачайте ядро в настройках';
+export const XRAY_TESK_NOT_INSTALLED = 'Tesk Xray не установлен — скачайте ядро в настройках';
+
+/** How long a connect waits for an old tunnel to report down, and how often it asks. */
+export const STOP_WAIT_MS = 4000;
+export const STOP_POLL_MS = 100;
+/** Extra pause after the old tunnel is down (or the wait ran out). */
+export const STOP_GRACE_MS = 300;
+
+export interface ConnectOptions {
+  /** Only exactly true lets the stored DNS provider apply. */
+  isSponsor?: boolean;
+  /** Only false turns the pre-connect core update off. */
+  autoUpdateCore?: boolean;
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+function serialised<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task);
+  queue = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+/** Notification permission first on Android 13 and later (its answer does not matter), then VPN consent. */
+export async function ensurePermission(): Promise<boolean> {
+  const device = getDeviceInfo();
+  if (device.os === 'android' && device.apiLevel >= 33) {
+    try {
+      await requestNotificationPermission();
+    } catch {
+      // The tunnel runs without notifications too.
+    }
+  }
+  if (await isPrepared()) return true;
+  try {
+    return await requestVpnPermission();
+  } catch {
+    return false;
+  }
+}
+
+async function stopAndWaitDown(): Promise<void> {
+  stopVpn();
+  const stoppedAt = clock.now();
+  while (clock.now() - stoppedAt < STOP_WAIT_MS && isVpnRunning()) {
+    await clock.sleep(STOP_POLL_MS);
+  }
+  await clock.sleep(STOP_GRACE_MS);
+}
+
+function emptyCoreLogs(): void {
+  for (const path of [accessLogPath(), errorLogPath()]) {
+    try {
+      truncateTextFile(path);
+    } catch {
+      // Old log lines are only noise.
+    }
+  }
+}
+
+function displayName(node: Node): string {
+  const bare = splitNameFlag(node.name).name;
+  return bare !== '' ? bare : node.name;
+}
+
+interface Prepared {
+  tag: TileCoreTag;
+  config: string;
+}
+
+/** Makes the selected core ready and builds its document, in the order each core needs. */
+async function prepareCore(core: CoreKey, node: Node, ctx: ConfigContext): Promise<Prepared> {
+  const xray = () => buildXrayConfig(node, ctx.dns, ctx.bypassDomains, ctx.routingMode, allowsAntiDpi(core));
+  switch (core) {
+    case 'uwuray':
+      await ensureUwuRayLoaded();
+      return { tag: 'uwuray', config: xray() };
+    case 'sing-box': {
+      const config = buildSingBoxConfig(node, ctx.dns, ctx.bypassDomains, ctx.routingMode);
+      await ensureSingBoxLoaded();
+      return { tag: 'singbox', config };
+    }
+    case 'xray-last':
+    case 'xray-tesk': {
+      const file = core === 'xray-last' ? 'libxraylast.so' : 'libxraytesk.so';
+      if (!getCoreStatus(file).downloaded) {
+        throw new Error(core === 'xray-last' ? XRAY_LAST_NOT_INSTALLED : XRAY_TESK_NOT_INSTALLED);
+      }
+      await loadLibCore(core);
+      return { tag: core, config: xray() };
+    }
+    default:
+      return { tag: 'xray', config: xray() };
+  }
+}
+
+async function runConnect(node: Node, options: ConnectOptions, smart: boolean): Promise<void> {
+  if (!(await ensurePermission())) throw new Error(NO_VPN_PERMISSION);
+
+  const wasRunning = isVpnRunning();
+  const core = getSelectedCore();
+  if (!wasRunning && options.autoUpdateCore !== false) await ensureSelectedCoreUpdated(core);
+  if (wasRunning) await stopAndWaitDown();
+
+  const filter = await loadFilter();
+  const bypass = currentBypass();
+  emptyCoreLogs();
+  const { allowed, blocked } = tunnelAppLists(filter, bypass.packages);
+  const ctx: ConfigContext = {
+    core,
+    dns: selectedDnsProvider(options.isSponsor === true),
+    bypassDomains: bypass.domains,
+    routingMode: routingModeFor(node),
+  };
+  const failover: FailoverInfo | null = buildFailoverInfo(node, { ...ctx, smart });
+  const serverName = displayName(node);
+
+  const { tag, config } = await prepareCore(core, node, ctx);
+  writeTileSettings({
+    core: tag,
+    config,
+    allowed,
+    blocked,
+    host: node.address,
+    port: node.port,
+    serverName,
+    failover,
+  });
+  if (tag === 'xray') await startVpn(config, allowed, blocked, failover, serverName);
+  else await startLibCoreVpn(tag, config, allowed, blocked, failover);
+
+  setLastConnectedNodeId(node.id);
+  markVpnConnected();
+}
+
+/**
+ * Brings the tunnel up on the selected core for this server. Resolves once the native start has
+ * resolved; rejects with a message for the user.
+ */
+export function connect(node: Node, options: ConnectOptions = {}): Promise<void> {
+  // The smart-mode mark belongs to the connect that follows the choice, whatever happens to it.
+  const smart = consumeSmartModeMark(node);
+  return serialised(() => runConnect(node, options ?? {}, smart));
+}
+
+/** Clears the connection time and asks every engine to stop; does not wait for the tunnel to go down. */
+export function disconnect(): Promise<void> {
+  return serialised(async () => {
+    clearVpnConnected();
+    stopVpn();
+  });
+}

@@ -1,0 +1,59 @@
+// The connection manager: connect with failover, disconnect, the library-core loaders, and beside
+// them the subscription download, node identity and the best-server choice of smart mode.
+export { isVpnRunning, onVpnStateChanged } from '../native/index.ts';
+export {
+  consumeSmartModeMark,
+  isSmartModeMarked,
+  NO_SERVER_PASSED_MESSAGE,
+  type PickOptions,
+  pickBestNode,
+  resolveConnectNode,
+  XRAY_FAMILY_CORES,
+} from './bestServer.ts';
+export {
+  type ConnectOptions,
+  connect,
+  disconnect,
+  ensurePermission,
+  NO_VPN_PERMISSION,
+  STOP_GRACE_MS,
+  STOP_POLL_MS,
+  STOP_WAIT_MS,
+  XRAY_LAST_NOT_INSTALLED,
+  XRAY_TESK_NOT_INSTALLED,
+} from './connect.ts';
+export {
+  currentBypass,
+  routingModeFor,
+  selectedDnsProvider,
+  type TunnelAppLists,
+  tunnelAppLists,
+} from './connectInputs.ts';
+export {
+  buildConfigFor,
+  buildFailoverInfo,
+  type ConfigContext,
+  failoverClass,
+  isXrayFamilyCore,
+  MAX_FAILOVER_CANDIDATES,
+  orderByPing,
+} from './failover.ts';
+export {
+  getFailoverPool,
+  getLastConnectedNodeId,
+  setFailoverPool,
+  setLastConnectedNodeId,
+} from './failoverPool.ts';
+export {
+  CLASH_USER_AGENT,
+  type FetchNodesResult,
+  fetchNodes,
+  mergeNodes,
+  nodeFingerprint,
+  resolveSavedNode,
+  SUBSCRIPTION_TIMEOUT_MS,
+  SUBSCRIPTION_USER_AGENT,
+} from './fetchNodes.ts';
+export { ensureSingBoxLoaded, ensureUwuRayLoaded, resetLibCoreLoads } from './libCores.ts';
+export { type TileCoreTag, type TileSettings, writeTileSettings } from './tileSettings.ts';
+export { withTimeout } from './withTimeout.ts';

@@ -1,0 +1,262 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryBackend, setSecureStoreBackend } from '../../platform/secureStore.ts';
+import { removeNativeModule } from '../../platform/nativeModules.ts';
+import { CORE_UPDATE_UNAVAILABLE, resetCoreUpdateState } from '../../screens/settings/cores/autoUpdate.ts';
+import { FALLBACK } from '../../screens/settings/cores/catalogue.ts';
+import { type RepoServer, startRepoServer } from '../../screens/settings/cores/repoServer.testing.ts';
+import { setCoreRepositories } from '../../screens/settings/cores/repositories.ts';
+import { getSetting, setSetting } from '../../settings/settings.ts';
+import { consumeSmartModeMark } from './bestServer.ts';
+import { connect, XRAY_LAST_NOT_INSTALLED, XRAY_TESK_NOT_INSTALLED } from './connect.ts';
+import { installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
+import { setFailoverPool } from './failoverPool.ts';
+import { ensureSingBoxLoaded, ensureUwuRayLoaded, resetLibCoreLoads } from './libCores.ts';
+
+// Builders pass through, so the tests see when each document is built.
+const built = vi.hoisted(() => ({ log: [] as string[] }));
+vi.mock('../xrayConfig.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../xrayConfig.ts')>();
+  return {
+    ...real,
+    buildXrayConfig: (...args: Parameters<typeof real.buildXrayConfig>) => {
+      built.log.push(`build:xray${args[4] === false ? ':no-antidpi' : ''}`);
+      return real.buildXrayConfig(...args);
+    },
+  };
+});
+vi.mock('../singBoxConfig.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../singBoxConfig.ts')>();
+  return {
+    ...real,
+    buildSingBoxConfig: (...args: Parameters<typeof real.buildSingBoxConfig>) => {
+      built.log.push('build:singbox');
+      return real.buildSingBoxConfig(...args);
+    },
+  };
+});
+
+let device: RecordedDevice;
+let repo: RepoServer;
+
+/** The native calls of interest, in order. */
+function steps(): string[] {
+  const out: string[] = [];
+  for (const c of device.calls) {
+    if (c.name === 'startVpn') out.push('startVpn');
+    else if (['getCoreStatus', 'loadLibCore', 'startLibCoreVpn', 'downloadCore'].includes(c.name)) {
+      out.push(`${c.name}:${String(c.args[0])}`);
+    } else if (c.name === 'setSetting' && c.args[0] === 'tile_vpn_core')
+      out.push(`tile:${String(c.args[1])}`);
+  }
+  return out;
+}
+
+beforeAll(async () => {
+  repo = await startRepoServer();
+});
+afterAll(async () => {
+  setCoreRepositories(null);
+  await repo.close();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2025-06-01T12:00:00Z') });
+  setSecureStoreBackend(memoryBackend());
+  setFailoverPool([]);
+  resetLibCoreLoads();
+  resetCoreUpdateState();
+  consumeSmartModeMark(null);
+  built.log.length = 0;
+  // Manifests come from a local server that knows nothing unless a test says so.
+  setCoreRepositories({ coresBase: `${repo.origin}/main/`, teskBase: `${repo.origin}/tesk/` });
+});
+
+afterEach(() => {
+  device.sim.sim.dispose();
+  removeNativeModule('XrayCore');
+  repo.clear();
+  vi.useRealTimers();
+});
+
+function boot(options: Parameters<typeof installRecordedDevice>[0] = {}): void {
+  device = installRecordedDevice(options);
+  device.sim.setSetting('__vpn_prepared', '1');
+}
+
+describe('cores: tags, anti-DPI and the order of load and build', () => {
+  it.each([
+    ['xray', 'xray', ['tile:xray', 'startVpn'], ['build:xray', 'build:xray']],
+    [
+      'uwuray',
+      'uwuray',
+      ['getCoreStatus:libuwuray.so', 'loadLibCore:uwuray', 'tile:uwuray', 'startLibCoreVpn:uwuray'],
+      ['build:xray', 'loadLibCore', 'build:xray'],
+    ],
+    [
+      'sing-box',
+      'singbox',
+      [
+        // The simulated file's size differs from the built-in entry, so it is downloaded again first.
+        'getCoreStatus:libsingbox.so',
+        'downloadCore:libsingbox.so',
+        'getCoreStatus:libsingbox.so',
+        'loadLibCore:singbox',
+        'tile:singbox',
+        'startLibCoreVpn:singbox',
+      ],
+      ['build:singbox', 'build:singbox', 'loadLibCore'],
+    ],
+    [
+      'xray-last',
+      'xray-last',
+      [
+        'getCoreStatus:libxraylast.so',
+        'loadLibCore:xray-last',
+        'tile:xray-last',
+        'startLibCoreVpn:xray-last',
+      ],
+      ['build:xray:no-antidpi', 'loadLibCore', 'build:xray:no-antidpi'],
+    ],
+    [
+      'xray-tesk',
+      'xray-tesk',
+      [
+        'getCoreStatus:libxraytesk.so',
+        'loadLibCore:xray-tesk',
+        'tile:xray-tesk',
+        'startLibCoreVpn:xray-tesk',
+      ],
+      ['build:xray:no-antidpi', 'loadLibCore', 'build:xray:no-antidpi'],
+    ],
+  ])('%s starts as %s', async (core, tag, nativeSteps, buildOrder) => {
+    boot({ downloadedCores: ['sing-box', 'uwuray', 'xray-last', 'xray-tesk'] });
+    setSetting('core', core);
+    setSetting('antidpi', '1');
+    // The library load is marked among the builds to show which comes first.
+    device.override('loadLibCore', async (t: unknown) => {
+      built.log.push('loadLibCore');
+      return device.sim.loadLibCore(String(t));
+    });
+    await settle(connect(server('a'), { autoUpdateCore: false }));
+    expect(steps()).toEqual(nativeSteps);
+    // The first build is the failover list's own entry, made before the core is prepared.
+    expect(built.log).toEqual(buildOrder);
+    expect(getSetting('tile_vpn_core')).toBe(tag);
+    const config = device.sim.sim.lastStart?.config ?? '';
+    expect(config.includes('"fragment"')).toBe(core === 'xray' || core === 'uwuray');
+  });
+
+  it.each([
+    ['xray-last', XRAY_LAST_NOT_INSTALLED],
+    ['xray-tesk', XRAY_TESK_NOT_INSTALLED],
+    ['uwuray', 'Ядро UwuRay не скачано — загрузите его в настройках'],
+    ['sing-box', 'Ядро Sing-box не скачано — загрузите его в настройках'],
+  ])('%s without its file fails with its message', async (core, message) => {
+    boot();
+    setSetting('core', core);
+    await expect(settle(connect(server('a'), { autoUpdateCore: false }))).rejects.toThrow(message);
+    expect(device.sim.sim.lastStart).toBeNull();
+  });
+});
+
+describe('the core update before a connect', () => {
+  it('runs for an auto-updated core while the tunnel is down, unless the caller turns it off', async () => {
+    boot();
+    setSetting('core', 'xray-tesk');
+    await expect(settle(connect(server('a')))).rejects.toThrow(CORE_UPDATE_UNAVAILABLE);
+    expect(repo.requests).toEqual(['/tesk/manifest.json']);
+    await expect(settle(connect(server('a'), { autoUpdateCore: false }))).rejects.toThrow(
+      XRAY_TESK_NOT_INSTALLED,
+    );
+    expect(repo.requests).toHaveLength(1);
+  });
+
+  it('never reads a manifest for the built-in core', async () => {
+    boot();
+    await settle(connect(server('a')));
+    expect(repo.requests).toEqual([]);
+  });
+});
+
+describe('library loads', () => {
+  it('loads UwuRay once per process and shares a load in progress', async () => {
+    boot({ downloadedCores: ['uwuray'] });
+    setSetting('core', 'uwuray');
+    const overlapping = [ensureUwuRayLoaded(), ensureUwuRayLoaded()];
+    expect(overlapping[0]).toBe(overlapping[1]);
+    await settle(Promise.all(overlapping));
+    await settle(connect(server('a')));
+    await settle(connect(server('b')));
+    expect(device.names().filter((n) => n === 'loadLibCore')).toHaveLength(1);
+  });
+
+  it('after a conflict tries again at the next connect and gets the same message', async () => {
+    boot({ downloadedCores: ['uwuray', 'sing-box'] });
+    await settle(device.sim.loadLibCore('singbox'));
+    setSetting('core', 'uwuray');
+    const conflict = 'Переключено ядро — перезапустите приложение, чтобы применить UwuRay';
+    await expect(settle(connect(server('a')))).rejects.toThrow(conflict);
+    await expect(settle(connect(server('a')))).rejects.toThrow(conflict);
+    expect(device.names().filter((n) => n === 'loadLibCore')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      new Error('ERR_CORE_CONFLICT: uwuray'),
+      'Переключено ядро — перезапустите приложение, чтобы применить Sing-box',
+    ],
+    [
+      new Error('Ядро занято — перезапустите приложение'),
+      'Переключено ядро — перезапустите приложение, чтобы применить Sing-box',
+    ],
+    [new Error('dlopen failed: bad ELF'), 'dlopen failed: bad ELF'],
+    [new Error(''), 'Не удалось загрузить ядро Sing-box'],
+    [{ code: 'E_LOAD' }, 'Не удалось загрузить ядро Sing-box'],
+  ])('a sing-box load failure %j reads %s', async (failure, message) => {
+    boot({ downloadedCores: ['sing-box'] });
+    device.override('loadLibCore', async () => {
+      throw failure;
+    });
+    await expect(settle(ensureSingBoxLoaded())).rejects.toThrow(message);
+  });
+
+  it('downloads sing-box again when its size differs from the catalogue, the built-in entry serving without a manifest', async () => {
+    boot({ downloadedCores: ['sing-box'] });
+    await settle(ensureSingBoxLoaded());
+    const entry = FALLBACK['sing-box']['arm64-v8a'];
+    const download = device.calls.find((c) => c.name === 'downloadCore');
+    expect(download?.args).toEqual(['libsingbox.so', entry.url, entry.sha256, entry.size]);
+    expect(device.sim.getCoreStatus('libsingbox.so').size).toBe(entry.size);
+  });
+
+  it('leaves a sing-box file of the manifest size alone, and goes on when the new download fails', async () => {
+    const sha = '12'.repeat(32);
+    const publish = (size: number) =>
+      repo.set('/main/manifest.json', {
+        body: {
+          cores: {
+            'sing-box': {
+              version: '1.12.9',
+              files: { 'arm64-v8a': { path: 'cores/sb/libsingbox.so', sha256: sha, size } },
+            },
+          },
+        },
+      });
+    boot({ downloadedCores: ['sing-box'] });
+    publish(30_000_000);
+    await settle(ensureSingBoxLoaded());
+    expect(device.names()).not.toContain('downloadCore');
+
+    resetLibCoreLoads();
+    publish(31_000_000);
+    device.sim.sim.setFailures({ download: 'обрыв связи' });
+    await expect(settle(ensureSingBoxLoaded())).resolves.toBeUndefined();
+    const download = device.calls.find((c) => c.name === 'downloadCore');
+    expect(download?.args).toEqual([
+      'libsingbox.so',
+      `${repo.origin}/main/cores/sb/libsingbox.so`,
+      sha,
+      31_000_000,
+    ]);
+  });
+});
