@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
@@ -169,4 +170,32 @@ export function useFocusTraffic(
 /** The ping store's snapshot; every change redraws the caller. */
 export function usePingSnapshot(): PingSnapshot {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Opens a route by name from a layout; does nothing outside a navigator. */
+export function useNavigate(): (route: string) => void {
+  const navigation = useContext(NavigationContext);
+  return useCallback(
+    (route: string) => {
+      navigation?.navigate(route as never);
+    },
+    [navigation],
+  );
+}
+
+/** Whether the screen has the navigator's focus; a screen outside any navigator counts as focused. */
+export function useLayoutFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
