@@ -1,0 +1,109 @@
+import type { ConnectOptions } from '../../vpn/manager/index.ts';
+import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
+import type { Node } from '../../vpn/types.ts';
+import type { ToastPosition } from '../toast.ts';
+
+// The tunnel restart after a change of the bypass profiles: disconnect, then connect to the selected
+// server (or in smart mode to the best one found again), so the connection manager builds the
+// configuration with the rules just stored. The manager runs connects and disconnects one at a time.
+
+export const NO_SERVERS_MESSAGE = 'Нет доступных серверов';
+export const RESTART_FAILED_MESSAGE = 'Не удалось перезапустить VPN';
+export const RESTARTED_MESSAGE = 'Фильтр применён — VPN перезапущен';
+
+/** What the account store reports at the moment of the call. */
+export interface RestartAccount {
+  vpnRunning: boolean;
+  nodes: readonly Node[];
+  selectedNodeId: string | null;
+  isSponsor: boolean;
+}
+
+export interface RestartServices {
+  account(): RestartAccount;
+  setVpnRunning(running: boolean): void;
+  disconnect(): Promise<void>;
+  connect(node: Node, options: ConnectOptions): Promise<void>;
+  resolveConnectNode(nodes: readonly Node[], selectedId: string): Promise<Node | null>;
+  showToast(text: string, pos: ToastPosition): void;
+  /** The header's "применение…" while any restart runs. */
+  setRestarting(on: boolean): void;
+}
+
+export type RestartTarget = { kind: 'none' } | { kind: 'auto' } | { kind: 'node'; node: Node };
+
+/** The server a restart connects: the selected one, the first of the list, or smart mode. */
+export function restartTarget(nodes: readonly Node[], selectedId: string | null): RestartTarget {
+  if (nodes.length === 0) return { kind: 'none' };
+  if (selectedId === AUTO_SERVER_ID) return { kind: 'auto' };
+  const node = nodes.find((n) => n.id === selectedId) ?? nodes[0];
+  return node ? { kind: 'node', node } : { kind: 'none' };
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error && typeof err.message === 'string' ? err.message : '';
+}
+
+export interface VpnRestarter {
+  /** After a stored change: restarts when the tunnel is up; resolves when that restart has ended. */
+  restartVpn(): Promise<void>;
+  isRestarting(): boolean;
+}
+
+export function createVpnRestarter(services: RestartServices): VpnRestarter {
+  let running = 0;
+  // A change stored while a restart runs, after its disconnect: its connect may have read the older
+  // settings, so one more restart follows a successful one.
+  let again = false;
+
+  const setRunning = (delta: number) => {
+    const before = running > 0;
+    running += delta;
+    const after = running > 0;
+    if (before !== after) services.setRestarting(after);
+  };
+
+  async function run(account: RestartAccount): Promise<boolean> {
+    const target = restartTarget(account.nodes, account.selectedNodeId);
+    if (target.kind === 'none') return false;
+    setRunning(1);
+    let ok = false;
+    try {
+      await services.disconnect();
+      let node: Node | null;
+      if (target.kind === 'auto') {
+        node = await services.resolveConnectNode(account.nodes, AUTO_SERVER_ID);
+        if (!node) throw new Error(NO_SERVERS_MESSAGE);
+      } else {
+        node = target.node;
+      }
+      await services.connect(node, { isSponsor: account.isSponsor });
+      services.setVpnRunning(true);
+      services.showToast(RESTARTED_MESSAGE, 'top');
+      ok = true;
+    } catch (err) {
+      services.setVpnRunning(false);
+      services.showToast(messageOf(err) || RESTART_FAILED_MESSAGE, 'bottom');
+    } finally {
+      setRunning(-1);
+    }
+    return ok;
+  }
+
+  async function restartVpn(): Promise<void> {
+    const account = services.account();
+    if (!account.vpnRunning) {
+      if (running > 0) again = true;
+      return;
+    }
+    let ok = await run(account);
+    while (ok && again && running === 0) {
+      again = false;
+      // The tunnel has just come up again through this restart.
+      ok = await run({ ...services.account(), vpnRunning: true });
+    }
+    if (running === 0) again = false;
+  }
+
+  return { restartVpn, isRestarting: () => running > 0 };
+}
