@@ -1,0 +1,283 @@
+import type { TimerHandle } from '../../../platform/time.ts';
+import { splitNameFlag } from '../../../theme/countries.ts';
+import type { Node } from '../../../vpn/types.ts';
+import { messageOf } from '../model/lists.ts';
+import { awaitQuietly, type LayoutServices, quietly } from '../model/services.ts';
+import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
+
+// The simple layout: one power button, every connection to the best server, a reachability probe
+// of the connected server every 10 s with a switch to the best other server after three failures in
+// a row, its own elapsed counter, and settings behind an access code.
+
+export const PROBE_INTERVAL_MS = 10_000;
+export const PROBE_TIMEOUT_MS = 4_000;
+export const FAILURES_BEFORE_FAILOVER = 3;
+export const ELAPSED_TICK_MS = 1_000;
+
+export const CONNECT_FAILED_TEXT = 'Не удалось подключиться';
+export const SWITCHING_TEXT = 'Сервер недоступен — переключаюсь…';
+export const NO_OTHER_SERVERS_TEXT = 'Нет других доступных серверов';
+export const SWITCH_FAILED_TEXT = 'Не удалось переключиться';
+export const WRONG_CODE_TEXT = 'Неверный код';
+
+/** What the simple layout reads of the account store: the latest values whenever it asks. */
+export interface SimpleAccount {
+  nodes: readonly Node[];
+  selectedNodeId: string | null | undefined;
+  vpnRunning: boolean;
+  isSponsor: boolean;
+  subscriptionActive: boolean;
+  selectNode(id: string): unknown;
+  setVpnRunning(running: boolean): void;
+}
+
+export interface SimpleTimers {
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+}
+
+export interface SimpleState {
+  busy: boolean;
+  elapsed: number;
+  /** The display name of the server this screen connected to last. */
+  serverLabel: string | null;
+  lockOpen: boolean;
+  code: string;
+}
+
+export interface SimpleModel {
+  getState(): SimpleState;
+  subscribe(listener: () => void): () => void;
+  toggle(): Promise<void>;
+  /** The tunnel flag as the screen sees it now (also at mount). */
+  tunnelChanged(running: boolean): void;
+  /** One firing of the reachability check (the timer calls it; tests too). */
+  probe(): Promise<void>;
+  failover(): Promise<void>;
+  openLock(): void;
+  setCode(text: string): void;
+  /** "Открыть": true when the code matched and the settings may open. */
+  unlock(): boolean;
+  cancelLock(): void;
+  dispose(): void;
+}
+
+export interface SimpleDeps {
+  services: LayoutServices;
+  account: () => SimpleAccount;
+  timers: SimpleTimers;
+  matchesCode: (entry: string) => boolean;
+}
+
+/** "mm:ss" below an hour, "hh:mm:ss" from then on; hours are not folded into days. */
+export function formatSimpleElapsed(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const sec = s % 60;
+  return h > 0 ? `${two(h)}:${two(m)}:${two(sec)}` : `${two(m)}:${two(sec)}`;
+}
+
+/** The measures of the page: compact below 760 points of window height. */
+export function simpleMeasures(windowHeight: number) {
+  const compact = windowHeight < 760;
+  return compact
+    ? { compact, diameter: 184, centreMinHeight: 320, centrePad: 18, labelSize: 27, labelGap: 18 }
+    : { compact, diameter: 230, centreMinHeight: 430, centrePad: 28, labelSize: 34, labelGap: 30 };
+}
+
+export function powerLabels(busy: boolean, running: boolean): { accessibility: string; text: string } {
+  if (busy) return { accessibility: 'Подождите', text: 'Подождите…' };
+  if (running) return { accessibility: 'Выключить защиту', text: 'ВЫКЛЮЧИТЬ' };
+  return { accessibility: 'Включить защиту', text: 'ВКЛЮЧИТЬ' };
+}
+
+export function createSimpleModel(deps: SimpleDeps): SimpleModel {
+  const { services, account, timers } = deps;
+  let state: SimpleState = { busy: false, elapsed: 0, serverLabel: null, lockOpen: false, code: '' };
+  const listeners = new Set<() => void>();
+  let disposed = false;
+
+  let busy = false;
+  let failoverRunning = false;
+  let failures = 0;
+  let running = false;
+  // Raised at every change of the tunnel flag, so a probe of an earlier session is not counted.
+  let session = 0;
+  let probeTimer: TimerHandle | null = null;
+  let tickTimer: TimerHandle | null = null;
+
+  function set(patch: Partial<SimpleState>): void {
+    if (disposed) return;
+    state = { ...state, ...patch };
+    for (const l of [...listeners]) l();
+  }
+
+  const toast = (text: string) => {
+    if (!disposed) quietly(() => services.toast(text));
+  };
+  const feedback = (type: 'success' | 'error') => {
+    if (!disposed) quietly(() => services.notification(type));
+  };
+
+  function setBusy(on: boolean): void {
+    busy = on;
+    set({ busy: on });
+  }
+
+  function stopTimers(): void {
+    timers.clearInterval(probeTimer);
+    timers.clearInterval(tickTimer);
+    probeTimer = null;
+    tickTimer = null;
+  }
+
+  function tunnelChanged(up: boolean): void {
+    if (disposed || up === running) return;
+    running = up;
+    session++;
+    stopTimers();
+    failures = 0;
+    set({ elapsed: 0 });
+    if (!up) return;
+    probeTimer = timers.setInterval(() => void probe(), PROBE_INTERVAL_MS);
+    tickTimer = timers.setInterval(() => set({ elapsed: state.elapsed + 1 }), ELAPSED_TICK_MS);
+  }
+
+  /** The best server over all servers; true when the tunnel came up on it. */
+  async function connectBest(): Promise<boolean> {
+    const acc = account();
+    let best: Node | null;
+    try {
+      best = (await services.pickBestNode(acc.nodes))[0] ?? null;
+    } catch (err) {
+      toast(messageOf(err, NO_SERVERS_TEXT));
+      return false;
+    }
+    if (!best) {
+      toast(NO_SERVERS_TEXT);
+      return false;
+    }
+    quietly(() => acc.selectNode(best.id));
+    set({ serverLabel: splitNameFlag(best.name).name });
+    await services.connect(best, { isSponsor: acc.isSponsor });
+    acc.setVpnRunning(true);
+    return true;
+  }
+
+  async function toggle(): Promise<void> {
+    if (busy) return;
+    const start = account();
+    if (!start.vpnRunning && !start.subscriptionActive) {
+      toast(SIMPLE_GATE_TEXT);
+      return;
+    }
+    setBusy(true);
+    try {
+      await awaitQuietly(() => services.impact('medium'));
+      let done = true;
+      if (start.vpnRunning) {
+        await services.disconnect();
+        start.setVpnRunning(false);
+        set({ serverLabel: null });
+      } else {
+        done = await connectBest();
+      }
+      if (done) feedback('success');
+    } catch (err) {
+      feedback('error');
+      toast(messageOf(err, CONNECT_FAILED_TEXT));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function failover(): Promise<void> {
+    if (failoverRunning || disposed) return;
+    const acc = account();
+    const nodes = acc.nodes;
+    const selected = acc.selectedNodeId;
+    failoverRunning = true;
+    setBusy(true);
+    toast(SWITCHING_TEXT);
+    try {
+      await services.disconnect();
+      acc.setVpnRunning(false);
+      const next =
+        (await services.pickBestNode(nodes, { excludeIds: selected ? [selected] : [] }))[0] ?? null;
+      if (!next) {
+        toast(NO_OTHER_SERVERS_TEXT);
+        return;
+      }
+      const name = splitNameFlag(next.name).name;
+      quietly(() => acc.selectNode(next.id));
+      set({ serverLabel: name });
+      await services.connect(next, { isSponsor: acc.isSponsor });
+      acc.setVpnRunning(true);
+      set({ elapsed: 0 });
+      toast(`Подключено: ${name}`);
+    } catch {
+      toast(SWITCH_FAILED_TEXT);
+      acc.setVpnRunning(false);
+    } finally {
+      failoverRunning = false;
+      setBusy(false);
+    }
+  }
+
+  async function probe(): Promise<void> {
+    const acc = account();
+    if (!acc.vpnRunning || failoverRunning || busy || disposed) return;
+    const node = acc.nodes.find((n) => n.id === acc.selectedNodeId);
+    if (!node) return;
+    const mine = session;
+    let reachable: boolean;
+    try {
+      reachable = (await services.tcpPing(node.address, node.port, PROBE_TIMEOUT_MS)) > 0;
+    } catch {
+      reachable = false;
+    }
+    // A probe that outlived its tunnel session, or ran into an operation, says nothing now.
+    if (mine !== session || busy || failoverRunning || disposed) return;
+    if (reachable) {
+      failures = 0;
+      return;
+    }
+    failures += 1;
+    if (failures >= FAILURES_BEFORE_FAILOVER) {
+      failures = 0;
+      await failover();
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    toggle,
+    tunnelChanged,
+    probe,
+    failover,
+    openLock: () => set({ lockOpen: true }),
+    setCode: (text) => set({ code: text }),
+    unlock() {
+      if (deps.matchesCode(state.code)) {
+        set({ lockOpen: false, code: '' });
+        return true;
+      }
+      toast(WRONG_CODE_TEXT);
+      return false;
+    },
+    cancelLock: () => set({ lockOpen: false, code: '' }),
+    dispose() {
+      stopTimers();
+      disposed = true;
+      listeners.clear();
+    },
+  };
+}
