@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-// The app's self-update in the preview: the stand-in service offers version 1.1.0 with a small APK,
+// The app's self-update in the preview: the stand-in service is told to offer version 1.1.0 with its small APK,
 // the update sheet offers it, the download shows its progress, and the install request reaches the
 // simulated installer. The development page mounts the app's update layout and starts the checks
 // as the account store does.
@@ -12,6 +12,9 @@ interface SimControls {
 
 async function fresh(page: Page, query = ''): Promise<void> {
   await page.request.post('/dev/reset');
+  await page.request.post('/dev/update', {
+    data: { version: '1.1.0', version_code: 110, changelog: '- Быстрее подключение\nНовые серверы' },
+  });
   await page.goto('/update.html');
   await page.evaluate(() => localStorage.clear());
   await page.goto(`/update.html${query}`);
