@@ -1,0 +1,92 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The home widgets on their development page, over the real account store, the stand-in service and
+// the simulated tunnel.
+
+async function signIn(page: Page) {
+  await page.goto('/widgets.html');
+  await page.getByTestId('sign-in').click();
+  await expect(page.getByTestId('signed-in')).toContainText('серверов:');
+}
+
+test('announcements show, and a dismissed one stays hidden after a reload', async ({ page }) => {
+  await signIn(page);
+  const banners = page.getByTestId('ann-banner');
+  await expect(banners.first()).toBeVisible();
+  const before = await banners.count();
+  const first = (await banners.first().innerText()).trim();
+  await page.getByLabel('Скрыть объявление').first().click();
+  await expect(banners).toHaveCount(before - 1);
+  await page.reload();
+  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(banners).toHaveCount(before - 1);
+  for (const text of await banners.allInnerTexts()) expect(text.trim()).not.toBe(first);
+});
+
+test('the map zooms onto the chosen country while the tunnel is up', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('country-Нидерланды').click();
+  await expect(page.getByTestId('map-caption')).toContainText('Нидерланды · Амстердам');
+  await expect(page.getByTestId('map-flight')).toHaveCount(0);
+  await page.getByTestId('tunnel').click();
+  await expect(page.getByTestId('tunnel')).toContainText('Отключить VPN');
+  await expect(page.getByTestId('map-flight')).toHaveCount(1);
+  await expect(page.getByTestId('map-rings')).toHaveCount(1);
+  await expect(page.getByTestId('map-landmark-card')).toBeVisible();
+  // Another country without a landmark: the arc follows, the card goes.
+  await page.getByTestId('country-Финляндия').click();
+  await expect(page.getByTestId('map-caption')).toContainText('Финляндия · Хельсинки');
+  await expect(page.getByTestId('map-landmark-card')).toHaveCount(0);
+  await page.getByTestId('tunnel').click();
+  await expect(page.getByTestId('map-flight')).toHaveCount(0);
+});
+
+test('a profile switched on with the tunnel up restarts it; the per-app lists never do', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('tunnel').click();
+  await expect(page.getByTestId('tunnel')).toContainText('Отключить VPN');
+  await page.getByTestId('open-filter').click();
+  const modal = page.getByTestId('connection-filter');
+  await expect(modal.getByText('Профили (0)')).toBeVisible();
+  await modal.getByLabel('Профиль Для России', { exact: true }).click();
+  await expect(page.getByText('Фильтр применён — VPN перезапущен')).toBeVisible();
+  await expect(modal.getByText('Профили (1)')).toBeVisible();
+
+  await modal.getByText('Приложения', { exact: true }).click();
+  await expect(modal.getByText('Мимо VPN (0)')).toBeVisible();
+  await modal.getByTestId('app-row-org.telegram.messenger').click();
+  await expect(modal.getByText('Мимо VPN (1)')).toBeVisible();
+  await modal.getByText('Готово').click();
+  await expect(page.getByTestId('open-filter')).toContainText('(1)');
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __widgetsPage: { filterActive: string[] } }).__widgetsPage.filterActive,
+    ),
+  ).toEqual(['__builtin_russia__']);
+  await expect(page.getByTestId('tunnel')).toContainText('Отключить VPN');
+});
+
+test('an own profile keeps only host names from the domain field', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('open-filter').click();
+  await page.getByText('Новый профиль').click();
+  const editor = page.getByTestId('profile-editor');
+  await editor.getByLabel('Домены «мимо VPN»').fill('Bank.RU, shop.example\nregexp:.*\nhttps://x.example/');
+  await expect(editor.getByTestId('editor-counter')).toHaveText('2 сайтов · 0 приложений');
+  await editor.getByText('Сохранить').click();
+  await expect(page.getByTestId('profile-editor')).toHaveCount(0);
+  await expect(page.getByText('2 сайтов — мимо VPN')).toBeVisible();
+});
+
+test('the balance sheet lists the operations with their totals', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('open-balance').click();
+  await expect(page.getByTestId('balance-value')).toHaveText('250 ₽');
+  await expect(page.getByTestId('balance-row')).toHaveCount(3);
+  await expect(page.getByTestId('balance-credits')).toHaveText('+410 ₽');
+  await expect(page.getByTestId('balance-debits')).toHaveText('−160 ₽');
+  await page.getByLabel('Автопродление').click();
+  await expect(page.getByText('Автопродление включено')).toBeVisible();
+  await page.getByTestId('balance-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('balance-sheet')).toHaveCount(0);
+});
