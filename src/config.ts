@@ -101,6 +101,8 @@ export const config = {
     resolverB: 'https://dns.quad9.net:5053',
     geolocation: 'https://ipwho.is',
   },
+  /** Public sunrise and sunset service of the automatic theme schedule, asked at "/json". */
+  sunTimesOrigin: fromEnv('VITE_VD_SUN_TIMES_ORIGIN', 'https://api.sunrise-sunset.org'),
 };
 
 export type AppConfig = typeof config;
