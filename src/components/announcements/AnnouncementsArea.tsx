@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   close: {
     width: 26,
     height: 26,
-    borderRadius: 13,
+    borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(128,128,140,0.10)',

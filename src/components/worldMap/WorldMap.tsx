@@ -10,7 +10,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import Svg, { Circle, type CircleProps, G, Path, type PathProps } from 'react-native-svg';
 import { imageResource } from '../../platform/imageResources.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import { USE_NATIVE_DRIVER } from '../nativeDriver.ts';
@@ -48,8 +48,17 @@ import {
 // The preview's landmark pictures are in place before the first card draws.
 ensureLandmarkPictures();
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
-const AnimatedPath = Animated.createAnimatedComponent(Path);
+// The animation runtime marks its components non-collapsable; vector shapes have no such property
+// and the browser form would write it onto the element, so it is dropped here.
+function ShapeCircle({ collapsable: _collapsable, ...rest }: CircleProps & { collapsable?: boolean }) {
+  return <Circle {...rest} />;
+}
+function ShapePath({ collapsable: _collapsable, ...rest }: PathProps & { collapsable?: boolean }) {
+  return <Path {...rest} />;
+}
+
+const AnimatedCircle = Animated.createAnimatedComponent(ShapeCircle);
+const AnimatedPath = Animated.createAnimatedComponent(ShapePath);
 
 export interface WorldMapProps {
   markers: readonly MapMarker[];
