@@ -37,12 +37,7 @@ export const SubscriptionScreen = () =>
   placeholder('SubscriptionScreen', 'Подписка', 'overlay', [{ route: 'Тарифы' }, { route: 'Devices' }]);
 
 // Themed home layouts
-export const V2rayScreen = () =>
-  placeholder('V2rayScreen', 'ThemeHome', 'own', [
-    { route: 'Профиль' },
-    { route: 'Настройки' },
-    { route: 'Game' },
-  ]);
+export { V2rayScreen } from '../../screens/themes/v2ray/V2rayScreen.tsx';
 export const HappScreen = () =>
   placeholder('HappScreen', 'ThemeHome', 'own', [
     { route: 'Настройки' },
@@ -52,8 +47,7 @@ export const HappScreen = () =>
     { route: 'Devices' },
     { route: 'Referral' },
   ]);
-export const MinimalistScreen = () =>
-  placeholder('MinimalistScreen', 'Главная', 'own', [{ route: 'Support' }, { route: 'Статистика' }]);
+export { MinimalistScreen } from '../../screens/themes/minimalist/MinimalistScreen.tsx';
 export const MaterialScreen = () =>
   placeholder('MaterialScreen', 'Главная', 'own', [
     { route: 'Support' },
@@ -62,7 +56,7 @@ export const MaterialScreen = () =>
   ]);
 export const GlassScreen = () =>
   placeholder('GlassScreen', 'Главная', 'own', [{ route: 'Support' }, { route: 'Статистика' }]);
-export const SimpleScreen = () => placeholder('SimpleScreen', 'ThemeHome', 'own', [{ route: 'Настройки' }]);
+export { SimpleScreen } from '../../screens/themes/simple/SimpleScreen.tsx';
 export const AwgScreen = () =>
   placeholder('AwgScreen', 'ThemeHome', 'own', [{ route: 'Профиль' }, { route: 'Настройки' }]);
 
