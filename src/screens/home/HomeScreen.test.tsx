@@ -130,7 +130,7 @@ describe('HomeScreen', () => {
     draw();
     fireEvent.click(screen.getByTestId('server-card'));
     expect(screen.getByText('Выбор сервера')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('server-press-nl'));
+    fireEvent.click(await screen.findByTestId('server-press-nl'));
     expect(screen.queryByText('Выбор сервера')).toBeNull();
     await waitFor(() => expect(h.connect).toEqual([['nl', { isSponsor: true }]]));
     expect(h.disconnects).toBe(1);

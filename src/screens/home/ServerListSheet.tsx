@@ -1,12 +1,12 @@
 import {
   type ComponentType,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import {
   ActivityIndicator,
@@ -28,7 +28,15 @@ import { USE_NATIVE_DRIVER } from '../../components/nativeDriver.ts';
 import { PressableScale } from '../../components/PressableScale.tsx';
 import { splitNameFlag } from '../../theme/countries.ts';
 import { colors, pingColor, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
-import { getSnapshot, isRunning, type PingEntry, pingAll, subscribe } from '../../vpn/pingStore.ts';
+import { clock } from '../../platform/time.ts';
+import {
+  getSnapshot,
+  isRunning,
+  type PingEntry,
+  type PingSnapshot,
+  pingAll,
+  subscribe,
+} from '../../vpn/pingStore.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import {
@@ -274,6 +282,31 @@ function EmptyState({ kind, onRefresh }: { kind: SheetKind; onRefresh?: () => vo
   );
 }
 
+/**
+ * The ping store's snapshot, followed through its subscription. A run over a long list publishes a
+ * result at a time; the sheet takes the newest snapshot once per frame rather than once per result.
+ */
+function usePingSnapshot(): PingSnapshot {
+  const [snapshot, setSnapshot] = useState(getSnapshot);
+  useEffect(() => {
+    let frame: number | null = null;
+    const flush = () => {
+      frame = null;
+      setSnapshot(getSnapshot());
+    };
+    const off = subscribe(() => {
+      if (frame === null) frame = clock.requestAnimationFrame(flush);
+    });
+    // A change between the first drawing and this subscription is not lost.
+    setSnapshot(getSnapshot());
+    return () => {
+      off();
+      if (frame !== null) clock.cancelAnimationFrame(frame);
+    };
+  }, []);
+  return snapshot;
+}
+
 export function ServerListSheet({
   kind,
   visible,
@@ -287,7 +320,7 @@ export function ServerListSheet({
   const { version } = useTheme();
   const [tab, setTab] = useState<ServerTab>('regular');
   const [unfolded, setUnfolded] = useState<Record<string, boolean>>({});
-  const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const snapshot = usePingSnapshot();
   const running = isRunning();
   const sheet = kind === 'sheet';
 
@@ -300,6 +333,13 @@ export function ServerListSheet({
   const lists = useMemo(() => tabLists(kind, nodes), [kind, nodes]);
   const groups = useMemo(() => tabGroups(lists, tab), [lists, tab]);
   const rows = useMemo(() => buildRows(groups, unfolded), [groups, unfolded]);
+  // The rows join a frame after the sheet, as an interruptible update: the first opening of a long
+  // list then never holds the thread in one piece while the sheet starts to slide in.
+  const [listReady, setListReady] = useState(false);
+  useEffect(() => {
+    const frame = clock.requestAnimationFrame(() => startTransition(() => setListReady(true)));
+    return () => clock.cancelAnimationFrame(frame);
+  }, []);
 
   const slide = useRef(new Animated.Value(visible ? 0 : 1)).current;
   useEffect(() => {
@@ -450,7 +490,7 @@ export function ServerListSheet({
           <FlatList
             style={styles.list}
             contentContainerStyle={styles.listContent}
-            data={rows}
+            data={listReady ? rows : []}
             keyExtractor={(row) => row.key}
             renderItem={renderItem}
             extraData={[snapshot, selectedId, unfolded, version]}
@@ -459,10 +499,10 @@ export function ServerListSheet({
                 <SmartRow kind={kind} selected={selectedId === AUTO_SERVER_ID} onSelect={select} />
               ) : null
             }
-            ListEmptyComponent={<EmptyState kind={kind} onRefresh={onRefresh} />}
-            initialNumToRender={14}
-            maxToRenderPerBatch={12}
-            windowSize={9}
+            ListEmptyComponent={listReady ? <EmptyState kind={kind} onRefresh={onRefresh} /> : null}
+            initialNumToRender={10}
+            maxToRenderPerBatch={8}
+            windowSize={7}
             keyboardShouldPersistTaps="handled"
           />
         </Animated.View>

@@ -25,11 +25,13 @@ vi.mock('../../vpn/pingStore.ts', () => ({
   },
 }));
 
-function publish(entries: Record<string, PingEntry>, running = ping.running) {
-  act(() => {
+/** A change of the store; the sheet takes it up at the next frame. */
+async function publish(entries: Record<string, PingEntry>, running = ping.running) {
+  await act(async () => {
     ping.snapshot = { ...ping.snapshot, ...entries };
     ping.running = running;
     for (const l of ping.listeners) l();
+    await new Promise((r) => setTimeout(r, 40));
   });
 }
 
@@ -70,7 +72,14 @@ afterEach(() => {
 
 type Kind = 'picker' | 'sheet';
 
-function open(
+/** The list's rows come a frame after the sheet itself. */
+async function frame() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 40));
+  });
+}
+
+async function open(
   kind: Kind,
   nodes: Node[],
   extra: { selectedId?: string | null; subscriptionActive?: boolean } = {},
@@ -86,6 +95,7 @@ function open(
       <ServerSheet {...common} />
     );
   render(view);
+  await frame();
   return { onSelect, onClose, onRefresh };
 }
 
@@ -94,8 +104,8 @@ const row = (id: string) => screen.getByTestId(`server-row-${id}`);
 const press = (id: string) => screen.queryByTestId(`server-press-${id}`) ?? row(id);
 
 describe('both sheets', () => {
-  it.each<Kind>(['picker', 'sheet'])('%s: title, smart-mode row and one row per country', (kind) => {
-    const { onSelect } = open(kind, REGULAR);
+  it.each<Kind>(['picker', 'sheet'])('%s: title, smart-mode row and one row per country', async (kind) => {
+    const { onSelect } = await open(kind, REGULAR);
     expect(screen.getByText('Выбор сервера')).toBeTruthy();
     expect(screen.queryByTestId('server-row-best')).toBeNull();
     expect(screen.queryByTestId('server-row-de2')).toBeNull();
@@ -109,9 +119,9 @@ describe('both sheets', () => {
 
   it.each<Kind>(['picker', 'sheet'])(
     '%s: unfolds duplicates without ping results and marks a selected member',
-    (kind) => {
-      const { onSelect } = open(kind, REGULAR, { selectedId: 'de3' });
-      publish({ de1: { status: 'done', delay: 120 }, de3: { status: 'done', delay: 99 } });
+    async (kind) => {
+      const { onSelect } = await open(kind, REGULAR, { selectedId: 'de3' });
+      await publish({ de1: { status: 'done', delay: 120 }, de3: { status: 'done', delay: 99 } });
       expect(within(row('de1')).queryByTestId('selected-dot')).toBeTruthy();
       expect(within(row('de1')).getByText('120 мс')).toBeTruthy();
 
@@ -128,21 +138,21 @@ describe('both sheets', () => {
     },
   );
 
-  it.each<Kind>(['picker', 'sheet'])('%s: a selection no row shows marks nothing', (kind) => {
-    open(kind, [...REGULAR, lte1], { selectedId: 'best' });
+  it.each<Kind>(['picker', 'sheet'])('%s: a selection no row shows marks nothing', async (kind) => {
+    await open(kind, [...REGULAR, lte1], { selectedId: 'best' });
     expect(screen.queryAllByTestId('selected-dot')).toHaveLength(0);
   });
 
-  it.each<Kind>(['picker', 'sheet'])('%s: the backdrop closes the sheet', (kind) => {
-    const { onClose } = open(kind, REGULAR);
+  it.each<Kind>(['picker', 'sheet'])('%s: the backdrop closes the sheet', async (kind) => {
+    const { onClose } = await open(kind, REGULAR);
     fireEvent.click(screen.getByTestId('server-sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('differences between the picker and the sheet', () => {
-  it('tab row: always in the picker; in the sheet only with LTE servers, with server counts and tab roles', () => {
-    open('picker', REGULAR);
+  it('tab row: always in the picker; in the sheet only with LTE servers, with server counts and tab roles', async () => {
+    await open('picker', REGULAR);
     expect(screen.getByText('Обычные')).toBeTruthy();
     fireEvent.click(screen.getByText('LTE Open'));
     expect(screen.getByText('Список пуст — обновите подписку')).toBeTruthy();
@@ -150,10 +160,11 @@ describe('differences between the picker and the sheet', () => {
     screen.getByTestId('server-picker');
   });
 
-  it('sheet tabs', () => {
+  it('sheet tabs', async () => {
     const { rerender } = render(
       <ServerSheet visible onClose={() => {}} nodes={REGULAR} selectedId={null} onSelect={() => {}} />,
     );
+    await frame();
     expect(screen.queryByRole('tab')).toBeNull();
     rerender(
       <ServerSheet
@@ -172,64 +183,64 @@ describe('differences between the picker and the sheet', () => {
     expect(screen.getByTestId('server-row-lte1')).toBeTruthy();
   });
 
-  it('ping control: the picker pings every server and is disabled during a run', () => {
-    open('picker', [...REGULAR, lte1]);
+  it('ping control: the picker pings every server and is disabled during a run', async () => {
+    await open('picker', [...REGULAR, lte1]);
     fireEvent.click(screen.getByText('LTE Open'));
     fireEvent.click(screen.getByTestId('ping-control'));
     expect(ping.runs).toEqual([['de1', 'best', 'de2', 'nl', 'de3', 'lte1']]);
-    publish({}, true);
+    await publish({}, true);
     expect(screen.queryByText('Пинг')).toBeNull();
     fireEvent.click(screen.getByTestId('ping-control'));
     expect(ping.runs).toHaveLength(1);
   });
 
-  it('ping control: the sheet pings the current tab, stays enabled during a run and is labelled', () => {
-    open('sheet', [...REGULAR, lte1]);
+  it('ping control: the sheet pings the current tab, stays enabled during a run and is labelled', async () => {
+    await open('sheet', [...REGULAR, lte1]);
     const control = screen.getByRole('button', { name: 'Пинг: проверить задержку серверов в списке' });
     fireEvent.click(control);
-    publish({}, true);
+    await publish({}, true);
     fireEvent.click(screen.getByRole('tab', { name: 'LTE OPEN (1)' }));
     fireEvent.click(screen.getByRole('button', { name: 'Пинг: проверить задержку серверов в списке' }));
     expect(ping.runs).toEqual([['de1', 'best', 'de2', 'nl', 'de3'], ['lte1']]);
   });
 
-  it('ping cell: delay 0 in the picker only; HY2 tag on an unpinged Hysteria2 row in the picker only', () => {
-    open('picker', REGULAR);
+  it('ping cell: delay 0 in the picker only; HY2 tag on an unpinged Hysteria2 row in the picker only', async () => {
+    await open('picker', REGULAR);
     expect(within(row('nl')).getByText('HY2')).toBeTruthy();
-    publish({ de1: { status: 'done', delay: 0 }, nl: { status: 'done', delay: -1, error: 'timeout' } });
+    await publish({ de1: { status: 'done', delay: 0 }, nl: { status: 'done', delay: -1, error: 'timeout' } });
     expect(within(row('de1')).getByText('0 мс')).toBeTruthy();
     expect(within(row('nl')).getByText('Timeout')).toBeTruthy();
     expect(within(row('nl')).queryByText('HY2')).toBeNull();
   });
 
-  it('ping cell and labels in the sheet', () => {
-    open('sheet', REGULAR, { selectedId: 'de2' });
+  it('ping cell and labels in the sheet', async () => {
+    await open('sheet', REGULAR, { selectedId: 'de2' });
     expect(within(row('nl')).queryByText('HY2')).toBeNull();
-    publish({ de1: { status: 'done', delay: 0 }, nl: { status: 'done', delay: 140 } });
+    await publish({ de1: { status: 'done', delay: 0 }, nl: { status: 'done', delay: 140 } });
     expect(within(row('de1')).queryByText('0 мс')).toBeNull();
     expect(press('de1').getAttribute('aria-label')).toBe('Франкфурт, VLESS · TLS · WS. Выбран');
     expect(press('nl').getAttribute('aria-label')).toBe('Амстердам, HYSTERIA2 · TLS, пинг 140 мс');
     expect(screen.getAllByRole('button', { name: 'Закрыть выбор сервера' })).toHaveLength(2);
-    publish({ de1: { status: 'pending' } });
+    await publish({ de1: { status: 'pending' } });
     expect(within(row('de1')).getByTestId('ping-pending')).toBeTruthy();
   });
 
-  it('the picker labels no group row and shows a text close control', () => {
-    open('picker', REGULAR, { selectedId: 'de1' });
+  it('the picker labels no group row and shows a text close control', async () => {
+    await open('picker', REGULAR, { selectedId: 'de1' });
     expect(press('de1').getAttribute('aria-label')).toBeNull();
     expect(screen.getByText('✕')).toBeTruthy();
     expect(screen.queryByLabelText('Закрыть выбор сервера')).toBeNull();
   });
 
-  it('smart-mode row: selected state and accent title only in the sheet', () => {
-    open('sheet', REGULAR, { selectedId: AUTO_SERVER_ID });
+  it('smart-mode row: selected state and accent title only in the sheet', async () => {
+    await open('sheet', REGULAR, { selectedId: AUTO_SERVER_ID });
     const smart = screen.getByRole('button', { name: 'Умный режим: выбирать лучший доступный сервер' });
     expect(smart.getAttribute('aria-selected')).toBe('true');
     expect(within(smart).queryByTestId('selected-dot')).toBeTruthy();
   });
 
-  it('expiry note and empty state with its refresh button belong to the picker', () => {
-    const { onRefresh, onSelect } = open('picker', [], { subscriptionActive: false });
+  it('expiry note and empty state with its refresh button belong to the picker', async () => {
+    const { onRefresh, onSelect } = await open('picker', [], { subscriptionActive: false });
     expect(
       screen.getByText('Подписка истекла — подключение недоступно. Продлите во вкладке «Тарифы».'),
     ).toBeTruthy();
@@ -240,14 +251,14 @@ describe('differences between the picker and the sheet', () => {
     expect(onSelect).toHaveBeenCalledWith(AUTO_SERVER_ID);
   });
 
-  it('the sheet has neither the note nor the refresh button', () => {
-    open('sheet', []);
+  it('the sheet has neither the note nor the refresh button', async () => {
+    await open('sheet', []);
     expect(screen.queryByText(/Подписка истекла/)).toBeNull();
     expect(screen.getByText('Список пуст — обновите подписку')).toBeTruthy();
     expect(screen.queryByText('Обновить')).toBeNull();
   });
 
-  it('fold control stands after the dot in the picker and before it in the sheet', () => {
+  it('fold control stands after the dot in the picker and before it in the sheet', async () => {
     for (const kind of ['picker', 'sheet'] as const) {
       const { unmount } = render(
         kind === 'picker' ? (
@@ -264,6 +275,7 @@ describe('differences between the picker and the sheet', () => {
           <ServerSheet visible onClose={() => {}} nodes={REGULAR} selectedId="de1" onSelect={() => {}} />
         ),
       );
+      await frame();
       const r = row('de1');
       const dot = within(r).getByTestId('selected-dot');
       const fold = within(r).getByRole('button', { name: 'Показать дубли серверов' });
