@@ -1,0 +1,28 @@
+import { useRef, useState } from 'react';
+import { type LocalStore, useLocalStore } from './localStore.ts';
+
+/** One controller per mounted screen and its current state. */
+export function useController<C extends LocalStore<object>>(make: () => C): [ReturnType<C['get']>, C] {
+  const [controller] = useState(make);
+  const state = useLocalStore(controller) as ReturnType<C['get']>;
+  return [state, controller];
+}
+
+/** A getter of the latest value, for controllers made once that read what the screen has now. */
+export function useLatest<T>(value: T): () => T {
+  const ref = useRef(value);
+  ref.current = value;
+  const [get] = useState(() => () => ref.current);
+  return get;
+}
+
+/** Stable, unique list keys from item texts; repeats get "#2", "#3" … in order. */
+export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const k = keyOf(item);
+    const n = (seen.get(k) ?? 0) + 1;
+    seen.set(k, n);
+    return n === 1 ? k : `${k}#${n}`;
+  });
+}
