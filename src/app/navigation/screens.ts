@@ -14,27 +14,12 @@ export { ResetPasswordScreen } from '../../screens/auth/ResetPasswordScreen.tsx'
 export const HomeScreen = () => placeholder('HomeScreen', 'Главная', 'own', [{ route: 'Статистика' }]);
 
 // Account and billing
-export const PlansScreen = () => placeholder('PlansScreen', 'Тарифы', 'overlay', [{ route: 'TopUp' }]);
-export const ProfileScreen = () =>
-  placeholder(
-    'ProfileScreen',
-    'Профиль',
-    'own',
-    [
-      { route: 'Настройки' },
-      { route: 'Devices' },
-      { route: 'Тарифы' },
-      { route: 'Referral' },
-      { route: 'SponsorLeaderboard' },
-      { route: 'Новости канала' },
-    ],
-    true,
-  );
-export const DevicesScreen = () => placeholder('DevicesScreen', 'Devices', 'header');
-export const ReferralScreen = () => placeholder('ReferralScreen', 'Referral', 'header');
-export const TopUpScreen = () => placeholder('TopUpScreen', 'TopUp', 'header');
-export const SubscriptionScreen = () =>
-  placeholder('SubscriptionScreen', 'Подписка', 'overlay', [{ route: 'Тарифы' }, { route: 'Devices' }]);
+export { PlansScreen } from '../../screens/account/PlansScreen.tsx';
+export { ProfileScreen } from '../../screens/account/ProfileScreen.tsx';
+export { DevicesScreen } from '../../screens/account/DevicesScreen.tsx';
+export { ReferralScreen } from '../../screens/account/ReferralScreen.tsx';
+export { TopUpScreen } from '../../screens/account/TopUpScreen.tsx';
+export { SubscriptionScreen } from '../../screens/account/SubscriptionScreen.tsx';
 
 // Themed home layouts
 export { V2rayScreen } from '../../screens/themes/v2ray/V2rayScreen.tsx';
