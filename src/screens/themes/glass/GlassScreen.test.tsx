@@ -1,0 +1,188 @@
+import { NavigationContext } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
+import type { Node } from '../../../vpn/types.ts';
+
+// The account store, the connection manager, the sheet and the service widgets stood in for.
+const h = vi.hoisted(() => ({
+  app: null as unknown as Record<string, unknown>,
+  log: [] as string[],
+  toasts: [] as string[],
+  routes: [] as string[],
+}));
+
+vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
+vi.mock('../../../vpn/manager/index.ts', () => ({
+  connect: async (node: Node, o: { isSponsor: boolean }) => {
+    h.log.push(`connect ${node.id} sponsor=${o.isSponsor}`);
+  },
+  disconnect: async () => {
+    h.log.push('disconnect');
+  },
+  resolveConnectNode: async (nodes: Node[], id: string) => {
+    h.log.push(`resolve ${id}`);
+    return nodes[0] ?? null;
+  },
+  pickBestNode: async (nodes: Node[]) => nodes.slice(0, 1),
+  consumeSmartModeMark: () => false,
+  isVpnRunning: () => false,
+}));
+vi.mock('../../../components/toast.ts', () => ({ showToast: (t: string) => h.toasts.push(t) }));
+vi.mock('../../../vpn/stats.ts', () => ({ sumDays: async () => ({ rx: 0, tx: 0 }) }));
+vi.mock('../../../components/announcements/AnnouncementsArea.tsx', () => ({ AnnouncementsArea: () => null }));
+vi.mock('../../../components/connectionFilter/ConnectionFilterModal.tsx', () => ({
+  ConnectionFilterModal: ({ visible }: { visible: boolean }) =>
+    visible ? <div data-testid="filter-modal" /> : null,
+}));
+vi.mock('../../../components/balance/BalanceSheet.tsx', () => ({
+  BalanceSheet: ({ visible, balance, daysLeft }: { visible: boolean; balance: number; daysLeft: number }) =>
+    visible ? <div data-testid="balance-sheet" data-figures={`${balance}/${daysLeft}`} /> : null,
+}));
+vi.mock('../../home/ServerSheet.tsx', () => ({
+  ServerSheet: ({
+    visible,
+    nodes,
+    onSelect,
+  }: {
+    visible: boolean;
+    nodes: Node[];
+    onSelect: (id: string) => void;
+  }) =>
+    visible ? (
+      <div data-testid="server-sheet" data-ids={nodes.map((n) => n.id).join(',')}>
+        <button type="button" aria-label="smart" onClick={() => onSelect(AUTO_SERVER_ID)} />
+        {nodes.map((n) => (
+          <button key={n.id} type="button" aria-label={`pick ${n.id}`} onClick={() => onSelect(n.id)} />
+        ))}
+      </div>
+    ) : null,
+}));
+
+const { GlassScreen } = await import('./GlassScreen.tsx');
+
+function node(id: string, name: string, source: 'sub' | 'lte' = 'sub'): Node {
+  return {
+    id,
+    name,
+    protocol: 'vless',
+    address: `${id}.test`,
+    port: 443,
+    supportedByXray: true,
+    raw: '',
+    source,
+  };
+}
+
+const BEST = node('best', '⚡ Лучший сервер');
+const DE = node('de', '🇩🇪 Франкфурт');
+const L1 = node('lte-1', '🇷🇺 LTE Москва', 'lte');
+
+let redraw: () => void = () => {};
+function setApp(patch: Record<string, unknown>) {
+  h.app = { ...h.app, ...patch };
+}
+
+const navigation = {
+  navigate: (route: string) => h.routes.push(route),
+  isFocused: () => true,
+  addListener: () => () => {},
+};
+
+beforeEach(() => {
+  h.log = [];
+  h.toasts = [];
+  h.routes = [];
+  h.app = {
+    nodes: [BEST, DE, L1],
+    selectedNodeId: null,
+    vpnRunning: false,
+    subscriptionActive: true,
+    subscriptionUpdatedAt: null,
+    me: { is_sponsor: true, expire_at: '2999-01-01T00:00:00Z', balance: 0 },
+    selectNode: vi.fn((id: string) => {
+      h.log.push(`select ${id}`);
+      setApp({ selectedNodeId: id });
+      redraw();
+    }),
+    setVpnRunning: vi.fn((on: boolean) => {
+      setApp({ vpnRunning: on });
+      redraw();
+    }),
+    reloadNodes: vi.fn(async () => null),
+    refreshMe: vi.fn(async () => null),
+  };
+});
+
+function draw() {
+  const tree = () => (
+    <NavigationContext.Provider value={navigation as never}>
+      <GlassScreen />
+    </NavigationContext.Provider>
+  );
+  const view = render(tree());
+  redraw = () => view.rerender(tree());
+  return view;
+}
+
+const row = () => screen.getByTestId('glass-server-row');
+
+describe('GlassScreen', () => {
+  it('shows placeholders for an empty list, and the power button finds no server', async () => {
+    setApp({ nodes: [] });
+    draw();
+    expect(row().getAttribute('aria-label')).toBe('Сервер: не выбран. Открыть выбор сервера');
+    expect(screen.getByText('🌍')).toBeTruthy();
+    expect(screen.getByText('Выберите локацию')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Включить VPN' }));
+    await waitFor(() => expect(h.toasts).toEqual(['Нет доступных серверов']));
+  });
+
+  it('connects the first regular server and shows the time after the status', async () => {
+    draw();
+    expect(screen.getByTestId('glass-status').textContent).toBe('Не подключено');
+    fireEvent.click(screen.getByRole('button', { name: 'Включить VPN' }));
+    await waitFor(() => expect(h.log).toEqual(['connect de sponsor=true']));
+    expect(screen.getByTestId('glass-status').textContent).toMatch(/^Подключено · \d\d:\d\d$/);
+  });
+
+  it('hands the sheet the usable list, closes it on a pick and changes only the selection with the tunnel down', () => {
+    draw();
+    fireEvent.click(row());
+    expect(screen.getByTestId('server-sheet').getAttribute('data-ids')).toBe('de,lte-1');
+    fireEvent.click(screen.getByRole('button', { name: 'pick lte-1' }));
+    expect(screen.queryByTestId('server-sheet')).toBeNull();
+    expect(h.log).toEqual(['select lte-1']);
+  });
+
+  it('takes smart mode with the tunnel down: the sheet closes, the row shows smart mode without a ping', () => {
+    draw();
+    fireEvent.click(row());
+    fireEvent.click(screen.getByRole('button', { name: 'smart' }));
+    expect(screen.queryByTestId('server-sheet')).toBeNull();
+    expect(h.log).toEqual([`select ${AUTO_SERVER_ID}`]);
+    expect(screen.getByText('Умный режим')).toBeTruthy();
+    expect(screen.getByText('Лучший доступный сервер')).toBeTruthy();
+  });
+
+  it('refreshes the list and the profile from the server card', async () => {
+    draw();
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить список серверов' }));
+    await waitFor(() => expect(h.toasts).toEqual(['Профиль обновлён']));
+    expect(h.app.reloadNodes).toHaveBeenCalledTimes(1);
+    expect(h.app.refreshMe).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows 0 ₽ and no traffic, opens the balance sheet and the statistics', async () => {
+    draw();
+    expect(screen.getByText('0 ₽')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('glass-tx').textContent).toBe('0 Б'));
+    expect(screen.getByTestId('glass-rx').textContent).toBe('0 Б');
+    fireEvent.click(screen.getByRole('button', { name: /^Баланс: 0 ₽/ }));
+    expect(screen.getByTestId('balance-sheet').getAttribute('data-figures')).toMatch(/^0\/\d+$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Трафик за сегодня. Открыть статистику' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Отправлено: 0 Б' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Поддержка' }));
+    expect(h.routes).toEqual(['Статистика', 'Статистика', 'Support']);
+  });
+});
