@@ -181,15 +181,18 @@ function DeviceRow({ d, c, names, sponsor, isOrvane }: RowProps) {
             <Ionicon name="pencil-outline" size={18} color={SPONSOR_ORANGE} />
           </PressableScale>
         ) : (
-          <PressableScale
-            accessibilityRole="button"
-            accessibilityLabel="Подписи для устройств — преимущество спонсоров"
-            onPress={() => c.openBenefits()}
-            style={[styles.control, styles.lock]}
-          >
+          // The heart answers a tap with its own toast; the lock beside it opens the benefits.
+          <View style={[styles.control, styles.lock]}>
             <SponsorHeart size={11} />
-            <Ionicon name="lock-closed" size={14} color={colors.textFaint} />
-          </PressableScale>
+            <PressableScale
+              accessibilityRole="button"
+              accessibilityLabel="Подписи для устройств — преимущество спонсоров"
+              hitSlop={6}
+              onPress={() => c.openBenefits()}
+            >
+              <Ionicon name="lock-closed" size={14} color={colors.textFaint} />
+            </PressableScale>
+          </View>
         )
       ) : null}
       <Ionicon name={deviceIcon(d)} size={24} color={colors.accent} />
