@@ -5,6 +5,7 @@ import './previewDevice.ts';
 import { AppRegistry } from 'react-native';
 import { runEntry } from '../src/app/entry.ts';
 import { injectFonts } from './fonts.ts';
+import './previewNavigation.ts';
 import { registerSplashFrames } from './splashFrames.ts';
 
 // Preview entry: the text fonts and the pictures a device ships as resources, then the app's entry,

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, useTheme } from '../theme/index.ts';
+import { navigationRef } from './navigationRef.ts';
 import { navigationThemeFromPalette } from './navigationTheme.ts';
 
 // A navigation request for a route that no navigator in reach registers opens nothing.
@@ -19,6 +20,7 @@ export function ThemedContainer({ children }: { children?: ReactNode }) {
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <NavigationContainer
         key={version}
+        ref={navigationRef}
         theme={navigationThemeFromPalette()}
         onUnhandledAction={ignoreUnhandledAction}
       >

@@ -1,45 +1,10 @@
 import type { ComponentType } from 'react';
-import { type AlertButton, showAlert } from '../platform/alert.ts';
-import { type ErrorUtilsLike, type GlobalErrorHandler, getErrorUtils } from '../platform/errorHandler.ts';
 import { installAppFontDefaults } from '../theme/index.ts';
 import { App } from './App.tsx';
-import { errorMessageOf, errorStackOf } from './errorText.ts';
+import { installGlobalErrorHandler } from './globalErrorHandler.ts';
 
 // The script entry: the app-font set-up, the root component's module, the handler for uncaught
 // errors, and last the registration of the root component.
-
-export const ERROR_ALERT_TITLE = 'Ошибка приложения';
-export const ERROR_ALERT_STACK_CHARS = 800;
-
-/** The alert text: the message, a blank line, and the start of the stack. */
-export function errorAlertMessage(error: unknown): string {
-  return `${errorMessageOf(error)}\n\n${errorStackOf(error, ERROR_ALERT_STACK_CHARS)}`;
-}
-
-type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
-
-/**
- * Installs the handler for uncaught errors: every error is shown in an alert; an error that is not
- * fatal is then handed to the handler installed before. A fatal one is shown alone and the app keeps
- * running. Returns false when the runtime offers no handler slot.
- */
-export function installGlobalErrorHandler(
-  utils: ErrorUtilsLike | null = getErrorUtils(),
-  alert: ShowAlert = showAlert,
-): boolean {
-  if (!utils) return false;
-  const previous = utils.getGlobalHandler() ?? null;
-  const handler: GlobalErrorHandler = (error, isFatal) => {
-    try {
-      alert(ERROR_ALERT_TITLE, errorAlertMessage(error), [{ text: 'Закрыть' }]);
-    } catch {
-      // Nothing more can be shown.
-    }
-    if (!isFatal && previous) previous(error, isFatal);
-  };
-  utils.setGlobalHandler(handler);
-  return true;
-}
 
 /** Runs the entry; `register` mounts the root component on the platform. */
 export function runEntry(register: (root: ComponentType) => void): void {
