@@ -201,24 +201,31 @@ describe('renewal', () => {
     expect(c.get().busy).toBe(false);
   });
 
-  it('shows a load refusal and a transport failure as the error', async () => {
-    const { c } = renewHarness('card', null);
-    c.get();
-    const failing = createRenewController({
-      rule: 'card',
+  it.each([
+    [async () => ({ success: false }), 'Не удалось получить тарифы Orvane'],
+    [async () => ({ success: false, error: 'Сервис Orvane недоступен' }), 'Сервис Orvane недоступен'],
+    [
+      async () => {
+        throw new Error('Нет соединения с сервером');
+      },
+      'Нет соединения с сервером',
+    ],
+  ])('keeps the earlier options when a load fails (%#)', async (failing, message) => {
+    const { c } = renewHarness('sheet', null);
+    await c.load();
+    c.choose(30);
+    const broken = createRenewController({
+      rule: 'sheet',
       ui: testUi(),
       me: () => null,
       refreshMe: async () => null,
       openTopUp: () => {},
-      api: {
-        orvRenewalOptions: async () => ({ success: false }),
-        orvRenew: async () => null,
-      },
+      api: { orvRenewalOptions: failing as never, orvRenew: async () => null },
     });
-    await failing.load();
-    expect(failing.get().error).toBe('Не удалось получить тарифы Orvane');
-    await c.load();
-    expect(c.get().error).toBeNull();
+    broken.set({ options: c.get().options, chosen: 30 });
+    await broken.load();
+    expect(broken.get()).toMatchObject({ error: message, loading: false, chosen: 30 });
+    expect(broken.get().options).toHaveLength(1);
   });
 });
 
