@@ -103,6 +103,18 @@ export const config = {
   },
   /** Public sunrise and sunset service of the automatic theme schedule, asked at "/json". */
   sunTimesOrigin: fromEnv('VITE_VD_SUN_TIMES_ORIGIN', 'https://api.sunrise-sunset.org'),
+  /** The game page among the app's web assets: its folder below the asset directory (the preview serves
+   *  web/game/ there) and its start page. */
+  gamePage: { folder: 'game/', file: 'index.html' },
+  /** Display name of the support agent in the support chat; its first letter stands in for a picture. */
+  supportAgentName: 'Поддержка Vardelle',
+  /** Pages of the about screen: the source repository, the Telegram channel, and the page that the
+   *  hidden greeting opens (the documentation of the Xray core's community). */
+  aboutLinks: {
+    repository: 'https://github.com/vardelle/vardelle-app',
+    telegramChannel: 'https://t.me/vardelle_vpn',
+    greetingPage: 'https://xtls.github.io/',
+  },
 };
 
 export type AppConfig = typeof config;
