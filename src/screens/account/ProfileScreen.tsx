@@ -46,7 +46,7 @@ import { clock } from '../../platform/time.ts';
 import { getThemeName } from '../../settings/settings.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { useAccount } from './appContext.ts';
-import { BalanceSheetSlot } from './BalanceSheetSlot.tsx';
+import { BalanceSheet } from '../../components/balance/BalanceSheet.tsx';
 import { uniqueKeys, useController, useLatest } from './hooks.ts';
 import { balanceRoubles, daysLeft, isSponsor } from './money.ts';
 import { go, useNav } from './nav.ts';
@@ -517,7 +517,7 @@ export function ProfileScreen() {
       {nav ? <QuickNavBar /> : null}
 
       {s.balanceOpen ? (
-        <BalanceSheetSlot
+        <BalanceSheet
           visible
           onClose={() => c.close('balanceOpen')}
           balance={balanceRoubles(me)}

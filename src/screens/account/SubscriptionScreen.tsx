@@ -18,7 +18,7 @@ import { clock } from '../../platform/time.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { sumDays } from '../../vpn/stats.ts';
 import { useAccount } from './appContext.ts';
-import { BalanceSheetSlot } from './BalanceSheetSlot.tsx';
+import { BalanceSheet } from '../../components/balance/BalanceSheet.tsx';
 import { balanceRoubles, daysLeft, num, wholeRoubles } from './money.ts';
 import { go, useNav } from './nav.ts';
 import { expiryDateText, progressPercent, TRAFFIC_REFRESH_MS, trafficTexts } from './subscription.ts';
@@ -181,12 +181,7 @@ export function SubscriptionScreen() {
         </Other>
       </ScrollView>
       {sheet ? (
-        <BalanceSheetSlot
-          visible
-          onClose={() => setSheet(false)}
-          balance={balanceRoubles(me)}
-          daysLeft={days}
-        />
+        <BalanceSheet visible onClose={() => setSheet(false)} balance={balanceRoubles(me)} daysLeft={days} />
       ) : null}
     </View>
   );
