@@ -61,7 +61,7 @@ export function HomeScreen() {
   const selectedId = app?.selectedNodeId ?? null;
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="home-screen">
+    <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="screen-HomeScreen">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[

@@ -1,0 +1,141 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The main road in the preview: a user signs in to the stand-in, sees the subscription's servers
+// grouped by country, pings them, picks one or smart mode, presses the power button, sees the tunnel
+// up with the timer running, and disconnects; the expired-subscription gate and a failing start.
+
+interface Sim {
+  lastStart: { engine: string; serverName: string } | null;
+}
+
+async function lastStart(page: Page): Promise<Sim['lastStart']> {
+  return page.evaluate(() => (window as unknown as { __vardelleSim?: Sim }).__vardelleSim?.lastStart ?? null);
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => {
+    // The preview has no route to the real service's origin; those failed loads are not the app's.
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+  });
+  return errors;
+}
+
+async function signIn(page: Page, login: string, password: string, query = ''): Promise<void> {
+  await page.goto(`/?store=memory${query}`);
+  await page.getByLabel('Логин или email').fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible({ timeout: 15_000 });
+}
+
+const picker = (page: Page) => page.getByTestId('server-picker');
+const card = (page: Page) => page.getByTestId('server-card');
+
+test('sign in, group and ping the servers, connect in smart mode, switch server while up, disconnect', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signIn(page, 'demo', 'demo12345');
+
+  // The subscription has arrived: the first server is the current one and the fetch time is shown.
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\. VLESS · TLS · WS/);
+  await expect(page.getByText(/^Подписка обновлена: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+
+  // One row per country, the duplicates folded under their first server.
+  await card(page).click();
+  await expect(picker(page).getByText('Выбор сервера')).toBeVisible();
+  await expect(picker(page).getByText('Обычные', { exact: true })).toBeVisible();
+  await expect(picker(page).getByText('LTE Open', { exact: true })).toBeVisible();
+  const rows = picker(page).locator('[data-testid^="server-press-"]');
+  await expect(rows).toHaveCount(6);
+  await expect(picker(page).getByText('Германия 2')).toHaveCount(0);
+  await picker(page).getByRole('button', { name: 'Показать дубли серверов' }).first().click();
+  await expect(picker(page).getByText('Германия 2')).toBeVisible();
+
+  // A ping run fills in a delay on every country row.
+  await picker(page).getByTestId('ping-control').click();
+  await expect(picker(page).getByTestId('ping-control').getByText('Пинг')).toBeVisible({ timeout: 20_000 });
+  for (const row of await rows.all()) await expect(row).toContainText(/\d+ мс|Timeout/);
+  await expect(
+    picker(page)
+      .getByText(/^\d+ мс$/)
+      .first(),
+  ).toBeVisible();
+
+  // The LTE profiles sit on their own tab.
+  await picker(page).getByTestId('server-tab-lte').click();
+  await expect(picker(page).getByText('LTE Москва 1')).toBeVisible();
+  await picker(page).getByTestId('server-tab-regular').click();
+
+  // Smart mode: the picker closes and the card says so; the power button finds the best server.
+  await picker(page).getByRole('button', { name: 'Умный режим: выбирать лучший доступный сервер' }).click();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(card(page)).toHaveAccessibleName(
+    /^Выбранный сервер: Умный режим\. Выбор лучшего доступного сервера/,
+  );
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  await expect(page.getByRole('button', { name: 'Выключить VPN' })).toBeEnabled({ timeout: 20_000 });
+  await expect(page.getByTestId('vpn-timer')).toHaveText(/^00:0\d$/);
+  const smartStart = await lastStart(page);
+  expect(smartStart?.engine).toBe('xray');
+  expect(smartStart?.serverName).not.toMatch(/Россия|LTE/);
+  await expect(page.getByTestId('vpn-timer')).not.toHaveText('00:00', { timeout: 3000 });
+
+  // Another server while the tunnel is up: disconnect and connect to it at once.
+  await card(page).click();
+  await pressRow(page, 'Япония');
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Япония\. VMESS · TCP/);
+  await expect.poll(async () => (await lastStart(page))?.serverName).toBe('Япония');
+  await expect(page.getByRole('button', { name: 'Выключить VPN' })).toBeEnabled({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Выключить VPN' }).click();
+  await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+  await expect(page.getByTestId('vpn-timer')).toHaveCount(0);
+  await expect(page.getByTestId('home-error')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+/** Presses the picker row of the server named `name`. */
+async function pressRow(page: Page, name: string): Promise<void> {
+  await picker(page).locator('[data-testid^="server-press-"]', { hasText: name }).first().click();
+}
+
+test('an expired subscription is stopped at the power button; the picker says so and still picks', async ({
+  page,
+}) => {
+  await signIn(page, 'expired', 'expired12345');
+  await expect(card(page)).not.toHaveAccessibleName(/Сервер не выбран/);
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  await expect(page.getByTestId('home-error')).toHaveText(
+    'Подписка истекла — продлите её во вкладке «Тарифы»',
+  );
+  expect(await lastStart(page)).toBeNull();
+
+  await card(page).click();
+  await expect(
+    picker(page).getByText('Подписка истекла — подключение недоступно. Продлите во вкладке «Тарифы».'),
+  ).toBeVisible();
+  // The stand-in serves an ended account only its LTE profiles.
+  await picker(page).getByTestId('server-tab-lte').click();
+  await pressRow(page, 'LTE Москва 2');
+  await expect(picker(page)).toHaveCount(0);
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: LTE Москва 2\./);
+  await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+  expect(await lastStart(page)).toBeNull();
+});
+
+test('a failing tunnel start shows its message under the power button and leaves the tunnel down', async ({
+  page,
+}) => {
+  await signIn(page, 'demo', 'demo12345', '&vpnfail=1');
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  await expect(page.getByTestId('home-error')).toHaveText(
+    'Не удалось запустить туннель: ядро завершилось с ошибкой',
+  );
+  await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+  await expect(page.getByTestId('vpn-timer')).toHaveCount(0);
+});
