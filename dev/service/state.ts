@@ -213,7 +213,8 @@ export function createState(options: StateOptions = {}): ServiceState {
     media: new Map(),
     telegramCodes: new Map(),
     fakeDonors: [],
-    update: options.update === undefined ? DEFAULT_UPDATE : options.update,
+    // No offer unless asked: an update sheet over every preview start would hide the app.
+    update: options.update === undefined ? null : options.update,
     pollsToSucceed: options.pollsToSucceed ?? 3,
     pendingTwoFaLogin: null,
     nextId: (kind) => {

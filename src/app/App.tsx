@@ -16,7 +16,9 @@ import { OrvSplash } from './Splash.tsx';
 import { StatusBarFollower } from './StatusBarFollower.tsx';
 import { ThemedContainer } from './ThemedContainer.tsx';
 import { TvThemeLock } from './TvThemeLock.tsx';
-import { UpdateLayout } from './updateLayoutSlot.tsx';
+import { UpdateLayout } from './update/index.ts';
+// Loading the push module hands its set-up to the account store.
+import '../push/index.ts';
 
 // Insets before the platform has measured them (the browser measures after the first frame).
 const START_METRICS: Metrics = initialWindowMetrics ?? {
