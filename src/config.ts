@@ -23,8 +23,6 @@ function fromEnvAllowEmpty(name: string, fallback: string): string {
 export const config = {
   /** Origin of the service API; paths under "/api/". Empty means the page's own origin (preview). */
   apiOrigin: fromEnvAllowEmpty('VITE_VD_API_ORIGIN', 'https://vardelle.app'),
-  /** Further origins the service answers on (the APK download is accepted from these too). */
-  apiMirrorOrigins: ['https://api.vardelle.app'],
   /** The service's second site, home of the partner sign-in page "/orvclash-auth". */
   secondSiteOrigin: fromEnv('VITE_VD_SECOND_SITE', 'https://orvane.vardelle.app'),
   /** Hosts whose subscription URLs are trusted for the partner sign-in link. */
