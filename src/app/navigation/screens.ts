@@ -23,49 +23,19 @@ export { SubscriptionScreen } from '../../screens/account/SubscriptionScreen.tsx
 
 // Themed home layouts
 export { V2rayScreen } from '../../screens/themes/v2ray/V2rayScreen.tsx';
-export const HappScreen = () =>
-  placeholder('HappScreen', 'ThemeHome', 'own', [
-    { route: 'Настройки' },
-    { route: 'Support' },
-    { route: 'Тарифы' },
-    { route: 'Статистика' },
-    { route: 'Devices' },
-    { route: 'Referral' },
-  ]);
+export { HappScreen } from '../../screens/themes/happ/HappScreen.tsx';
 export { MinimalistScreen } from '../../screens/themes/minimalist/MinimalistScreen.tsx';
-export const MaterialScreen = () =>
-  placeholder('MaterialScreen', 'Главная', 'own', [
-    { route: 'Support' },
-    { route: 'Статистика' },
-    { route: 'Тарифы' },
-  ]);
-export const GlassScreen = () =>
-  placeholder('GlassScreen', 'Главная', 'own', [{ route: 'Support' }, { route: 'Статистика' }]);
+export { MaterialScreen } from '../../screens/themes/material/MaterialScreen.tsx';
+export { GlassScreen } from '../../screens/themes/glass/GlassScreen.tsx';
 export { SimpleScreen } from '../../screens/themes/simple/SimpleScreen.tsx';
-export const AwgScreen = () =>
-  placeholder('AwgScreen', 'ThemeHome', 'own', [{ route: 'Профиль' }, { route: 'Настройки' }]);
+export { AwgScreen } from '../../screens/themes/awg/AwgScreen.tsx';
 
 // Settings screens and statistics
-export const StatsScreen = () => placeholder('StatsScreen', 'Статистика', 'overlay');
-export const SettingsScreen = () =>
-  placeholder(
-    'SettingsScreen',
-    'Настройки',
-    'overlay',
-    [
-      { route: 'Requests', params: { tab: 'core' } },
-      { route: 'Game' },
-      { route: 'Support' },
-      { route: 'Appearance' },
-      { route: 'VpnNetwork' },
-      { route: 'Bugs' },
-      { route: 'About' },
-    ],
-    true,
-  );
-export const AppearanceScreen = () => placeholder('AppearanceScreen', 'Appearance', 'overlay');
-export const VpnNetworkScreen = () => placeholder('VpnNetworkScreen', 'VpnNetwork', 'overlay');
-export const GlassPlaygroundScreen = () => placeholder('GlassPlaygroundScreen', 'GlassPlayground', 'overlay');
+export { StatsScreen } from '../../screens/settings/StatsScreen.tsx';
+export { SettingsScreen } from '../../screens/settings/SettingsScreen.tsx';
+export { AppearanceScreen } from '../../screens/settings/AppearanceScreen.tsx';
+export { VpnNetworkScreen } from '../../screens/settings/VpnNetworkScreen.tsx';
+export { GlassPlaygroundScreen } from '../../screens/settings/GlassPlaygroundScreen.tsx';
 
 // Community and support
 export const SupportScreen = () =>
