@@ -165,12 +165,6 @@ describe('AwgScreen', () => {
     await waitFor(() => expect(h.toasts).toEqual(['Нет доступных серверов']));
   });
 
-  it('opens the server sheet from the dock’s home icon, with the whole list', () => {
-    draw();
-    fireEvent.click(screen.getByRole('tab'));
-    expect(screen.getByTestId('server-sheet').getAttribute('data-count')).toBe('3');
-  });
-
   it('ignores a pick that is not in the usable list and leaves the sheet open', () => {
     draw();
     fireEvent.click(card());

@@ -209,15 +209,17 @@ export function AwgScreen() {
         <Ionicon name="chevron-down" size={14} color={colors.textDim} />
       </Pressable>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={serverCardLabel(choice)}
-        onPress={() => show('sheet', true)}
-        style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-        testID="awg-server-card"
-      >
-        <View style={[styles.cardHandle, { backgroundColor: colors.border }]} />
-        <View style={styles.mainRow}>
+      {/* The whole card is one button; the person and gear slots lie over it. */}
+      <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={serverCardLabel(choice)}
+          onPress={() => show('sheet', true)}
+          style={StyleSheet.absoluteFill}
+          testID="awg-server-card"
+        />
+        <View style={[styles.cardHandle, { backgroundColor: colors.border }]} pointerEvents="none" />
+        <View style={styles.mainRow} pointerEvents="none">
           <Text style={styles.flag}>{choice ? choice.flag : NO_CHOICE_FLAG}</Text>
           <Text
             style={[styles.name, { color: colors.text }]}
@@ -229,13 +231,18 @@ export function AwgScreen() {
           </Text>
           <Ionicon name="chevron-down" size={18} color={colors.textDim} />
         </View>
-        <Text style={[styles.sub, { color: colors.textDim }]} numberOfLines={1}>
+        <Text style={[styles.sub, { color: colors.textDim }]} numberOfLines={1} pointerEvents="none">
           {subRow(choice, choice?.node ? pings[choice.node.id] : undefined)}
         </Text>
-        <View style={[styles.separator, { backgroundColor: colors.border }]} />
-        <View style={[styles.dock, { paddingBottom: Math.max(10, insets.bottom) }]}>
+        <View style={[styles.separator, { backgroundColor: colors.border }]} pointerEvents="none" />
+        <View style={[styles.dock, { paddingBottom: Math.max(10, insets.bottom) }]} pointerEvents="box-none">
           {/* The home slot has no action of its own: a tap on it is a tap on the card. */}
-          <View accessibilityRole="tab" accessibilityState={{ selected: true }} style={styles.slot}>
+          <View
+            accessibilityRole="tab"
+            accessibilityState={{ selected: true }}
+            style={styles.slot}
+            pointerEvents="none"
+          >
             <Ionicon name="home" size={22} color={colors.accent} />
           </View>
           <Pressable
@@ -255,7 +262,7 @@ export function AwgScreen() {
             <Ionicon name="settings-outline" size={22} color={colors.textFaint} />
           </Pressable>
         </View>
-      </Pressable>
+      </View>
 
       <ServerSheet
         visible={open.sheet}

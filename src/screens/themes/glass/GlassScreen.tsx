@@ -174,17 +174,19 @@ export function GlassScreen() {
         <SubscriptionUpdatedLabel style={styles.updated} />
 
         <GlassCard radius={26} style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={serverRowLabel(choice)}
-            onPress={() => show('sheet', true)}
-            style={styles.serverRow}
-            testID="glass-server-row"
-          >
-            <View style={[styles.flagBox, { backgroundColor: colors.cardLight }]}>
+          {/* The row is one button; the refresh button lies over it. */}
+          <View style={styles.serverRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={serverRowLabel(choice)}
+              onPress={() => show('sheet', true)}
+              style={StyleSheet.absoluteFill}
+              testID="glass-server-row"
+            />
+            <View style={[styles.flagBox, { backgroundColor: colors.cardLight }]} pointerEvents="none">
               <Text style={styles.flag}>{choice ? choice.flag : NO_SERVER_FLAG}</Text>
             </View>
-            <View style={styles.grow}>
+            <View style={styles.grow} pointerEvents="none">
               {ping?.kind === 'pending' ? (
                 <Text style={[styles.ping, { color: colors.textDim }]}>{ping.text}</Text>
               ) : null}
@@ -216,7 +218,7 @@ export function GlassScreen() {
               )}
             </Pressable>
             <Ionicon name="chevron-forward" size={18} color={colors.textFaint} />
-          </Pressable>
+          </View>
           <View style={[styles.hairline, { backgroundColor: colors.border }]} />
           <Pressable
             accessibilityRole="button"

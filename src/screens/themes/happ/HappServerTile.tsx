@@ -41,11 +41,8 @@ function HappServerTileImpl({
   const cell = pingCell(ping);
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tileAccessibilityLabel(name, transport, ping, selected)}
-        accessibilityState={{ selected }}
-        onPress={() => onSelect(node)}
+      {/* The heart lies over the tile's own button, so a press anywhere else selects the server. */}
+      <View
         style={[
           styles.tile,
           selected
@@ -60,10 +57,19 @@ function HappServerTileImpl({
                 borderWidth: StyleSheet.hairlineWidth,
               },
         ]}
-        testID={`happ-tile-${node.id}`}
       >
-        <Text style={styles.flag}>{flag}</Text>
-        <View style={styles.body}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tileAccessibilityLabel(name, transport, ping, selected)}
+          accessibilityState={{ selected }}
+          onPress={() => onSelect(node)}
+          style={StyleSheet.absoluteFill}
+          testID={`happ-tile-${node.id}`}
+        />
+        <Text style={styles.flag} pointerEvents="none">
+          {flag}
+        </Text>
+        <View style={styles.body} pointerEvents="none">
           <Text
             style={[styles.name, { color: selected ? SELECTED_TILE.name : colors.text }]}
             numberOfLines={1}
@@ -74,13 +80,15 @@ function HappServerTileImpl({
             {transport}
           </Text>
         </View>
-        {cell?.kind === 'pending' ? <ActivityIndicator size="small" color={colors.accent} /> : null}
-        {cell?.kind === 'delay' ? (
-          <Text style={[styles.ping, { color: pingColor(cell.delay) }]}>{cell.text}</Text>
-        ) : null}
-        {cell?.kind === 'fail' ? (
-          <Text style={[styles.ping, { color: colors.red }]}>{pingFailLabel(cell.error)}</Text>
-        ) : null}
+        <View pointerEvents="none">
+          {cell?.kind === 'pending' ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+          {cell?.kind === 'delay' ? (
+            <Text style={[styles.ping, { color: pingColor(cell.delay) }]}>{cell.text}</Text>
+          ) : null}
+          {cell?.kind === 'fail' ? (
+            <Text style={[styles.ping, { color: colors.red }]}>{pingFailLabel(cell.error)}</Text>
+          ) : null}
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={heartLabel(favorite)}
@@ -94,7 +102,7 @@ function HappServerTileImpl({
             color={favorite ? HEART_RED : colors.textFaint}
           />
         </Pressable>
-      </Pressable>
+      </View>
       {isLast ? null : <View style={[styles.divider, { backgroundColor: colors.border }]} />}
     </View>
   );

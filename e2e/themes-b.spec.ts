@@ -1,0 +1,142 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// The material, happ, AWG and glass home layouts in the preview: a signed-in account with the style
+// set connects through the layout's power control and disconnects again.
+//
+// Fixture, not an app feature: the session is put where the web secure store keeps it (browser
+// storage, "vd_secure:" + key) and the theme style where the simulated device keeps its settings
+// ("vd_native:s:" + key). The sponsor account stands in for the sponsor-only styles.
+
+const DEMO_TOKEN = 'demo-7f3a9c2e1b';
+const SPONSOR_TOKEN = 'sponsor-9e1f5b3d77';
+
+async function open(page: Page, token: string, theme: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => {
+    // The preview has no route to the real service's origin; those failed loads are not the app's.
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+  });
+  await page.goto('/');
+  await page.evaluate(
+    ({ token, theme }) => {
+      localStorage.clear();
+      localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${token}`);
+      localStorage.setItem('vd_native:s:theme', theme);
+    },
+    { token, theme },
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  return errors;
+}
+
+/** The server the simulated tunnel was last started with, or null. */
+function startedServer(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const sim = (window as unknown as { __vardelleSim?: { lastStart: { serverName: string } | null } })
+      .__vardelleSim;
+    return sim?.lastStart?.serverName ?? null;
+  });
+}
+
+interface LayoutCase {
+  theme: string;
+  token: string;
+  screen: string;
+  /** The power control while the tunnel is down and while it is up. */
+  off: (page: Page) => Locator;
+  on: (page: Page) => Locator;
+  /** Shows the tunnel up on the screen. */
+  up: (page: Page) => Locator;
+  down: (page: Page) => Locator;
+  /** Shows that the servers of the subscription are listed. */
+  ready: (page: Page) => Locator;
+  /** A server must be chosen first (the material toggle opens the server sheet otherwise). */
+  choose?: (page: Page) => Promise<void>;
+}
+
+const button = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true });
+
+const CASES: LayoutCase[] = [
+  {
+    theme: 'happ',
+    token: SPONSOR_TOKEN,
+    screen: 'screen-HappScreen',
+    ready: (page) => page.locator('[data-testid^="happ-tile-"]').first(),
+    off: button('Включить VPN'),
+    on: button('Выключить VPN'),
+    up: (page) => page.getByText('Подключено', { exact: true }),
+    down: button('Включить VPN'),
+  },
+  {
+    theme: 'awg',
+    token: SPONSOR_TOKEN,
+    screen: 'screen-AwgScreen',
+    ready: (page) => page.getByRole('button', { name: /^Выбор сервера\. Текущий: (?!не выбран)/ }),
+    off: button('Подключиться'),
+    on: button('Отключиться'),
+    up: (page) => page.getByText('Подключено', { exact: true }),
+    down: (page) => page.getByText('Не подключено', { exact: true }),
+  },
+  {
+    theme: 'glass',
+    token: SPONSOR_TOKEN,
+    screen: 'screen-GlassScreen',
+    ready: (page) => page.getByRole('button', { name: /^Сервер: (?!не выбран)/ }),
+    off: button('Включить VPN'),
+    on: button('Выключить VPN'),
+    up: (page) => page.getByTestId('glass-status').getByText(/^Подключено · \d\d:\d\d$/),
+    down: (page) => page.getByTestId('glass-status').getByText('Не подключено', { exact: true }),
+  },
+  {
+    theme: 'material',
+    token: DEMO_TOKEN,
+    screen: 'screen-MaterialScreen',
+    ready: (page) => page.getByText('Доступные локации и LTE OPEN', { exact: true }),
+    off: button('Включить VPN'),
+    on: button('Выключить VPN'),
+    up: (page) => page.getByTestId('material-status').getByText('VPN включён'),
+    down: (page) => page.getByTestId('material-status').getByText('VPN выключен'),
+    async choose(page) {
+      // With nothing chosen the power button opens the server sheet; smart mode is a choice.
+      await page.getByRole('button', { name: 'Включить VPN' }).click();
+      await page.getByText('Умный режим', { exact: true }).first().click();
+      await expect(page.getByTestId('material-hint')).toHaveText('Нажмите, чтобы включить VPN');
+    },
+  },
+];
+
+for (const c of CASES) {
+  test(`the "${c.theme}" layout connects and disconnects through its power control`, async ({ page }) => {
+    const errors = await open(page, c.token, c.theme);
+    const home = page.getByTestId(c.screen);
+    await expect(home).toBeVisible();
+    await expect(c.ready(page)).toBeVisible({ timeout: 15_000 });
+    if (c.choose) await c.choose(page);
+
+    await expect(c.off(page)).toBeVisible();
+    await c.off(page).click();
+    await expect(c.up(page)).toBeVisible({ timeout: 15_000 });
+    await expect(c.on(page)).toBeVisible();
+    expect(await startedServer(page)).not.toBeNull();
+
+    await c.on(page).click();
+    await expect(c.down(page)).toBeVisible({ timeout: 15_000 });
+    await expect(c.off(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a tap on the AWG dock’s home icon opens the server sheet', async ({ page }) => {
+  const errors = await open(page, SPONSOR_TOKEN, 'awg');
+  await expect(page.getByRole('button', { name: /^Выбор сервера\. Текущий: (?!не выбран)/ })).toBeVisible({
+    timeout: 15_000,
+  });
+  // A tap where the icon is drawn: the icon itself takes no touches, the card under it does.
+  const box = await page.getByRole('tab', { selected: true }).boundingBox();
+  expect(box).not.toBeNull();
+  if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByText('Выбор сервера', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
