@@ -43,6 +43,15 @@ test('sign in, group and ping the servers, connect in smart mode, switch server 
   await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\. VLESS · TLS · WS/);
   await expect(page.getByText(/^Подписка обновлена: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+  // The app badge of the header is drawn.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('home-app-icon')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
 
   // One row per country, the duplicates folded under their first server.
   await card(page).click();

@@ -74,7 +74,12 @@ export function HomeScreen() {
       >
         <View style={styles.header}>
           <View style={styles.brand}>
-            <Image source={imageResource(APP_ICON)} style={styles.badge} accessibilityIgnoresInvertColors />
+            <Image
+              source={imageResource(APP_ICON)}
+              style={styles.badge}
+              testID="home-app-icon"
+              accessibilityIgnoresInvertColors
+            />
             <BrandName style={styles.wordmark} />
           </View>
         </View>

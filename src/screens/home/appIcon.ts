@@ -19,7 +19,8 @@ const BADGE_SVG = [
 export function ensureAppIconPicture(): void {
   if (Platform.OS !== 'web' || hasRegisteredImage(APP_ICON)) return;
   registerImageResource(APP_ICON, {
-    uri: `data:image/svg+xml;utf8,${encodeURIComponent(BADGE_SVG)}`,
+    // The web image loader percent-encodes the text of an SVG data address itself.
+    uri: `data:image/svg+xml;utf8,${BADGE_SVG}`,
     width: 96,
     height: 96,
   });
