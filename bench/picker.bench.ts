@@ -226,7 +226,7 @@ export async function run(): Promise<void> {
 
       await measureOpen(page);
       const lte = await measureLteTab(page);
-      const lteScroll = await measureScroll(page, 40);
+      const lteScroll = await measureScroll(page, 50);
       console.log(`  switch to the LTE tab: ${fmt(lte.ms)}, ${describeTasks(lte.longTasks)}`);
       console.log(`  scrolling the LTE tab to its end: ${describeTasks(lteScroll.longTasks)}`);
       const ping = await measurePing(page);
