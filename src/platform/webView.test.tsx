@@ -1,0 +1,127 @@
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  acceptedMessage,
+  appAssetOrigins,
+  appAssetUrl,
+  matchesOriginWhitelist,
+  sandboxTokens,
+  setAppAssetBase,
+  setWebViewImplementation,
+  WebView,
+  type WebViewProps,
+} from './webView.tsx';
+
+afterEach(() => {
+  setAppAssetBase(null);
+  setWebViewImplementation(null);
+});
+
+describe('origin whitelist', () => {
+  it.each([
+    ['file:///android_asset/game/index.html', ['file://*'], true],
+    ['https://vardelle.app/news', ['file://*'], false],
+    ['https://vardelle.app/news', ['https://*'], true],
+    ['HTTPS://vardelle.app/news', ['https://*'], true],
+    ['http://vardelle.app/news', ['https://*'], false],
+    ['http://127.0.0.1:4421/game/', ['http://127.0.0.1:4421'], true],
+    ['http://127.0.0.1:4422/game/', ['http://127.0.0.1:4421'], false],
+    ['http://127.0.0.1:4421.evil.example/', ['http://127.0.0.1:4421'], false],
+    ['https://user:pw@vardelle.app/', ['https://*'], false],
+    ['javascript:alert(1)', ['https://*', 'file://*'], false],
+    ['not a url', ['https://*'], false],
+  ])('%s against %j: %s', (url, patterns, ok) => {
+    expect(matchesOriginWhitelist(url, patterns)).toBe(ok);
+  });
+});
+
+describe('posted messages', () => {
+  const frameWindow = {};
+  const base = {
+    source: frameWindow,
+    frameWindow,
+    origin: 'http://127.0.0.1:4421',
+    data: '{"type":"run_start"}',
+    pageUrl: 'http://127.0.0.1:4421/game/index.html',
+    allowed: (url: string) => url.startsWith('http://127.0.0.1:4421/game/'),
+  };
+  it.each([
+    ['from the page', {}, '{"type":"run_start"}'],
+    ['from another window', { source: {} }, null],
+    ['without a source', { source: null }, null],
+    ['from another origin', { origin: 'http://127.0.0.1:9999' }, null],
+    ['that is no text', { data: { type: 'run_start' } }, null],
+    ['while the page went elsewhere', { pageUrl: 'http://127.0.0.1:4421/other.html' }, null],
+    ['from a blank frame', { pageUrl: 'about:blank' }, null],
+  ])('%s', (_name, patch, expected) => {
+    expect(acceptedMessage({ ...base, ...patch })).toBe(expected);
+  });
+});
+
+describe('asset folder and frame permissions', () => {
+  it('places assets under the asset folder and accepts its origin', () => {
+    setAppAssetBase('file:///android_asset');
+    expect(appAssetUrl('/game/index.html')).toBe('file:///android_asset/game/index.html');
+    expect(appAssetOrigins()).toEqual(['file://*']);
+    setAppAssetBase('http://127.0.0.1:4421/');
+    expect(appAssetOrigins()).toEqual(['http://127.0.0.1:4421']);
+  });
+
+  it.each([
+    [
+      { javaScriptEnabled: true, sameOrigin: true, popups: false },
+      'allow-forms allow-scripts allow-same-origin',
+    ],
+    [{ javaScriptEnabled: false, sameOrigin: true, popups: false }, 'allow-forms allow-same-origin'],
+    [{ sameOrigin: false, popups: false }, 'allow-forms allow-scripts'],
+    [{ sameOrigin: true, popups: true }, 'allow-forms allow-scripts allow-same-origin allow-popups'],
+  ])('%j → %s', (props, tokens) => {
+    expect(sandboxTokens(props)).toBe(tokens);
+    expect(tokens).not.toContain('top-navigation');
+  });
+});
+
+describe('the browser form', () => {
+  it('shows an allowed page and announces its start', () => {
+    const onLoadStart = vi.fn();
+    const { container } = render(
+      <WebView
+        source={{ uri: 'https://vardelle.app/news' }}
+        originWhitelist={['https://*']}
+        onLoadStart={onLoadStart}
+        testID="wv"
+      />,
+    );
+    const frame = container.querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe('https://vardelle.app/news');
+    expect(frame?.getAttribute('sandbox')).toBe('allow-forms allow-scripts allow-same-origin');
+    expect(onLoadStart).toHaveBeenCalledWith({ url: 'https://vardelle.app/news' });
+  });
+
+  it.each([
+    ['outside the whitelist', 'http://vardelle.app/news', () => true],
+    ['refused by the caller', 'https://vardelle.app/elsewhere', () => false],
+  ])('shows nothing for a page %s', (_n, uri, should) => {
+    const onLoadStart = vi.fn();
+    const { container } = render(
+      <WebView
+        source={{ uri }}
+        originWhitelist={['https://*']}
+        onShouldStartLoadWithRequest={should}
+        onLoadStart={onLoadStart}
+      />,
+    );
+    expect(container.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
+    expect(onLoadStart).not.toHaveBeenCalled();
+  });
+
+  it('takes a stand-in implementation for tests', () => {
+    const seen: WebViewProps[] = [];
+    setWebViewImplementation((p) => {
+      seen.push(p);
+      return null;
+    });
+    render(<WebView source={{ uri: 'https://a.b/' }} originWhitelist={['https://*']} />);
+    expect(seen[0]?.source.uri).toBe('https://a.b/');
+  });
+});

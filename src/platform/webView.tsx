@@ -1,0 +1,342 @@
+import {
+  type ComponentType,
+  createElement,
+  type ReactElement,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
+import * as ReactNative from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { pageOrigin } from './pageOrigin.ts';
+
+// A web view with two-way messages and script injection. On the device this is the system's web
+// view; the browser form is an <iframe>. Pages post text messages to the app; the app runs scripts in
+// the page. Only messages from the frame's own window and from the origin of the page it shows get
+// through, and a page outside the allowed origins (or one the caller refuses) is never shown.
+//
+// The pages of the app's own assets live under `appAssetBase()`: on the device the asset directory
+// of the package, in the browser the page's own origin, which serves the same folders.
+
+export interface WebViewEventInfo {
+  url: string;
+}
+
+export interface WebViewMessage {
+  /** The text the page posted. */
+  data: string;
+  /** The address of the page that posted it. */
+  url: string;
+}
+
+export interface WebViewHandle {
+  /** Runs a script in the page; nothing happens while no allowed page is shown. */
+  injectJavaScript(script: string): void;
+  reload(): void;
+}
+
+export interface WebViewProps {
+  source: { uri: string };
+  /** Accepted origins: "scheme://*" for a whole scheme, or exact origins ("https://host:port"). */
+  originWhitelist: readonly string[];
+  /** Asked before a page is shown; false refuses it. */
+  onShouldStartLoadWithRequest?: (request: WebViewEventInfo) => boolean;
+  onMessage?: (message: WebViewMessage) => void;
+  onLoadStart?: (event: WebViewEventInfo) => void;
+  onLoadEnd?: (event: WebViewEventInfo) => void;
+  /** The page may be scripted by the app (its own assets only). */
+  scriptAccess?: boolean;
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  allowFileAccess?: boolean;
+  allowFileAccessFromFileURLs?: boolean;
+  allowUniversalAccessFromFileURLs?: boolean;
+  javaScriptCanOpenWindowsAutomatically?: boolean;
+  setSupportMultipleWindows?: boolean;
+  mixedContentMode?: 'never' | 'always' | 'compatibility';
+  mediaPlaybackRequiresUserAction?: boolean;
+  scalesPageToFit?: boolean;
+  overScrollMode?: 'always' | 'content' | 'never';
+  bounces?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+  ref?: Ref<WebViewHandle>;
+}
+
+// ---- addresses ----
+
+/** Whether a URL's origin is one of the accepted ones. */
+export function matchesOriginWhitelist(url: string, patterns: readonly string[]): boolean {
+  if (typeof url !== 'string' || url === '') return false;
+  const lower = url.toLowerCase();
+  let origin: string | null = null;
+  try {
+    const u = new URL(url);
+    if (u.username !== '' || u.password !== '') return false;
+    origin = u.origin === 'null' ? null : u.origin.toLowerCase();
+  } catch {
+    return false;
+  }
+  for (const raw of patterns) {
+    const p = raw.toLowerCase();
+    if (p.endsWith('://*')) {
+      if (lower.startsWith(p.slice(0, -1))) return true;
+    } else if (origin !== null && p.replace(/\/+$/, '') === origin) {
+      return true;
+    }
+  }
+  return false;
+}
+
+let assetBaseOverride: string | null = null;
+
+/** The folder the app's own web assets are served from, with a trailing "/". */
+export function appAssetBase(): string {
+  if (assetBaseOverride !== null) return assetBaseOverride;
+  const origin = pageOrigin();
+  return origin ? `${origin}/` : 'file:///android_asset/';
+}
+
+/** Tests and other builds point the assets elsewhere; null restores the platform's own folder. */
+export function setAppAssetBase(base: string | null): void {
+  assetBaseOverride = base === null ? null : base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The address of an asset file below the asset folder. */
+export function appAssetUrl(path: string): string {
+  return appAssetBase() + path.replace(/^\/+/, '');
+}
+
+/** The accepted origins of the asset folder: the file scheme on the device, the page's own origin here. */
+export function appAssetOrigins(): string[] {
+  const base = appAssetBase();
+  if (/^file:/i.test(base)) return ['file://*'];
+  try {
+    return [new URL(base).origin];
+  } catch {
+    return [];
+  }
+}
+
+/** The frame's permissions: scripts only when enabled; never pop-ups unless asked, never the top page. */
+export function sandboxTokens(props: {
+  javaScriptEnabled?: boolean;
+  sameOrigin: boolean;
+  popups: boolean;
+}): string {
+  const tokens = ['allow-forms'];
+  if (props.javaScriptEnabled !== false) tokens.push('allow-scripts');
+  if (props.sameOrigin) tokens.push('allow-same-origin');
+  if (props.popups) tokens.push('allow-popups');
+  return tokens.join(' ');
+}
+
+// ---- the browser form ----
+
+type CreateDomElement = (type: string, props: Record<string, unknown>) => ReactElement;
+
+const createDomElement: CreateDomElement =
+  (ReactNative as unknown as { unstable_createElement?: CreateDomElement }).unstable_createElement ??
+  ((type, props) => createElement(type, props));
+
+interface FrameWindowLike {
+  location: { href: string; replace(url: string): void; reload(): void };
+}
+
+interface FrameLike {
+  contentWindow: unknown;
+  contentDocument: Document | null;
+}
+
+function frameHref(frame: FrameLike): string | null {
+  try {
+    const href = (frame.contentWindow as FrameWindowLike | null)?.location.href;
+    return typeof href === 'string' ? href : null;
+  } catch {
+    // Another origin's page: its address is not readable.
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The text of a posted message when it may reach the app: sent by the frame's own window, as text,
+ * from the origin of the allowed page the frame shows; otherwise null.
+ */
+export function acceptedMessage(input: {
+  source: unknown;
+  frameWindow: unknown;
+  origin: string;
+  data: unknown;
+  pageUrl: string;
+  allowed: (url: string) => boolean;
+}): string | null {
+  if (input.source == null || input.source !== input.frameWindow) return null;
+  if (typeof input.data !== 'string') return null;
+  if (input.pageUrl === 'about:blank' || !input.allowed(input.pageUrl)) return null;
+  if (originOf(input.pageUrl) !== input.origin) return null;
+  return input.data;
+}
+
+interface MessageEventLike {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+interface WindowLike {
+  addEventListener(type: 'message', fn: (e: MessageEventLike) => void): void;
+  removeEventListener(type: 'message', fn: (e: MessageEventLike) => void): void;
+}
+
+const BLANK = 'about:blank';
+
+function BrowserWebView(props: WebViewProps) {
+  const frameRef = useRef<FrameLike | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const shownUrl = useRef(BLANK);
+  const startAnnounced = useRef(false);
+
+  const allowed = useCallback((url: string): boolean => {
+    const p = latest.current;
+    if (!matchesOriginWhitelist(url, p.originWhitelist)) return false;
+    try {
+      return p.onShouldStartLoadWithRequest ? p.onShouldStartLoadWithRequest({ url }) !== false : true;
+    } catch {
+      return false;
+    }
+  }, []);
+
+  const src = allowed(props.source.uri) ? props.source.uri : BLANK;
+  const appOrigin = pageOrigin();
+  const srcOrigin = originOf(src);
+  // A page from elsewhere that happens to share the app's own origin gets an opaque one instead,
+  // unless it is one of the app's own scripted assets.
+  const sameOrigin = props.scriptAccess === true || srcOrigin === null || srcOrigin !== appOrigin;
+
+  useEffect(() => {
+    shownUrl.current = src;
+    if (src === BLANK) return;
+    startAnnounced.current = true;
+    latest.current.onLoadStart?.({ url: src });
+  }, [src]);
+
+  useEffect(() => {
+    const w = (globalThis as { window?: WindowLike }).window;
+    if (!w || typeof w.addEventListener !== 'function') return;
+    const onWindowMessage = (e: MessageEventLike) => {
+      const frame = frameRef.current;
+      if (!frame) return;
+      const url = frameHref(frame) ?? shownUrl.current;
+      const data = acceptedMessage({
+        source: e.source,
+        frameWindow: frame.contentWindow,
+        origin: e.origin,
+        data: e.data,
+        pageUrl: url,
+        allowed,
+      });
+      if (data !== null) latest.current.onMessage?.({ data, url });
+    };
+    w.addEventListener('message', onWindowMessage);
+    return () => w.removeEventListener('message', onWindowMessage);
+  }, [allowed]);
+
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      injectJavaScript(script: string) {
+        const frame = frameRef.current;
+        if (!frame || typeof script !== 'string') return;
+        if (latest.current.javaScriptEnabled === false || latest.current.scriptAccess !== true) return;
+        const href = frameHref(frame);
+        if (href === null || href === BLANK || !allowed(href)) return;
+        const doc = frame.contentDocument;
+        if (!doc) return;
+        try {
+          const el = doc.createElement('script');
+          el.textContent = script;
+          (doc.head ?? doc.documentElement)?.appendChild(el);
+          el.remove();
+        } catch {
+          // A page that is gone or closed takes no script.
+        }
+      },
+      reload() {
+        const frame = frameRef.current;
+        try {
+          (frame?.contentWindow as FrameWindowLike | null)?.location.reload();
+        } catch {
+          // Another origin's page: nothing to do from here.
+        }
+      },
+    }),
+    [allowed],
+  );
+
+  const onLoad = () => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    const url = frameHref(frame) ?? shownUrl.current;
+    if (url === BLANK) {
+      startAnnounced.current = false;
+      return;
+    }
+    if (!allowed(url)) {
+      // The page went somewhere it may not: show nothing instead.
+      shownUrl.current = BLANK;
+      startAnnounced.current = false;
+      try {
+        (frame.contentWindow as FrameWindowLike | null)?.location.replace(BLANK);
+      } catch {
+        // Not readable means not ours to steer; the frame's origin check still drops its messages.
+      }
+      return;
+    }
+    shownUrl.current = url;
+    const p = latest.current;
+    if (!startAnnounced.current) p.onLoadStart?.({ url });
+    startAnnounced.current = false;
+    p.onLoadEnd?.({ url });
+  };
+
+  const popups =
+    props.setSupportMultipleWindows === true && props.javaScriptCanOpenWindowsAutomatically === true;
+  return createDomElement('iframe', {
+    ref: (node: FrameLike | null) => {
+      frameRef.current = node;
+    },
+    src,
+    title: props.accessibilityLabel ?? '',
+    sandbox: sandboxTokens({ javaScriptEnabled: props.javaScriptEnabled, sameOrigin, popups }),
+    allow: props.mediaPlaybackRequiresUserAction === false ? 'autoplay' : '',
+    referrerPolicy: 'no-referrer',
+    onLoad,
+    'data-testid': props.testID,
+    style: [{ borderWidth: 0, width: '100%', height: '100%', backgroundColor: 'transparent' }, props.style],
+  });
+}
+
+let implementation: ComponentType<WebViewProps> = BrowserWebView;
+
+/** Tests hand in a stand-in that records its props; null restores the platform's own. */
+export function setWebViewImplementation(next: ComponentType<WebViewProps> | null): void {
+  implementation = next ?? BrowserWebView;
+}
+
+export function WebView(props: WebViewProps) {
+  const Impl = implementation;
+  return <Impl {...props} />;
+}
