@@ -5,7 +5,7 @@ import {
   LiquidSlider,
   useGlassTuning,
 } from '../../components/glass/index.ts';
-import { Card, Ionicon, useScreenBgColor, useScreenTopPad } from '../../components/index.ts';
+import { Card, Ionicon, PressableScale, useScreenBgColor, useScreenTopPad } from '../../components/index.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import {
   createGlassPlaygroundController,
@@ -69,13 +69,14 @@ export function GlassPlaygroundScreen() {
               );
             })}
           </View>
-          <Text
+          <PressableScale
             accessibilityRole="button"
+            accessibilityLabel="Сбросить к каталогу"
             onPress={ctl.reset}
-            style={[s.smallButtonText, { marginTop: 12, alignSelf: 'center' }]}
+            style={{ marginTop: 12, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 6 }}
           >
-            Сбросить к каталогу
-          </Text>
+            <Text style={s.smallButtonText}>Сбросить к каталогу</Text>
+          </PressableScale>
         </Card>
 
         <Card>

@@ -7,16 +7,16 @@ import {
   type SettingKey,
   setSetting,
 } from '../../settings/settings.ts';
+import { getAppliedMode } from '../../theme/colors.ts';
+import { resolveAutoMode } from '../../theme/schedule.ts';
 import {
-  getAppliedMode,
   matchesSimpleUnlockCode,
   type ResolvedMode,
-  resolveAutoMode,
   THEME_LABELS,
   THEME_ORDER,
   type ThemeMode,
   type ThemeStyle,
-} from '../../theme/index.ts';
+} from '../../theme/styles.ts';
 import { getLauncherIcon, setLauncherIcon } from '../../vpn/native/index.ts';
 import { createStore, type Store } from './model.ts';
 import { fetchSunTimes, isTimeText, type SunTimes } from './sunTimes.ts';

@@ -4,7 +4,7 @@ import {
   type GlassTuning,
   type GlassTuningField,
   glassTuning,
-} from '../../components/glass/index.ts';
+} from '../../components/glass/tuning.ts';
 import { createStore, type Store } from './model.ts';
 
 // The glass tuning screen over the tuning store: the three presets, the reset and nine sliders. The

@@ -1,4 +1,4 @@
-import { splitNameFlag } from '../../theme/index.ts';
+import { splitNameFlag } from '../../theme/countries.ts';
 import { isUsageStatsAvailable } from '../../vpn/native/index.ts';
 import {
   type AppSum,

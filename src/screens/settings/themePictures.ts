@@ -32,7 +32,8 @@ export function ensureSettingsPictures(): void {
   for (const [name, badge] of Object.entries(BADGES)) {
     if (hasRegisteredImage(name)) continue;
     registerImageResource(name, {
-      uri: `data:image/svg+xml;utf8,${encodeURIComponent(badgeSvg(badge))}`,
+      // The web image component percent-encodes the markup after "utf8," itself.
+      uri: `data:image/svg+xml;utf8,${badgeSvg(badge)}`,
       width: 96,
       height: 96,
     });
