@@ -1,0 +1,97 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The TV interface in the preview (?tv=1) driven by the keyboard as the remote: arrows move the
+// focus, Enter is OK. Sign-in by password, the power control over the simulated tunnel, and the
+// server sheet.
+
+async function openTv(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/?tv=1');
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  return errors;
+}
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+test('password sign-in by the remote reaches the TV home; OK connects and disconnects; the sheet picks a server', async ({
+  page,
+}) => {
+  const errors = await openTv(page);
+
+  // The TV sign-in with its three ways; the QR button holds the focus.
+  await expect(page.getByText('Вход в аккаунт')).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('Войти по QR-коду');
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('Логин и пароль');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Вход по паролю')).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('Войти');
+
+  // Up from "Войти": the code field, the password, the login.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focusedLabel(page)).toBe('Код 2FA (если включён) — или войдите только им');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focusedLabel(page)).toBe('Логин или email');
+  await page.keyboard.type('demo');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('Пароль');
+  await page.keyboard.type('demo12345');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('Войти');
+  await page.keyboard.press('Enter');
+
+  // The root replaces the sign-in by the TV home; the power control takes the focus.
+  await expect(page.getByTestId('tv-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tv-state')).toHaveText('VPN выключен');
+  await expect(page.getByTestId('tv-rail-footer')).toContainText('demo');
+  await expect.poll(() => focusedLabel(page)).toBe('Включить VPN');
+  // The chip shows the first server once the list has arrived.
+  await expect(page.getByTestId('tv-server-chip')).not.toContainText('Сервер не выбран', { timeout: 15_000 });
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tv-state')).toHaveText('VPN подключён', { timeout: 15_000 });
+  await expect(page.getByTestId('tv-speed')).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('Выключить VPN');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tv-state')).toHaveText('VPN выключен', { timeout: 15_000 });
+  await expect(page.getByTestId('tv-speed')).toHaveCount(0);
+
+  // Down to the server chip, OK opens the sheet with the first server focused.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('Выбрать другой сервер');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('tv-server-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Серверы', { exact: true })).toBeVisible();
+  const first = (await focusedLabel(page)) ?? '';
+  await expect.poll(() => focusedLabel(page)).not.toBeNull();
+  expect(first).not.toBe('Умный режим');
+
+  // Right to the second server and OK: the sheet closes and the chip names it.
+  await page.keyboard.press('ArrowRight');
+  const second = (await focusedLabel(page)) ?? '';
+  expect(second).not.toBe(first);
+  expect(second).not.toContain('выбран');
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  const secondName = second.replace(/^\S+\s/u, '');
+  await expect(page.getByTestId('tv-server-chip')).toContainText(secondName);
+  await expect.poll(() => focusedLabel(page)).toBe('Выбрать другой сервер');
+
+  // The back key closes the sheet and leaves the screen as it was.
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('tv-home')).toBeVisible();
+
+  expect(errors).toEqual([]);
+});
