@@ -52,5 +52,5 @@ export const GameScreen = () => placeholder('GameScreen', 'Game', 'header');
 export const RequestsScreen = () => placeholder('RequestsScreen', 'Requests', 'header');
 
 // TV interface
-export const TvLoginScreen = () => placeholder('TvLoginScreen', 'TvLogin', 'own');
-export const TvHomeScreen = () => placeholder('TvHomeScreen', 'TvHome', 'own');
+export { TvLoginScreen } from '../../screens/tv/TvLoginScreen.tsx';
+export { TvHomeScreen } from '../../screens/tv/TvHomeScreen.tsx';
