@@ -1,18 +1,73 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContextValue } from '../../app/AppProvider.tsx';
+import type { Country } from '../../theme/countries.ts';
+import type { AppFilter, FilterSettings } from '../../vpn/connectionFilter/index.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 
-// The account store and the connection manager stood in for; the screen is drawn over them.
+// The account store, the connection manager, the service and the stores the panels read stood in
+// for; the screen is drawn over them.
 const h = vi.hoisted(() => ({
   app: null as unknown as Record<string, unknown>,
   connect: [] as [string, unknown][],
   disconnects: 0,
   connectFailure: null as Error | null,
+  traffic: { rx: 0, tx: 0 },
+  sumCalls: 0,
+  apps: { allowed: [], blocked: [] } as AppFilter,
+  filter: { profiles: [], scopes: {}, active: [] } as FilterSettings,
+  country: null as Country | null,
+  lookups: [] as string[],
+  sheet: null as null | { balance: number; daysLeft: number },
 }));
 
 vi.mock('../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
+vi.mock('../../api/index.ts', () => ({
+  getAnnouncements: async () => [{ id: 7, text: 'Новые серверы в Финляндии', is_dismissible: true }],
+}));
+vi.mock('../../vpn/stats.ts', () => ({
+  sumDays: async () => {
+    h.sumCalls++;
+    return { ...h.traffic };
+  },
+}));
+vi.mock('../../vpn/connectionFilter/index.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  loadFilter: async () => h.apps,
+  loadFilterSettings: () => h.filter,
+}));
+vi.mock('../../components/worldMap/nodeCountry.ts', () => ({
+  resolveNodeCountry: async (host: string) => {
+    h.lookups.push(host);
+    return h.country;
+  },
+}));
+vi.mock('../../components/balance/BalanceSheet.tsx', async () => {
+  const { Pressable, Text } = await import('react-native');
+  return {
+    BalanceSheet: (props: { balance: number; daysLeft: number; onClose: () => void }) => {
+      h.sheet = { balance: props.balance, daysLeft: props.daysLeft };
+      return (
+        <Pressable onPress={props.onClose}>
+          <Text>лист баланса</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+vi.mock('../../components/connectionFilter/ConnectionFilterModal.tsx', async () => {
+  const { Pressable, Text } = await import('react-native');
+  return {
+    ConnectionFilterModal: (props: { onClose: () => void }) => (
+      <Pressable onPress={props.onClose}>
+        <Text>закрыть фильтр</Text>
+      </Pressable>
+    ),
+  };
+});
 vi.mock('../../vpn/manager/index.ts', () => ({
   connect: async (node: Node, options: unknown) => {
     h.connect.push([node.id, options]);
@@ -49,17 +104,29 @@ function setApp(patch: Partial<AppContextValue>) {
   h.app = { ...h.app, ...patch };
 }
 
+const DAY_MS = 86_400_000;
+const NOW = Date.UTC(2025, 4, 10, 9, 0);
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
   h.connect = [];
   h.disconnects = 0;
   h.connectFailure = null;
+  h.traffic = { rx: 0, tx: 0 };
+  h.sumCalls = 0;
+  h.apps = { allowed: [], blocked: [] };
+  h.filter = { profiles: [], scopes: {}, active: [] };
+  h.country = null;
+  h.lookups = [];
+  h.sheet = null;
   h.app = {
     nodes: NODES,
     selectedNodeId: null,
     vpnRunning: false,
     subscriptionActive: true,
     subscriptionUpdatedAt: null,
-    me: { is_sponsor: true },
+    me: { is_sponsor: true, balance: 12_350, expire_at: new Date(NOW + 20.5 * DAY_MS).toISOString() },
     selectNode: vi.fn((id: string) => {
       setApp({ selectedNodeId: id });
       rerenderScreen();
@@ -72,11 +139,49 @@ beforeEach(() => {
   };
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A navigator's screen object: focus and blur on demand, navigations recorded. */
+function fakeNavigation() {
+  const listeners = new Map<string, Set<() => void>>();
+  let focused = true;
+  const nav = {
+    navigate: vi.fn(),
+    isFocused: () => focused,
+    addListener(event: string, fn: () => void) {
+      const set = listeners.get(event) ?? new Set();
+      set.add(fn);
+      listeners.set(event, set);
+      return () => set.delete(fn);
+    },
+    emit(event: 'focus' | 'blur') {
+      focused = event === 'focus';
+      for (const fn of listeners.get(event) ?? []) fn();
+    },
+  };
+  return nav;
+}
+
+let navigation: ReturnType<typeof fakeNavigation> | null = null;
+
+function wrap(node: ReactNode) {
+  if (!navigation) return node;
+  return (
+    <NavigationContext.Provider value={navigation as unknown as never}>{node}</NavigationContext.Provider>
+  );
+}
+
 function draw() {
-  const view = render(<HomeScreen />);
-  rerenderScreen = () => view.rerender(<HomeScreen />);
+  const view = render(wrap(<HomeScreen />));
+  rerenderScreen = () => view.rerender(wrap(<HomeScreen />));
   return view;
 }
+
+beforeEach(() => {
+  navigation = null;
+});
 
 describe('HomeScreen', () => {
   it('draws the header badge and wordmark, the power button, the updated label and the server card', () => {
@@ -177,5 +282,116 @@ describe('server card label', () => {
     draw();
     expect(screen.getByText('Сервер не выбран')).toBeTruthy();
     expect(screen.getByText('Нажмите, чтобы выбрать локацию')).toBeTruthy();
+  });
+});
+
+describe('home panels', () => {
+  it('shows days left and whole roubles; the figures open the balance sheet with exact roubles', async () => {
+    draw();
+    const figures = screen.getByRole('button', { name: 'Подписка: 21 день, баланс 124 рублей. Подробнее' });
+    expect(screen.getByTestId('days-left').textContent).toBe('21');
+    expect(screen.getByTestId('balance-rubles').textContent).toBe('124');
+    expect(screen.getByText('баланс')).toBeTruthy();
+    fireEvent.click(figures);
+    expect(h.sheet).toEqual({ balance: 123.5, daysLeft: 21 });
+    fireEvent.click(screen.getByText('лист баланса'));
+    expect(screen.queryByText('лист баланса')).toBeNull();
+  });
+
+  it('works the days left out again only when the user record changes', () => {
+    draw();
+    expect(screen.getByTestId('days-left').textContent).toBe('21');
+    vi.setSystemTime(NOW + 3 * DAY_MS);
+    act(() => rerenderScreen());
+    expect(screen.getByTestId('days-left').textContent).toBe('21');
+    act(() => {
+      setApp({ me: { ...(h.app.me as object) } as AppContextValue['me'] });
+      rerenderScreen();
+    });
+    expect(screen.getByTestId('days-left').textContent).toBe('18');
+    act(() => {
+      setApp({ me: null });
+      rerenderScreen();
+    });
+    expect(screen.getByTestId('days-left').textContent).toBe('0');
+    expect(screen.getByTestId('balance-rubles').textContent).toBe('0');
+  });
+
+  it('shows the announcements and marks the selected server on the map', async () => {
+    setApp({ selectedNodeId: 'nl' });
+    draw();
+    expect(await screen.findByText('Новые серверы в Финляндии')).toBeTruthy();
+    expect(screen.getByTestId('map-caption').textContent).toBe('🇳🇱Нидерланды · Амстердам');
+    expect(screen.getByTestId('map-marker-Германия')).toBeTruthy();
+  });
+
+  it('has no active marker in smart mode, also while connected', () => {
+    setApp({ selectedNodeId: AUTO_SERVER_ID, vpnRunning: true });
+    draw();
+    expect(screen.queryByTestId('map-caption')).toBeNull();
+    expect(screen.queryByTestId('map-flight')).toBeNull();
+  });
+
+  it('a selected best-server entry waits for the looked-up country of the first such entry', async () => {
+    h.country = { name: 'Германия', flag: '🇩🇪' };
+    const best = { ...node('best', '⚡ Лучший сервер'), address: 'best.host' };
+    const later = { ...node('best2', 'Лучший сервер 2'), address: 'other.host' };
+    setApp({ nodes: [...NODES, best, later], selectedNodeId: 'best' });
+    draw();
+    expect(screen.queryByTestId('map-caption')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('map-caption').textContent).toBe('🇩🇪Германия · Франкфурт'));
+    expect(h.lookups).toEqual(['best.host']);
+  });
+
+  it('sums up the connection filter and reads it again when the filter closes', async () => {
+    h.apps = { allowed: ['a', 'b', 'c'], blocked: [] };
+    draw();
+    const row = screen.getByRole('button', {
+      name: 'Фильтр соединения: профили обхода и фильтр приложений',
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('filter-summary').textContent).toBe('Приложения: через VPN 3 (белый список)'),
+    );
+    fireEvent.click(row);
+    h.filter = { profiles: [], scopes: { __builtin_russia__: 'wifi' }, active: ['__builtin_russia__'] };
+    fireEvent.click(screen.getByText('закрыть фильтр'));
+    expect(screen.queryByText('закрыть фильтр')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByTestId('filter-summary').textContent).toMatch(
+        /^Активные профили: 1( · \d+ сайтов мимо)?$/,
+      ),
+    );
+  });
+
+  it("shows today's traffic, reads it again when the tunnel changes, and opens the statistics", async () => {
+    navigation = fakeNavigation();
+    h.traffic = { rx: 2048, tx: 1536 * 1024 };
+    draw();
+    const sent = await screen.findByRole('button', {
+      name: 'Отправлено сегодня: 1.5 МБ. Открыть статистику',
+    });
+    expect(screen.getByRole('button', { name: 'Получено сегодня: 2 КБ. Открыть статистику' })).toBeTruthy();
+    const reads = h.sumCalls;
+
+    h.traffic = { rx: 4096, tx: 1536 * 1024 };
+    act(() => {
+      setApp({ vpnRunning: true });
+      rerenderScreen();
+    });
+    await waitFor(() => expect(screen.getByTestId('traffic-rx-value').textContent).toBe('4 КБ'));
+    expect(h.sumCalls).toBe(reads + 1);
+
+    // Out of focus nothing is read; back in focus it reads at once.
+    act(() => navigation?.emit('blur'));
+    act(() => {
+      setApp({ vpnRunning: false });
+      rerenderScreen();
+    });
+    expect(h.sumCalls).toBe(reads + 1);
+    act(() => navigation?.emit('focus'));
+    expect(h.sumCalls).toBe(reads + 2);
+
+    fireEvent.click(sent);
+    expect(navigation.navigate).toHaveBeenCalledWith('Статистика');
   });
 });

@@ -1,35 +1,74 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
+import { AnnouncementsArea } from '../../components/announcements/AnnouncementsArea.tsx';
+import { BalanceSheet } from '../../components/balance/BalanceSheet.tsx';
 import { BrandName } from '../../components/BrandName.tsx';
+import { ConnectionFilterModal } from '../../components/connectionFilter/ConnectionFilterModal.tsx';
 import { PowerButton } from '../../components/home/PowerButton.tsx';
 import { POWER_SIZE } from '../../components/home/powerMotion.ts';
 import { SubscriptionUpdatedLabel } from '../../components/home/SubscriptionUpdatedLabel.tsx';
 import { useInsets } from '../../components/tabArea.tsx';
+import { MAP_H, MAP_W } from '../../components/worldMap/geo.ts';
+import { buildMapMarkers } from '../../components/worldMap/mapModel.ts';
+import { WorldMap } from '../../components/worldMap/WorldMap.tsx';
 import { imageResource } from '../../platform/imageResources.ts';
-import { colors, useTheme } from '../../theme/index.ts';
+import { clock } from '../../platform/time.ts';
+import { colors, isLightPalette, useTheme } from '../../theme/index.ts';
 import { formatElapsed, useVpnTimerSeconds } from '../../vpn/timer.ts';
+import { useNavigate } from '../themes/model/hooks.ts';
+import { balanceRubles, daysLeft } from '../themes/model/lists.ts';
 import { APP_ICON, ensureAppIconPicture } from './appIcon.ts';
+import { HeaderFigures, TrafficRow } from './HomePanels.tsx';
+import { activeMarkerFor, filterSummary, STATS_ROUTE, sheetBalance } from './panelsModel.ts';
 import { ServerCard } from './ServerCard.tsx';
 import { ServerPicker } from './ServerPicker.tsx';
 import { useHomeConnection } from './useHomeConnection.ts';
+import { useHomePanels } from './useHomePanels.ts';
+import { useScreenFocused } from './useScreenFocused.ts';
 
 ensureAppIconPicture();
 
 /** The default home screen draws the power button at this fraction of its natural size. */
 export const POWER_SCALE = 0.74;
 const POWER_BOX = Math.round(POWER_SIZE * POWER_SCALE);
+/** The map band's height; its width keeps the map's proportions. */
+export const MAP_HEIGHT = 132;
 
-/** The home tab of the default theme style: connect, disconnect and choose the server. */
+const NO_NODES: readonly never[] = [];
+
+/**
+ * The home tab of the default theme style: connect, disconnect and choose the server, with the
+ * announcements, the days-left and balance figures, the world map, the connection filter and
+ * today's traffic around the power button.
+ */
 export function HomeScreen() {
   useTheme();
   const app = useApp();
   const insets = useInsets();
+  const navigate = useNavigate();
   const connection = useHomeConnection(app);
   const vpnRunning = app?.vpnRunning === true;
   const seconds = useVpnTimerSeconds(vpnRunning);
+  const focused = useScreenFocused();
+  const nodes = app?.nodes ?? NO_NODES;
+  const selectedId = app?.selectedNodeId ?? null;
+  const me = app?.me ?? null;
+  const panels = useHomePanels(focused, vpnRunning, nodes);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [balanceOpen, setBalanceOpen] = useState(false);
   const [reloading, setReloading] = useState(false);
+
+  // Worked out again when the user record changes, not on a clock.
+  const days = useMemo(() => daysLeft(me?.expire_at, clock.now()), [me]);
+  const rubles = balanceRubles(me?.balance);
+  const markers = useMemo(() => buildMapMarkers(nodes), [nodes]);
+  const bestCountry = panels.bestCountry;
+  const activeMarker = useMemo(
+    () => activeMarkerFor(markers, nodes, selectedId, bestCountry),
+    [markers, nodes, selectedId, bestCountry],
+  );
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -57,8 +96,10 @@ export function HomeScreen() {
     setPickerOpen(false);
   };
 
-  const nodes = app?.nodes ?? [];
-  const selectedId = app?.selectedNodeId ?? null;
+  const closeFilter = () => {
+    setFilterOpen(false);
+    panels.filterClosed();
+  };
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="screen-HomeScreen">
@@ -72,6 +113,8 @@ export function HomeScreen() {
         bounces={false}
         overScrollMode="never"
       >
+        <AnnouncementsArea style={styles.announcements} />
+
         <View style={styles.header}>
           <View style={styles.brand}>
             <Image
@@ -82,7 +125,16 @@ export function HomeScreen() {
             />
             <BrandName style={styles.wordmark} />
           </View>
+          <HeaderFigures days={days} rubles={rubles} onPress={() => setBalanceOpen(true)} />
         </View>
+
+        <WorldMap
+          markers={markers}
+          active={activeMarker}
+          connected={vpnRunning}
+          light={isLightPalette()}
+          style={styles.map}
+        />
 
         <View style={styles.powerArea}>
           <View style={styles.powerBox}>
@@ -114,7 +166,11 @@ export function HomeScreen() {
           reloading={reloading}
           onOpen={() => setPickerOpen(true)}
           onRefresh={() => void refreshNodes()}
+          filterSummary={filterSummary(panels)}
+          onOpenFilter={() => setFilterOpen(true)}
         />
+
+        <TrafficRow traffic={panels.traffic} onOpenStats={() => navigate(STATS_ROUTE)} />
       </ScrollView>
 
       {pickerOpen ? (
@@ -128,6 +184,15 @@ export function HomeScreen() {
           onRefresh={() => void refreshNodes()}
         />
       ) : null}
+      {filterOpen ? <ConnectionFilterModal visible onClose={closeFilter} /> : null}
+      {balanceOpen ? (
+        <BalanceSheet
+          visible
+          onClose={() => setBalanceOpen(false)}
+          balance={sheetBalance(me?.balance)}
+          daysLeft={days}
+        />
+      ) : null}
     </View>
   );
 }
@@ -135,10 +200,12 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 18 },
+  announcements: { marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 36, height: 36, borderRadius: 10 },
   wordmark: { fontSize: 15, fontWeight: '800' },
+  map: { width: (MAP_HEIGHT * MAP_W) / MAP_H, maxWidth: '100%', alignSelf: 'center', marginTop: 10 },
   powerArea: { alignItems: 'center', marginTop: 12 },
   powerBox: { width: POWER_BOX, height: POWER_BOX, alignItems: 'center', justifyContent: 'center' },
   powerScale: { width: POWER_SIZE, height: POWER_SIZE, transform: [{ scale: POWER_SCALE }] },

@@ -5,9 +5,10 @@ import { PressableScale } from '../../components/PressableScale.tsx';
 import { colors, useTheme } from '../../theme/index.ts';
 import type { Node } from '../../vpn/types.ts';
 import { currentServer, type ServerDisplay, serverDisplay } from './connectionModel.ts';
+import { FILTER_ROW_LABEL, FILTER_TITLE } from './panelsModel.ts';
 
-// The server row of the home screen: the current choice, a press opens the server picker; the
-// refresh button at its end reloads the server list.
+// The server card of the home screen. Its server row shows the current choice and opens the server
+// picker, with the refresh button at its end; its filter row sums up the connection filter and opens it.
 
 export const NO_SERVER_TITLE = 'Сервер не выбран';
 export const NO_SERVER_HINT = 'Нажмите, чтобы выбрать локацию';
@@ -26,9 +27,20 @@ export interface ServerCardProps {
   reloading: boolean;
   onOpen: () => void;
   onRefresh: () => void;
+  /** The connection filter's one-line summary. */
+  filterSummary: string;
+  onOpenFilter: () => void;
 }
 
-export function ServerCard({ nodes, selectedId, reloading, onOpen, onRefresh }: ServerCardProps) {
+export function ServerCard({
+  nodes,
+  selectedId,
+  reloading,
+  onOpen,
+  onRefresh,
+  filterSummary,
+  onOpenFilter,
+}: ServerCardProps) {
   useTheme();
   const display = serverDisplay(nodes, selectedId);
   const node = currentServer(nodes, selectedId);
@@ -73,6 +85,27 @@ export function ServerCard({ nodes, selectedId, reloading, onOpen, onRefresh }: 
           )}
         </Pressable>
       </View>
+      <View style={[styles.divider, { backgroundColor: colors.border }]} />
+      <PressableScale
+        onPress={onOpenFilter}
+        accessibilityRole="button"
+        accessibilityLabel={FILTER_ROW_LABEL}
+        testID="filter-row"
+        style={[styles.row, styles.filterRow]}
+      >
+        <View style={[styles.iconBox, { backgroundColor: colors.accentSoft }]}>
+          <Ionicon name="shield-half-outline" size={18} color={colors.accent} />
+        </View>
+        <View style={styles.text}>
+          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+            {FILTER_TITLE}
+          </Text>
+          <Text numberOfLines={1} testID="filter-summary" style={[styles.caption, { color: colors.textDim }]}>
+            {filterSummary}
+          </Text>
+        </View>
+        <Ionicon name="chevron-forward" size={18} color={colors.textFaint} />
+      </PressableScale>
     </View>
   );
 }
@@ -87,4 +120,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 11, fontWeight: '600', marginTop: 2 },
   flag: { fontSize: 22 },
   refresh: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  filterRow: { gap: 12 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 46 },
 });
