@@ -169,17 +169,30 @@ function centre(r: TvRect): { x: number; y: number } {
 }
 
 /**
+ * Whether a rectangle lies in a direction: it starts beyond the current one's leading edge and does
+ * not reach back past its trailing edge (an element above that overlaps sideways is not "left").
+ */
+function liesToward(from: TvRect, to: TvRect, dir: TvDirection): boolean {
+  const fr = from.x + from.width;
+  const fb = from.y + from.height;
+  const tr = to.x + to.width;
+  const tb = to.y + to.height;
+  if (dir === 'left') return (fr > tr || from.x >= tr) && from.x > to.x;
+  if (dir === 'right') return (from.x < to.x || fr <= to.x) && fr < tr;
+  if (dir === 'up') return (fb > tb || from.y >= tb) && from.y > to.y;
+  return (from.y < to.y || fb <= to.y) && fb < tb;
+}
+
+/**
  * How far a candidate lies in a direction from the current rectangle: null when it does not lie
  * that way. Candidates that overlap the current one across the direction (in its beam) come first,
  * then the nearer edge, then the smaller sideways offset of the centres.
  */
 export function directionScore(from: TvRect, to: TvRect, dir: TvDirection): [number, number, number] | null {
+  if (!liesToward(from, to, dir)) return null;
   const a = centre(from);
   const b = centre(to);
   const horizontal = dir === 'left' || dir === 'right';
-  const ahead =
-    dir === 'right' ? b.x - a.x : dir === 'left' ? a.x - b.x : dir === 'down' ? b.y - a.y : a.y - b.y;
-  if (ahead <= 0.5) return null;
   let major: number;
   if (dir === 'right') major = to.x - (from.x + from.width);
   else if (dir === 'left') major = from.x - (to.x + to.width);
@@ -274,7 +287,11 @@ export const tvFocus = {
     entries.set(id, { id, target });
     return {
       id,
-      focus: () => giveFocus(id),
+      focus: () => {
+        // While a sheet holds the focus, nothing outside it takes the focus (the scrim is over it).
+        const entry = entries.get(id);
+        return entry !== undefined && inActiveScope(entry) ? giveFocus(id) : false;
+      },
       requestPreferredFocus() {
         if (!entries.has(id)) return;
         pending.push(id);

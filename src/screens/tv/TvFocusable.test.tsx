@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushTvFocus, resetTvFocus, tvFocus } from '../../platform/tvFocus.ts';
+import { TvFocusable } from './TvFocusable.tsx';
+import { focusLayers, focusScaleAt, focusTween } from './tvTheme.ts';
+
+async function settle() {
+  await act(async () => {
+    flushTvFocus();
+    await Promise.resolve();
+  });
+}
+
+const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
+const ok = () =>
+  act(async () => {
+    tvFocus.select();
+    await Promise.resolve();
+  });
+
+beforeEach(() => {
+  resetTvFocus();
+});
+afterEach(() => {
+  resetTvFocus();
+});
+
+describe('TvFocusable', () => {
+  it('runs its action on OK; a disabled one takes no focus and ignores OK', async () => {
+    const pressed: string[] = [];
+    const focus: boolean[] = [];
+    const view = render(
+      <>
+        <TvFocusable
+          accessibilityLabel="a"
+          onPress={() => pressed.push('a')}
+          onFocusChange={(f) => focus.push(f)}
+        >
+          <Text>A</Text>
+        </TvFocusable>
+        <TvFocusable accessibilityLabel="b" disabled autoFocus onPress={() => pressed.push('b')}>
+          <Text>B</Text>
+        </TvFocusable>
+        <TvFocusable accessibilityLabel="c" autoFocus>
+          <Text>C</Text>
+        </TvFocusable>
+      </>,
+    );
+    await settle();
+    // "b" asked last but is disabled: "c" wins; an element without an action does nothing on OK.
+    expect(focusedLabel()).toBe('c');
+    await ok();
+    expect(pressed).toEqual([]);
+    const b = screen.getByRole('button', { name: 'b' });
+    expect(b.getAttribute('aria-disabled')).toBe('true');
+    act(() => {
+      fireEvent.focus(screen.getByRole('button', { name: 'a' }));
+    });
+    await ok();
+    expect(pressed).toEqual(['a']);
+    expect(focus).toEqual([true]);
+    fireEvent.click(b);
+    expect(pressed).toEqual(['a']);
+    view.unmount();
+    expect(tvFocus.focusedId()).toBeNull();
+  });
+
+  it('focus feedback: radii from r, the scale at full focus, 160 ms in and 200 ms out', () => {
+    expect(focusLayers(18)).toMatchObject({
+      wrapperRadius: 28,
+      innerRingRadius: 28,
+      outerRingRadius: 32,
+      contentRadius: 18,
+    });
+    expect(focusScaleAt(1.04, 1)).toBeCloseTo(1.04);
+    expect(focusScaleAt(1.04, 0.5)).toBeCloseTo(1.02);
+    expect(focusTween(true)).toEqual({ toValue: 1, duration: 160 });
+    expect(focusTween(false)).toEqual({ toValue: 0, duration: 200 });
+  });
+});
