@@ -95,3 +95,24 @@ test('password sign-in by the remote reaches the TV home; OK connects and discon
 
   expect(errors).toEqual([]);
 });
+
+test('a QR code confirmed on a signed-in phone signs the TV in', async ({ page }) => {
+  const errors = await openTv(page);
+  const created = page.waitForResponse((r) => r.url().includes('/api/auth/mobile/qr-session'));
+  await expect.poll(() => focusedLabel(page)).toBe('Войти по QR-коду');
+  await page.keyboard.press('Enter');
+  const reply = (await (await created).json()) as { session_id: string };
+  await expect(page.getByTestId('qr-code')).toBeVisible();
+  await expect(page.getByText(/Код действителен ещё ~\d+ мин\./)).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('Назад');
+
+  // The phone confirms the session; the next status poll carries the subscription URL.
+  const confirm = await page.request.post('/dev/qr/confirm', {
+    data: { session_id: reply.session_id, login: 'sponsor' },
+  });
+  expect(confirm.ok()).toBe(true);
+  await expect(page.getByTestId('tv-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tv-rail-footer')).toContainText('sponsor', { timeout: 15_000 });
+  await expect(page.getByTestId('tv-state')).toHaveText('VPN выключен');
+  expect(errors).toEqual([]);
+});
