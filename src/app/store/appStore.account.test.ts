@@ -370,6 +370,18 @@ describe('refresh and sign-out', () => {
     expect(v().selectedNodeId).toBe(server.id);
   });
 
+  it('a refresh that makes a freshly stored session current keeps the profile it fetched', async () => {
+    const s = make();
+    s.start();
+    await s.booted();
+    expect(v().session).toBeNull();
+    await saveSession(demoSession());
+    await s.getValue().refreshMe();
+    expect(v().session?.subUrl).toBe(demoSession().subUrl);
+    expect(v().me?.login).toBe('demo');
+    expect(v().subscriptionActive).toBe(true);
+  });
+
   it('a failed refresh keeps the profile and fails with the service message or the fallback', async () => {
     await saveSession(demoSession());
     const s = make();

@@ -260,7 +260,15 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
         await store.saveSession(next);
         if (ownerRec !== R) return null;
         if (l.alive) {
+          const before = ownerRec;
           changeSession(next);
+          // A freshly stored session becomes current here: the profile just fetched is its own.
+          if (ownerRec !== before) {
+            holdProfile(ownerRec.owner, reply);
+            if (ownerRec.owner && files.documentDirectory()) {
+              writeProfileCache(files, ownerRec.owner, reply).catch(noop);
+            }
+          }
           commit();
         }
       }
