@@ -122,24 +122,26 @@ function BugsList({ deps }: { deps?: BugsDeps }) {
         {s.items.map((bug) => {
           const approved = isApproved(bug);
           return (
-            <Card key={String(bug.id)} style={styles.card}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Открыть ошибку ${bug.title ?? ''}`}
-                onPress={() => open(bug.id)}
-              >
-                <BugMeta bug={bug} />
-                <Text style={[styles.bugTitle, { color: colors.text }]}>{bug.title ?? ''}</Text>
-                <Text numberOfLines={2} style={[styles.bugText, { color: colors.textDim }]}>
-                  {bug.description ?? ''}
-                </Text>
-              </Pressable>
-              <Votes bug={bug} disabled={s.busy || !approved} onVote={(v) => void c.vote(bug, v)} />
-              {!approved ? (
-                <View style={styles.more}>
-                  <Button title="Подробнее" variant="vard" size="sm" onPress={() => open(bug.id)} />
-                </View>
-              ) : null}
+            <Card key={String(bug.id)} style={styles.listCard}>
+              <View testID={`bug-card-${bug.id}`}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Открыть ошибку ${bug.title ?? ''}`}
+                  onPress={() => open(bug.id)}
+                >
+                  <BugMeta bug={bug} />
+                  <Text style={[styles.bugTitle, { color: colors.text }]}>{bug.title ?? ''}</Text>
+                  <Text numberOfLines={2} style={[styles.bugText, { color: colors.textDim }]}>
+                    {bug.description ?? ''}
+                  </Text>
+                </Pressable>
+                <Votes bug={bug} disabled={s.busy || !approved} onVote={(v) => void c.vote(bug, v)} />
+                {!approved ? (
+                  <View style={styles.more}>
+                    <Button title="Подробнее" variant="vard" size="sm" onPress={() => open(bug.id)} />
+                  </View>
+                ) : null}
+              </View>
             </Card>
           );
         })}
@@ -154,8 +156,9 @@ function BugsList({ deps }: { deps?: BugsDeps }) {
 const styles = StyleSheet.create({
   lead: { fontSize: 14, lineHeight: 20, marginTop: 6, marginBottom: 14 },
   card: { marginTop: 12 },
+  listCard: { marginTop: 0 },
   note: { fontSize: 12, marginVertical: 8 },
-  tabs: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 4 },
+  tabs: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
   tab: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 8 },
   tabText: { fontSize: 14, fontWeight: '700' },
   errorBox: { marginTop: 12, gap: 8 },

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { hasRegisteredImage, registerImageResource } from '../../platform/imageResources.ts';
 import { type Person, TEAM, TESTERS } from './about.ts';
+import { bytesToBase64 } from './support.ts';
 
 // The people's pictures of the about screen. On the device they are images shipped with the app; the
 // preview has none, so it draws each as a round initial on a gradient.
@@ -35,7 +36,8 @@ export function ensurePeoplePictures(): void {
   [...TEAM, ...TESTERS].forEach((p, i) => {
     if (hasRegisteredImage(p.avatarUri)) return;
     registerImageResource(p.avatarUri, {
-      uri: `data:image/svg+xml;utf8,${encodeURIComponent(initialPicture(p, i))}`,
+      // Base64, so that no layer re-encodes the picture on its way to the image view.
+      uri: `data:image/svg+xml;base64,${bytesToBase64(new TextEncoder().encode(initialPicture(p, i)))}`,
       width: 112,
       height: 112,
     });
