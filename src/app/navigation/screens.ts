@@ -38,18 +38,15 @@ export { VpnNetworkScreen } from '../../screens/settings/VpnNetworkScreen.tsx';
 export { GlassPlaygroundScreen } from '../../screens/settings/GlassPlaygroundScreen.tsx';
 
 // Community and support
-export const SupportScreen = () =>
-  placeholder('SupportScreen', 'Support', 'header', [{ route: 'SupportTicket' }]);
-export const SupportTicketScreen = () => placeholder('SupportTicketScreen', 'SupportTicket', 'header');
-export const NewsScreen = () => placeholder('NewsScreen', 'Новости канала', 'overlay');
-export const BugsScreen = () =>
-  placeholder('BugsScreen', 'Bugs', 'overlay', [{ route: 'BugDetail', params: { id: 1 } }]);
-export const BugDetailScreen = () => placeholder('BugDetailScreen', 'BugDetail', 'overlay');
-export const SponsorLeaderboardScreen = () =>
-  placeholder('SponsorLeaderboardScreen', 'SponsorLeaderboard', 'own');
-export const AboutScreen = () => placeholder('AboutScreen', 'About', 'header');
-export const GameScreen = () => placeholder('GameScreen', 'Game', 'header');
-export const RequestsScreen = () => placeholder('RequestsScreen', 'Requests', 'header');
+export { SupportScreen } from '../../screens/community/SupportScreen.tsx';
+export { SupportTicketScreen } from '../../screens/community/SupportTicketScreen.tsx';
+export { NewsScreen } from '../../screens/community/NewsScreen.tsx';
+export { BugsScreen } from '../../screens/community/BugsScreen.tsx';
+export { BugDetailScreen } from '../../screens/community/BugDetailScreen.tsx';
+export { SponsorLeaderboardScreen } from '../../screens/community/SponsorLeaderboardScreen.tsx';
+export { AboutScreen } from '../../screens/community/AboutScreen.tsx';
+export { GameScreen } from '../../screens/community/GameScreen.tsx';
+export { RequestsScreen } from '../../screens/community/RequestsScreen.tsx';
 
 // TV interface
 export { TvLoginScreen } from '../../screens/tv/TvLoginScreen.tsx';
