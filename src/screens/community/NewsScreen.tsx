@@ -60,7 +60,7 @@ export function NewsScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   head: { paddingHorizontal: 20, paddingBottom: 12 },
-  title: { fontSize: 25, fontWeight: '900' },
+  title: { fontSize: 25, fontWeight: '800' },
   sub: { fontSize: 13, marginTop: 2 },
   web: { flex: 1, backgroundColor: 'transparent' },
   spinner: {

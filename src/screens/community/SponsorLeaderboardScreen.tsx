@@ -109,7 +109,7 @@ export function SponsorLeaderboardScreen({
                         numberOfLines={1}
                         style={[
                           styles.name,
-                          { color: me ? SPONSOR_COLOR : colors.text, fontWeight: me ? '900' : '600' },
+                          { color: me ? SPONSOR_COLOR : colors.text, fontWeight: me ? '800' : '600' },
                         ]}
                       >
                         {entryName(e)}
@@ -141,7 +141,7 @@ export function SponsorLeaderboardScreen({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 6 },
-  title: { flex: 1, fontSize: 17, fontWeight: '900' },
+  title: { flex: 1, fontSize: 17, fontWeight: '800' },
   info: { borderRadius: 22 },
   content: { padding: 16, gap: 14 },
   own: { flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: 20, borderWidth: 1, padding: 14 },
