@@ -16,7 +16,10 @@ describe('isSecureRemoteUrl without preview origins', () => {
 
 describe('isSecureRemoteUrl in a preview build', () => {
   it('accepts the stand-in origins over http and nothing else', async () => {
-    vi.stubEnv('VITE_VD_PREVIEW_ORIGINS', 'http://127.0.0.1:5173, http://example.com, http://localhost:8787/');
+    vi.stubEnv(
+      'VITE_VD_PREVIEW_ORIGINS',
+      'http://127.0.0.1:5173, http://example.com, http://localhost:8787/',
+    );
     vi.resetModules();
     const mod = await import('./config.ts');
     expect(mod.previewSecureOrigins).toEqual(['http://127.0.0.1:5173', 'http://localhost:8787']);
