@@ -16,6 +16,8 @@ function watchErrors(page: Page): string[] {
 }
 
 async function signInDemo(page: Page): Promise<void> {
+  // The figures below are the demo account's seed; earlier tests may have bought it more days.
+  await page.request.post('/dev/reset');
   await page.goto('/?store=memory');
   await page.getByLabel('Логин или email').fill('demo');
   await page.getByLabel('Пароль', { exact: true }).fill('demo12345');

@@ -1,7 +1,4 @@
-import { placeholder } from './PlaceholderScreen.tsx';
-
-// The screens the navigators mount, one line each. A subsystem that lands replaces its line with
-// the real screen, e.g. `export { HomeScreen } from '../../screens/home/HomeScreen.tsx';`.
+// The screens the navigators mount, one line each; navigation tests mount a stand-in registry instead.
 
 // Sign-in
 export { LoginScreen } from '../../screens/auth/LoginScreen.tsx';
