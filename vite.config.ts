@@ -25,9 +25,22 @@ export default defineConfig({
     host: '127.0.0.1',
     // xfwd lets the stand-in build its URLs on the preview's own origin.
     proxy: Object.fromEntries(
-      ['/api', '/sub', '/dev'].map((p) => [p, { target: `http://127.0.0.1:${servicePort}`, xfwd: true }]),
+      ['/api', '/sub', '/dev', '/news'].map((p) => [
+        p,
+        { target: `http://127.0.0.1:${servicePort}`, xfwd: true },
+      ]),
     ),
   },
   preview: { host: '127.0.0.1' },
-  build: { outDir: '../dist', emptyOutDir: true },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    // The game page ships among the app's assets; the development pages stay out of the build.
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
+        game: fileURLToPath(new URL('./web/game/index.html', import.meta.url)),
+      },
+    },
+  },
 });

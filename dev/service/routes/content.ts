@@ -17,6 +17,13 @@ export const DEMO_SHARE_LINKS = [
   'ss://YWVzLTEyOC1nY206c3MtcGFzcw@127.0.0.1:44303#%F0%9F%87%AB%F0%9F%87%AE%20Finland',
 ];
 
+const NEWS_PAGE = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Новости Vardelle</title>
+<style>body{font-family:sans-serif;margin:16px;background:#0b0d12;color:#e8eaf0}article{margin:0 0 16px;padding:12px;border-radius:12px;background:#161a22}h2{font-size:17px;margin:0 0 6px}time{color:#8a93a6;font-size:13px}</style></head>
+<body><h1>Новости канала</h1>
+<article><h2>Новые серверы в Финляндии</h2><time>01.01.2027</time><p>Добавили два сервера в Хельсинки для всех тарифов.</p></article>
+<article><h2>Плановые работы</h2><time>28.12.2026</time><p>В субботу с 03:00 до 04:00 МСК возможны короткие перерывы.</p></article>
+</body></html>`;
+
 export const UPDATE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
 
 /** "?format=" wins; otherwise Clash clients get YAML and everyone else Base64 share links. */
@@ -124,6 +131,9 @@ export function contentRoutes(r: Router): void {
   r.get('/api/health', () => json(200, { ok: true }));
 
   r.get('/sub/demo', () => text(200, DEMO_SHARE_LINKS.join('\n')));
+
+  // The service's news page, shown by the app in a web view.
+  r.get('/news', () => text(200, NEWS_PAGE, 'text/html; charset=utf-8'));
 
   r.get('/sub/lte/:id', (ctx) => {
     const nodes = LTE_PROFILES[ctx.params.id ?? ''];
