@@ -1,5 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 // A screen's state outside React: one snapshot, replaced on every change, and a listener set. The
 // community screens keep their controllers' state here and read it with `useController`.
@@ -40,26 +40,9 @@ export function useController<C extends { store: LocalStore<object> }>(
   return [state as ReturnType<C['store']['get']>, controller];
 }
 
-/** Whether the screen has the navigator's focus; a screen outside any navigator counts as focused. */
-export function useScreenFocus(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
-
 /** Runs `onFocus` each time the screen gains the focus and `onBlur` when it loses it or closes. */
 export function useFocusRun(onFocus: () => void, onBlur: () => void): void {
-  const focused = useScreenFocus();
+  const focused = useScreenFocused();
   // The controller's methods are stable; only the focus decides.
   useEffect(() => {
     if (!focused) return;

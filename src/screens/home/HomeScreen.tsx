@@ -25,7 +25,7 @@ import { ServerCard } from './ServerCard.tsx';
 import { ServerPicker } from './ServerPicker.tsx';
 import { useHomeConnection } from './useHomeConnection.ts';
 import { useHomePanels } from './useHomePanels.ts';
-import { useScreenFocused } from './useScreenFocused.ts';
+import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 ensureAppIconPicture();
 

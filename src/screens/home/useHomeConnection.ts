@@ -9,7 +9,7 @@ import {
   type HomeConnectionServices,
   type HomeConnectionState,
 } from './connectionModel.ts';
-import { useScreenFocused } from './useScreenFocused.ts';
+import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 const SERVICES: HomeConnectionServices = {
   connect: (node, options) => connect(node, options),

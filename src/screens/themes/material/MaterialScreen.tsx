@@ -27,12 +27,12 @@ import {
   materialDaysLeft,
   materialSubscriptionUsable,
   useFocusTraffic,
-  useLayoutFocused,
   useMaterialModel,
   useNavigate,
   usePingSnapshot,
   useVpnTimerSeconds,
 } from '../model/index.ts';
+import { useScreenFocused } from '../../shared/useScreenFocused.ts';
 import {
   currentPing,
   headline,
@@ -62,7 +62,7 @@ export function MaterialScreen() {
   const app = useApp();
   const insets = useInsets();
   const navigate = useNavigate();
-  const focused = useLayoutFocused();
+  const focused = useScreenFocused();
   const pings = usePingSnapshot();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
