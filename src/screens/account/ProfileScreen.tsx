@@ -67,7 +67,7 @@ import {
 import { PaidGiftDialog, ProfileEditor, PromoDialog, SponsorGiftDialog } from './ProfileDialogs.tsx';
 import { QRScannerModal, TwoFaDialog } from './Security.tsx';
 import { createQrController, createTwoFaController } from './security.ts';
-import { useLocalStore } from './localStore.ts';
+import { useLocalStore } from '../shared/localStore.ts';
 
 // The account hub: who is signed in, the account card, the menu and the account dialogs.
 

@@ -17,7 +17,7 @@ import {
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
 import { QrCodeView } from '../auth/QrCodeView.tsx';
 import { uniqueKeys } from './hooks.ts';
-import { useLocalStore } from './localStore.ts';
+import { useLocalStore } from '../shared/localStore.ts';
 import {
   cameraPanel,
   createScanLatch,

@@ -2,7 +2,7 @@ import type { BanDeviceReply, BannedDeviceList, Device, DeviceList, ServiceReply
 import { isSecureRemoteUrl } from '../../config.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { DeviceNames, DeviceNamesStore } from './deviceNames.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { failureText, num, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
 

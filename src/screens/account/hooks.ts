@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { type LocalStore, useLocalStore } from './localStore.ts';
+import { type LocalStore, useLocalStore } from '../shared/localStore.ts';
 
 /** One controller per mounted screen and its current state. */
 export function useController<C extends LocalStore<object>>(make: () => C): [ReturnType<C['get']>, C] {

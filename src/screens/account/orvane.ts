@@ -5,7 +5,7 @@ import type {
   OrvRenewReply,
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { failureText, num, roundHalfAway } from './money.ts';
 import type { Ui } from './platform.ts';
 

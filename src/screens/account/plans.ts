@@ -9,7 +9,7 @@ import type {
   PromoCheckReply,
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { failureText, percentOf, refusal, succeeded } from './money.ts';
 import { securePageUrl, type Ui } from './platform.ts';
 

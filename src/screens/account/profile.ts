@@ -8,7 +8,7 @@ import type {
   TelegramLinkReply,
 } from '../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../platform/imagePicker.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { daysLeft, failureText, isSponsor, num, refusal, succeeded, wholeRoubles } from './money.ts';
 import { securePageUrl, serviceWebOrigin, telegramBotLink, type Ui } from './platform.ts';
 

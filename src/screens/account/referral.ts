@@ -1,6 +1,6 @@
 import { readServiceDate } from '../../app/store/dates.ts';
 import type { ReferralInfo, ServiceReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { failureText, num, percentOf, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
 

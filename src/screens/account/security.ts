@@ -1,5 +1,5 @@
 import type { ServiceReply, TwoFaCodesReply, TwoFaSetupReply, TwoFaStatusReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { failureText, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
 

@@ -1,5 +1,5 @@
 import type { TopupOrder, TopupStatusReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { failureText, refusal, succeeded } from './money.ts';
 import { ORVANE_BOT, type OrvMethodChoice } from './orvane.ts';
 import { securePageUrl, type Ui } from './platform.ts';

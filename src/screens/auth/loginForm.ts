@@ -1,5 +1,5 @@
 import { failureMessage, normalizeCodeInput, normalizeLogin } from './authInputs.ts';
-import { createFormStore, type FormStore } from './formStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The login screen's two forms (password, 2FA code) and their sign-in actions. A success changes
 // nothing here: the account store's new session replaces the whole sign-in stack.
@@ -25,7 +25,7 @@ export interface LoginActions {
   signIn2fa(code: string): Promise<unknown>;
 }
 
-export interface LoginForm extends FormStore<LoginState> {
+export interface LoginForm extends LocalStore<LoginState> {
   /** The screen is shown (again): results are applied. */
   attach(): void;
   setLogin(text: string): void;
@@ -49,7 +49,7 @@ export const LOGIN_START: LoginState = {
 };
 
 export function createLoginForm(actions: () => LoginActions): LoginForm {
-  const store = createFormStore<LoginState>(LOGIN_START);
+  const store = createLocalStore<LoginState>(LOGIN_START);
   let open = true;
 
   const run = async (task: () => Promise<unknown>): Promise<void> => {

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform/time.ts';
 import { fail, failureMessage, isSecureUrl, replyErrorOr } from './authInputs.ts';
-import { createFormStore, type FormStore } from './formStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // QR sign-in: a short-lived session from the service shown as "vardelle://qr-auth/<id>", a local
 // countdown of its validity and a status poll every 2 s until another device confirms it.
@@ -37,7 +37,7 @@ export interface QrDeps {
   timers: QrTimers;
 }
 
-export interface QrLogin extends FormStore<QrState> {
+export interface QrLogin extends LocalStore<QrState> {
   /** The screen is shown: a new session is created. */
   attach(): void;
   /** "Попробовать снова": a new session, a new payload, a countdown from the new validity. */
@@ -75,7 +75,7 @@ export const QR_START: QrState = {
 };
 
 export function createQrLogin(deps: QrDeps): QrLogin {
-  const store = createFormStore<QrState>(QR_START);
+  const store = createLocalStore<QrState>(QR_START);
   // Raised by every new session and by closing: replies of an older run are dropped.
   let generation = 0;
   let open = false;

@@ -1,6 +1,6 @@
 import type { AlertButton } from '../../platform/alert.ts';
 import { failureMessage, fail, isSecureUrl, normalizeEmail, replyErrorOr } from './authInputs.ts';
-import { createFormStore, type FormStore } from './formStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // Registration in four steps: e-mail, the code mailed to it, a plan, and its payment on the
 // provider's page. The account appears on the service's side once paid; this screen never signs in.
@@ -85,7 +85,7 @@ export interface RegisterDeps {
   leave(): void;
 }
 
-export interface RegisterForm extends FormStore<RegisterState> {
+export interface RegisterForm extends LocalStore<RegisterState> {
   /** The screen is shown (again): results are applied. */
   attach(): void;
   setEmail(text: string): void;
@@ -133,7 +133,7 @@ export const REGISTER_START: RegisterState = {
 };
 
 export function createRegisterForm(deps: RegisterDeps): RegisterForm {
-  const store = createFormStore<RegisterState>(REGISTER_START);
+  const store = createLocalStore<RegisterState>(REGISTER_START);
   let open = true;
   // Raised by "Назад": a reply to an action of a step the user has left changes nothing.
   let epoch = 0;

@@ -1,5 +1,5 @@
 import { failureMessage, fail, normalizeEmail, replyErrorOr } from './authInputs.ts';
-import { createFormStore, type FormStore } from './formStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The password reset: one e-mail field, then the "check your mail" step, once and never back.
 
@@ -19,7 +19,7 @@ export interface ResetDeps {
   resetPassword(payload: { email: string }): Promise<unknown>;
 }
 
-export interface ResetForm extends FormStore<ResetState> {
+export interface ResetForm extends LocalStore<ResetState> {
   /** The screen is shown (again): results are applied. */
   attach(): void;
   setEmail(text: string): void;
@@ -28,7 +28,7 @@ export interface ResetForm extends FormStore<ResetState> {
 }
 
 export function createResetForm(deps: ResetDeps): ResetForm {
-  const store = createFormStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
+  const store = createLocalStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
   let open = true;
 
   return {

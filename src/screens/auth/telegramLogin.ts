@@ -1,7 +1,7 @@
 import type { AppState } from '../../platform/lifecycle.ts';
 import type { TimerHandle } from '../../platform/time.ts';
 import { failureMessage } from './authInputs.ts';
-import { createFormStore, type FormStore } from './formStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { isTrustedSubscriptionUrl, parseTgAuthUrl, type TgAuthParams } from './tgAuthLink.ts';
 
 // The partner (Orvane) sign-in: open the partner's sign-in page in a browser, then wait up to five
@@ -49,7 +49,7 @@ export interface TelegramDeps {
   };
 }
 
-export interface TelegramLogin extends FormStore<TelegramState> {
+export interface TelegramLogin extends LocalStore<TelegramState> {
   /** The screen is shown (again): results are applied. */
   attach(): void;
   start(): Promise<void>;
@@ -97,7 +97,7 @@ interface Attempt {
 }
 
 export function createTelegramLogin(deps: TelegramDeps): TelegramLogin {
-  const store = createFormStore<TelegramState>({ waiting: false, busy: false, error: null });
+  const store = createLocalStore<TelegramState>({ waiting: false, busy: false, error: null });
   let open = true;
   let current: Attempt | null = null;
 

@@ -1,12 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { FormStore } from './formStore.ts';
+import type { LocalStore } from '../shared/localStore.ts';
 
-export interface ScreenController<S extends object> extends FormStore<S> {
+export interface ScreenController<S extends object> extends LocalStore<S> {
   attach(): void;
   close(): void;
 }
 
-type StateOf<C> = C extends FormStore<infer S> ? S : never;
+type StateOf<C> = C extends LocalStore<infer S> ? S : never;
 
 /** One controller per mounted screen, attached while shown, and its current state. */
 export function useController<C extends ScreenController<object>>(make: () => C): [StateOf<C>, C] {

@@ -1,6 +1,6 @@
 import type { UpdateInfo, UpdateState } from '../../app/update/index.ts';
 import type { TimerHandle } from '../../platform/time.ts';
-import { createLocalStore, type LocalStore } from './store.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The about screen: versions, the app-update card over the update store, the script-bundle update
 // check, the people who built and tested the app, and a greeting behind ten quick taps on the icon.

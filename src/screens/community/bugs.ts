@@ -9,7 +9,7 @@ import type {
   ServiceReply,
 } from '../../api/index.ts';
 import type { AlertButton } from '../../platform/alert.ts';
-import { createLocalStore, type LocalStore } from './store.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The bug tracker: reports with their work and moderation states, the paged list by scope, one
 // report with its comments, votes, and the moderators' actions. Everything lives on the service;

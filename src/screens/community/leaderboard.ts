@@ -1,5 +1,5 @@
 import type { DonorEntry, DonorLeaderboardReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from './store.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The sponsor leaderboard: the accounts that supported the service with top-ups, the user's own
 // place and total. Reloaded at every focus; a failed load keeps what was shown.

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform/time.ts';
 import { TUN_DNS_ADDRESS } from '../../vpn/xrayConfig.ts';
-import { createLocalStore, type LocalStore } from './store.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The request log: the newest connections the core accepted (its access log) and its error log,
 // read from the tails of the two log files while the screen has the focus.

@@ -10,7 +10,7 @@ import {
 } from '../../api/index.ts';
 import type { PickOptions, PickResult } from '../../platform/imagePicker.ts';
 import type { TimerHandle } from '../../platform/time.ts';
-import { createLocalStore, type LocalStore } from './store.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { fullImageUrl } from './supportLinks.ts';
 import { readSupportTime } from './timeText.ts';
 

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform/time.ts';
 import { failureMessage, isSecureUrl, normalizeCodeInput, replyErrorOr } from '../auth/authInputs.ts';
-import { createFormStore, type FormStore } from '../auth/formStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { QR_POLL_MS, QR_TICK_MS, qrMinutesLeft, qrPayload, qrValiditySeconds } from '../auth/qrLogin.ts';
 
 // The TV sign-in: a QR code that a signed-in phone confirms, login and password (with the 2FA code
@@ -61,7 +61,7 @@ export interface TvLoginDeps {
   timers: TvLoginTimers;
 }
 
-export interface TvLogin extends FormStore<TvLoginState> {
+export interface TvLogin extends LocalStore<TvLoginState> {
   attach(): void;
   close(): void;
   /** "Войти по QR-коду": a new QR session. */
@@ -112,7 +112,7 @@ function field(reply: unknown, key: string): unknown {
 }
 
 export function createTvLogin(deps: TvLoginDeps): TvLogin {
-  const store = createFormStore<TvLoginState>(TV_LOGIN_START);
+  const store = createLocalStore<TvLoginState>(TV_LOGIN_START);
   let open = false;
   // Raised by every new QR session and by leaving the card: the timers and a late creation of an
   // older run stop acting.

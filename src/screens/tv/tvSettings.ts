@@ -1,7 +1,7 @@
 import type { CoreMeta } from '../settings/cores/catalogue.ts';
 import { CORES, coreInfo } from '../settings/cores/catalogue.ts';
 import { failureMessage } from '../auth/authInputs.ts';
-import { createFormStore, type FormStore } from '../auth/formStore.ts';
+import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The TV settings tab: connect at start, kill switch, ping method, the choice among the three Xray
 // cores with the downloads of Xray Last and Tesk Xray, the about row and sign-out.
@@ -135,7 +135,7 @@ export interface TvSettingsAccount {
   setVpnRunning(running: boolean): void;
 }
 
-export interface TvSettings extends FormStore<TvSettingsState> {
+export interface TvSettings extends LocalStore<TvSettingsState> {
   toggleAutoConnect(): void;
   toggleKillSwitch(): void;
   cyclePingMethod(): void;
@@ -157,7 +157,7 @@ function safe<T>(read: () => T, fallback: T): T {
 }
 
 export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettingsAccount): TvSettings {
-  const store = createFormStore<TvSettingsState>({
+  const store = createLocalStore<TvSettingsState>({
     busy: false,
     autoConnect: safe(deps.getAutoConnect, false),
     killSwitch: safe(deps.getKillSwitch, false),

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
 // A screen's local state outside React: one snapshot, replaced on every change, and a listener set.
-// The account screens' controllers keep their state here; components read it with `useLocalStore`.
-// A flow that outlives its screen (the payment poll) keeps writing here harmlessly.
+// Screen controllers keep their state here; components read it with `useLocalStore`. A flow that
+// outlives its screen (a payment poll, a sign-in wait) keeps writing here harmlessly.
 
 export interface LocalStore<S extends object> {
   get(): S;
