@@ -1,73 +1,39 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { totp } from '../../../dev/service/totp.ts';
 import { rotateToken } from '../../../dev/service/state.ts';
-import type { SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
-import type { ServiceHandle } from '../../../dev/service/server.ts';
 import * as files from '../../platform/files.ts';
 import { setInitialUrl } from '../../platform/deepLinks.ts';
 import { loadSession, saveSession, type Session } from '../../settings/secureSession.ts';
 import { createAvatarCache } from '../avatar/avatarCache.ts';
 import { avatarOwner } from '../avatar/owner.ts';
-import { type AppStore, createAppStore } from './appStore.ts';
 import { writeNodeSegment } from './nodeCache.ts';
 import { PROFILE_CACHE_PREFIX, writeProfileCache } from './profileCache.ts';
 import { registerAppServices } from './services.ts';
 import {
   DEMO_TOKEN,
+  demoSession,
   DOCS,
-  endKit,
   hits,
   ORVANE_TOKEN,
-  resetKit,
-  SIM_STATE_DELAY_MS,
-  SPONSOR_TOKEN,
   settle,
   signInUrl,
+  SIM_STATE_DELAY_MS,
+  SPONSOR_TOKEN,
   START,
-  startKit,
-  stopKit,
+  storeSuite,
   until,
 } from './storeTestKit.ts';
 import { SessionRevokedError, SignInError } from './types.ts';
 
-let service: ServiceHandle;
-let sim: SimulatedXrayCore;
-let store: AppStore | null = null;
+const suite = storeSuite();
+const { make, v } = suite;
 
-beforeAll(async () => {
-  await startKit();
-});
-afterAll(async () => {
-  await stopKit();
-});
-beforeEach(() => {
-  ({ service, sim } = resetKit());
-});
-afterEach(() => {
-  store?.stop();
-  store = null;
-  endKit(sim);
-});
-
-function make(overrides: Parameters<typeof createAppStore>[0] = {}): AppStore {
-  store = createAppStore({ warn: () => undefined, ...overrides });
-  return store;
-}
-const v = () => {
-  if (!store) throw new Error('no store');
-  return store.getValue();
-};
-const demoSession = (): Session => ({
-  subUrl: signInUrl(DEMO_TOKEN),
-  combinedSubUrl: signInUrl(DEMO_TOKEN),
-  isOrvane: false,
-});
 /** Waits until the service has received the request (so a held reply is already timed). */
 async function arrived(path: string, count = 1): Promise<void> {
   await until(() => hits(path).length >= count, 4000, path);
   await settle(20);
 }
-const demoAccount = () => service.state.accounts.find((a) => a.login === 'demo');
+const demoAccount = () => suite.service.state.accounts.find((a) => a.login === 'demo');
 
 describe('start-up', () => {
   it('without a session leaves the loading state and asks the service nothing about an account', async () => {
@@ -110,7 +76,7 @@ describe('start-up', () => {
     ] as never;
     await writeNodeSegment(files, 'sub', { ts: 1111, nodes: cached, unsupportedCount: 0 });
     // The profile answers only when the test lets it, so the cached state can be seen.
-    service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 5_000, phase: 'headers' });
+    suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 5_000, phase: 'headers' });
 
     const s = make();
     s.start();
@@ -135,7 +101,7 @@ describe('start-up', () => {
 
     // The session follows the profile's subscription URL; the profile cache holds no URL.
     const stored = await loadSession();
-    expect(stored?.rwSubUrl).toBe(`${service.url}/sub/${DEMO_TOKEN}`);
+    expect(stored?.rwSubUrl).toBe(`${suite.service.url}/sub/${DEMO_TOKEN}`);
     expect(stored?.subUrl).toBe(session.subUrl);
     const cacheText = await files.readText(`${DOCS}${PROFILE_CACHE_PREFIX}${owner}.json`);
     expect(cacheText).toContain('Демо');
@@ -243,7 +209,7 @@ describe('sign-in', () => {
       .signIn('secure', 'secure12345')
       .catch((e: unknown) => e)) as SignInError;
     expect(err.requires2fa).toBe(true);
-    const secret = service.state.accounts.find((a) => a.login === 'secure')?.twoFa.secret as string;
+    const secret = suite.service.state.accounts.find((a) => a.login === 'secure')?.twoFa.secret as string;
     await s.getValue().signIn2fa(totp(secret, Date.now()));
     expect(v().session?.subUrl).toContain('/sub/secure-');
     expect(v().me?.login).toBe('secure');
@@ -251,7 +217,7 @@ describe('sign-in', () => {
   });
 
   it('a reply with success but no subscription URL fails with the fallback and stores nothing', async () => {
-    service.setFault({ path: '/api/auth/login', mode: 'status', status: 200, body: { success: true } });
+    suite.service.setFault({ path: '/api/auth/login', mode: 'status', status: 200, body: { success: true } });
     const s = make();
     s.start();
     await s.booted();
@@ -261,8 +227,8 @@ describe('sign-in', () => {
   });
 
   it('a sign-in whose profile refresh fails still signs in, and the retries load the list', async () => {
-    service.setFault({ path: '/api/auth/mobile/me', mode: 'status', status: 500, times: 1 });
-    service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500, times: 1 });
+    suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'status', status: 500, times: 1 });
+    suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500, times: 1 });
     const s = make();
     s.start();
     await s.booted();
@@ -282,7 +248,7 @@ describe('sign-in', () => {
     expect(v().me?.login).toBe('demo');
     await s.getValue().signOut();
     expect(v().me).toBeNull();
-    service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 3_000, phase: 'headers' });
+    suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 3_000, phase: 'headers' });
     const signing = s.getValue().signIn('sponsor', 'sponsor12345');
     await until(() => v().session !== null, 4000, 'session');
     await arrived('/api/auth/mobile/me', 2);
@@ -321,7 +287,7 @@ describe('refresh and sign-out', () => {
     const s = make();
     s.start();
     await s.booted();
-    service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 2_000, phase: 'headers' });
+    suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 2_000, phase: 'headers' });
     const before = hits('/api/auth/mobile/me').length;
     const refresh = s.getValue().refreshMe();
     await arrived('/api/auth/mobile/me', before + 1);
@@ -348,7 +314,7 @@ describe('refresh and sign-out', () => {
 
     const account = demoAccount();
     if (!account) throw new Error('no demo');
-    rotateToken(service.state, account);
+    rotateToken(suite.service.state, account);
     const err = await s
       .getValue()
       .refreshMe()
@@ -388,13 +354,23 @@ describe('refresh and sign-out', () => {
     s.start();
     await s.booted();
     const me = v().me;
-    service.setFault({ path: '/api/auth/mobile/me', mode: 'status', status: 500, body: { success: false } });
+    suite.service.setFault({
+      path: '/api/auth/mobile/me',
+      mode: 'status',
+      status: 500,
+      body: { success: false },
+    });
     await expect(s.getValue().refreshMe()).rejects.toThrow('Не удалось получить профиль');
-    service.clearFaults();
-    service.setFault({ path: '/api/auth/mobile/me', mode: 'status', status: 503, body: { error: 'Ремонт' } });
+    suite.service.clearFaults();
+    suite.service.setFault({
+      path: '/api/auth/mobile/me',
+      mode: 'status',
+      status: 503,
+      body: { error: 'Ремонт' },
+    });
     await expect(s.getValue().refreshMe()).rejects.toThrow('Ремонт');
-    service.clearFaults();
-    service.setFault({ path: '/api/auth/mobile/me', mode: 'unreachable' });
+    suite.service.clearFaults();
+    suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'unreachable' });
     await expect(s.getValue().refreshMe()).rejects.toThrow('Нет соединения с сервером');
     expect(v().me).toBe(me);
   });
@@ -453,7 +429,7 @@ describe('avatar upkeep', () => {
     isOrvane: false,
   });
   const avatarHits = () => hits('/api/media/avatars/*');
-  const sponsor = () => service.state.accounts.find((a) => a.login === 'sponsor');
+  const sponsor = () => suite.service.state.accounts.find((a) => a.login === 'sponsor');
 
   async function sponsorStore() {
     await saveSession(sponsorSession());
@@ -536,6 +512,6 @@ describe('context value', () => {
     expect(s.getValue()).not.toBe(first);
     expect(typeof s.getValue().signIn).toBe('function');
     expect(s.getValue().signIn).toBe(first.signIn);
-    expect(sim.isVpnRunning()).toBe(false);
+    expect(suite.sim.isVpnRunning()).toBe(false);
   });
 });

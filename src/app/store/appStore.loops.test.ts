@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../dev/service/server.ts';
-import type { SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { setAppState } from '../../platform/lifecycle.ts';
-import { saveSession, type Session } from '../../settings/secureSession.ts';
+import { saveSession } from '../../settings/secureSession.ts';
 import { BUILTIN_RUSSIA_ID, saveFilterSettings } from '../../vpn/connectionFilter/index.ts';
 import { setLastConnectedNodeId } from '../../vpn/manager/index.ts';
 import type { UidTraffic } from '../../vpn/native/index.ts';
@@ -10,59 +8,19 @@ import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import { localDateKey, readAll } from '../../vpn/stats.ts';
 import {
   type AppStore,
-  createAppStore,
+  type createAppStore,
   HEARTBEAT_MS,
   RELOAD_AFTER_MS,
   RELOAD_CHECK_MS,
   TRAFFIC_MS,
 } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
-import {
-  DEMO_TOKEN,
-  endKit,
-  hits,
-  resetKit,
-  settle,
-  signInUrl,
-  startKit,
-  stopKit,
-  until,
-} from './storeTestKit.ts';
+import { demoSession, hits, settle, storeSuite, until, withVpn } from './storeTestKit.ts';
 
-let service: ServiceHandle;
-let sim: SimulatedXrayCore;
-let store: AppStore | null = null;
-
-beforeAll(async () => {
-  await startKit();
-});
-afterAll(async () => {
-  await stopKit();
-});
-beforeEach(() => {
-  ({ service, sim } = resetKit());
-});
-afterEach(() => {
-  store?.stop();
-  store = null;
-  endKit(sim);
-});
+const suite = storeSuite();
+const { make, v } = suite;
 
 const base = defaultStoreDeps();
-function make(overrides: Parameters<typeof createAppStore>[0] = {}): AppStore {
-  store = createAppStore({ warn: () => undefined, ...overrides });
-  return store;
-}
-const withVpn = (patch: Partial<StoreVpn>) => ({ vpn: { ...base.vpn, ...patch } });
-const v = () => {
-  if (!store) throw new Error('no store');
-  return store.getValue();
-};
-const demoSession = (): Session => ({
-  subUrl: signInUrl(DEMO_TOKEN),
-  combinedSubUrl: signInUrl(DEMO_TOKEN),
-  isOrvane: false,
-});
 
 /** One reload of the list asks the service for the extra profiles once. */
 const reloads = () => hits('/api/extra-profiles').length;
@@ -130,7 +88,7 @@ describe('periodic reload', () => {
 
 describe('empty-list retries after a sign-in', () => {
   async function signInToEmptyList(): Promise<AppStore> {
-    service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
     const s = make();
     s.start();
     await s.booted();
@@ -168,7 +126,7 @@ describe('empty-list retries after a sign-in', () => {
 
   it('stop once a list has arrived', async () => {
     await signInToEmptyList();
-    service.clearFaults();
+    suite.service.clearFaults();
     await vi.advanceTimersByTimeAsync(2_500);
     await until(() => v().nodes.length > 0, 4000, 'list');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -221,14 +179,19 @@ describe('heartbeat', () => {
   });
 
   it('is skipped while one is in flight, and not sent without a session', async () => {
-    service.setFault({ path: '/api/auth/mobile/heartbeat', mode: 'slow', delayMs: 10_000, phase: 'headers' });
+    suite.service.setFault({
+      path: '/api/auth/mobile/heartbeat',
+      mode: 'slow',
+      delayMs: 10_000,
+      phase: 'headers',
+    });
     const s = await signedIn();
     await until(() => heartbeats().length === 1, 4000, 'first heartbeat');
     s.getValue().setVpnRunning(true);
     await settle();
     expect(heartbeats()).toHaveLength(1);
     await s.getValue().signOut();
-    service.clearFaults();
+    suite.service.clearFaults();
     await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 2);
     await settle();
     expect(heartbeats()).toHaveLength(1);
@@ -349,7 +312,7 @@ describe('reconnection on a change of network type', () => {
     if (!target) throw new Error('no servers');
     s.getValue().selectNode(target.id);
     s.getValue().setVpnRunning(true);
-    sim.sim.setNetworkType('mobile');
+    suite.sim.sim.setNetworkType('mobile');
     await until(() => calls.length === 2, 4000, 'reconnect');
     expect(calls).toEqual(['disconnect', `connect ${target.id}`]);
     expect(connect.mock.calls[0]?.[1]).toEqual({ isSponsor: false, autoUpdateCore: false });
@@ -363,7 +326,7 @@ describe('reconnection on a change of network type', () => {
     setLastConnectedNodeId(last.id);
     s.getValue().selectNode(AUTO_SERVER_ID);
     s.getValue().setVpnRunning(true);
-    sim.sim.setNetworkType('mobile');
+    suite.sim.sim.setNetworkType('mobile');
     await until(() => connect.mock.calls.length === 1, 4000, 'reconnect');
     expect(connect.mock.calls[0]?.[0]).toMatchObject({ id: last.id });
   });
@@ -378,7 +341,7 @@ describe('reconnection on a change of network type', () => {
     const s = await upOnServer({ connect, disconnect }, dependent);
     if (selection === 'pick') s.getValue().selectNode(v().nodes[0]?.id ?? '');
     if (up) s.getValue().setVpnRunning(true);
-    sim.sim.setNetworkType('mobile');
+    suite.sim.sim.setNetworkType('mobile');
     await settle();
     expect(disconnect).not.toHaveBeenCalled();
     expect(connect).not.toHaveBeenCalled();
@@ -392,17 +355,17 @@ describe('tunnel state', () => {
     if (!target) throw new Error('no servers');
     const { connect } = await import('../../vpn/manager/index.ts');
     await connect(target, { autoUpdateCore: false });
-    expect(sim.getSetting('vpn_connected_at')).not.toBe('');
+    expect(suite.sim.getSetting('vpn_connected_at')).not.toBe('');
     await vi.advanceTimersByTimeAsync(30);
     expect(v().vpnRunning).toBe(true);
-    sim.sim.dropTunnel();
+    suite.sim.sim.dropTunnel();
     expect(v().vpnRunning).toBe(false);
-    expect(sim.getSetting('vpn_connected_at')).toBe('');
+    expect(suite.sim.getSetting('vpn_connected_at')).toBe('');
     s.stop();
   });
 
   it('reads the current state at start', async () => {
-    await sim.startVpn('{"outbounds":[]}', null, null, null, 0, null, null);
+    await suite.sim.startVpn('{"outbounds":[]}', null, null, null, 0, null, null);
     await vi.advanceTimersByTimeAsync(30);
     const s = make();
     s.start();

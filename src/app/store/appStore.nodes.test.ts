@@ -1,6 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../dev/service/server.ts';
-import type { SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { configureApiClient } from '../../api/index.ts';
 import * as files from '../../platform/files.ts';
 import {
@@ -13,58 +11,15 @@ import { connect as realConnect, getFailoverPool, nodeFingerprint } from '../../
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import { avatarOwner } from '../avatar/owner.ts';
-import { type AppStore, createAppStore } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
 import { writeNodeSegment } from './nodeCache.ts';
 import { writeProfileCache } from './profileCache.ts';
-import {
-  DEMO_TOKEN,
-  DOCS,
-  endKit,
-  resetKit,
-  SIM_STATE_DELAY_MS,
-  START,
-  signInUrl,
-  startKit,
-  stopKit,
-} from './storeTestKit.ts';
+import { demoSession, DOCS, SIM_STATE_DELAY_MS, START, storeSuite, withVpn } from './storeTestKit.ts';
 
-let service: ServiceHandle;
-let sim: SimulatedXrayCore;
-let store: AppStore | null = null;
-
-beforeAll(async () => {
-  await startKit();
-});
-afterAll(async () => {
-  await stopKit();
-});
-beforeEach(() => {
-  ({ service, sim } = resetKit());
-});
-afterEach(() => {
-  store?.stop();
-  store = null;
-  endKit(sim);
-});
+const suite = storeSuite();
+const { make, v } = suite;
 
 const base = defaultStoreDeps();
-function make(overrides: Parameters<typeof createAppStore>[0] = {}): AppStore {
-  store = createAppStore({ warn: () => undefined, ...overrides });
-  return store;
-}
-function withVpn(patch: Partial<StoreVpn>): { vpn: StoreVpn } {
-  return { vpn: { ...base.vpn, ...patch } };
-}
-const v = () => {
-  if (!store) throw new Error('no store');
-  return store.getValue();
-};
-const demoSession = (): Session => ({
-  subUrl: signInUrl(DEMO_TOKEN),
-  combinedSubUrl: signInUrl(DEMO_TOKEN),
-  isOrvane: false,
-});
 
 function server(i: number, extra: Partial<Node> = {}): Node {
   return {
@@ -91,8 +46,8 @@ describe('reloadNodes', () => {
     await saveSession(demoSession());
     const cached = Array.from({ length: 40 }, (_, i) => server(i + 1));
     await writeNodeSegment(files, 'sub', { ts: 5555, nodes: cached, unsupportedCount: 0 });
-    service.setFault({ path: '/sub/*', mode: 'status', status: 500 });
-    service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    suite.service.setFault({ path: '/sub/*', mode: 'status', status: 500 });
+    suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
     const s = make();
     s.start();
     await s.booted();
@@ -148,7 +103,7 @@ describe('reloadNodes', () => {
   it('a failed extra-profile call keeps the cached LTE servers', async () => {
     await saveSession(demoSession());
     await writeNodeSegment(files, 'lte', { ts: 1, nodes: [server(9, { id: 'lte-x', source: 'lte' })] });
-    service.setFault({ path: '/api/extra-profiles', mode: 'unreachable' });
+    suite.service.setFault({ path: '/api/extra-profiles', mode: 'unreachable' });
     const s = make();
     s.start();
     await s.booted();
@@ -239,7 +194,7 @@ describe('automatic connection at start', () => {
     await writeProfileCache(files, avatarOwner(offlineSession) as string, { success: true, ...profile });
     await writeNodeSegment(files, 'sub', { ts: 10, nodes: cachedServers.slice(0, 3), unsupportedCount: 0 });
     await writeNodeSegment(files, 'lte', { ts: 10, nodes: cachedServers.slice(3) });
-    for (const [k, val] of Object.entries(settings)) sim.setSetting(k, val);
+    for (const [k, val] of Object.entries(settings)) suite.sim.setSetting(k, val);
   }
   const future = new Date(START + 5 * 86_400_000).toISOString();
   const past = new Date(START - 1000).toISOString();
@@ -258,7 +213,7 @@ describe('automatic connection at start', () => {
     // The cached profile stays on screen, since the refresh failed.
     expect(v().me?.display_name).toBe('Кэш');
     expect(v().subscriptionActive).toBe(true);
-    expect(sim.sim.lastStart?.config).toContain('10.8.0.2');
+    expect(suite.sim.sim.lastStart?.config).toContain('10.8.0.2');
     await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS);
     expect(v().vpnRunning).toBe(true);
   });
@@ -331,7 +286,7 @@ describe('automatic connection at start', () => {
   it('a failed connection is only logged, without the addresses it names', async () => {
     await prepareOffline({ expire_at: future }, { autoconnect: '1' });
     await saveSelectedNodeId(server(1).id);
-    sim.sim.setFailures({ start: 'ядро упало: https://offline.test/sub/x/all' });
+    suite.sim.sim.setFailures({ start: 'ядро упало: https://offline.test/sub/x/all' });
     const warn = vi.fn();
     const s = make({ warn });
     s.start();

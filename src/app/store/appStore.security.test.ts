@@ -1,62 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServiceHandle } from '../../../dev/service/server.ts';
-import type { SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
+import { describe, expect, it, vi } from 'vitest';
 import {
   addDismissedAlerts,
   loadDismissedAlerts,
   loadSession,
   saveSession,
-  type Session,
 } from '../../settings/secureSession.ts';
-import { type AppStore, createAppStore } from './appStore.ts';
-import {
-  DEMO_TOKEN,
-  endKit,
-  hits,
-  resetKit,
-  START,
-  settle,
-  signInUrl,
-  startKit,
-  stopKit,
-  until,
-} from './storeTestKit.ts';
+import type { AppStore } from './appStore.ts';
+import { demoSession, hits, settle, START, storeSuite, until } from './storeTestKit.ts';
 
-let service: ServiceHandle;
-let sim: SimulatedXrayCore;
-let store: AppStore | null = null;
-
-beforeAll(async () => {
-  await startKit();
-});
-afterAll(async () => {
-  await stopKit();
-});
-beforeEach(() => {
-  ({ service, sim } = resetKit());
-});
-afterEach(() => {
-  store?.stop();
-  store = null;
-  endKit(sim);
-});
-
-function make(): AppStore {
-  store = createAppStore({ warn: () => undefined });
-  return store;
-}
-const v = () => {
-  if (!store) throw new Error('no store');
-  return store.getValue();
-};
-const demoSession = (): Session => ({
-  subUrl: signInUrl(DEMO_TOKEN),
-  combinedSubUrl: signInUrl(DEMO_TOKEN),
-  isOrvane: false,
-});
+const suite = storeSuite();
+const { make, v } = suite;
 
 function listAlerts(ids: number[]): void {
-  const demo = service.state.accounts.find((a) => a.login === 'demo');
+  const demo = suite.service.state.accounts.find((a) => a.login === 'demo');
   if (!demo) throw new Error('no demo');
   demo.securityAlerts.push(...ids.map((id) => ({ id, createdAt: START - 60_000, read: false })));
 }
@@ -98,7 +54,7 @@ describe('the alert shown', () => {
 
   it('is busy while an answer runs, and confirming clears the alert even when the service fails', async () => {
     listAlerts([5]);
-    service.setFault({
+    suite.service.setFault({
       path: '/api/auth/mobile/security/alert-read',
       mode: 'slow',
       delayMs: 2_000,
@@ -118,7 +74,7 @@ describe('the alert shown', () => {
     const ids = Array.from({ length: 250 }, (_, i) => i + 1);
     listAlerts(ids);
     // The service keeps listing them, as when the read calls did not reach it.
-    service.setFault({ path: '/api/auth/mobile/security/alert-read', mode: 'status', status: 500 });
+    suite.service.setFault({ path: '/api/auth/mobile/security/alert-read', mode: 'status', status: 500 });
     const s = await signedIn();
     expect(v().securityAlert?.id).toBe(1);
     await s.getValue().securityConfirm();
@@ -146,7 +102,7 @@ describe('switching 2FA off', () => {
   it('without a connection fails with the transport message and keeps the alert', async () => {
     listAlerts([11]);
     const s = await signedIn();
-    service.setFault({ path: '/api/auth/mobile/security/disable-2fa', mode: 'unreachable' });
+    suite.service.setFault({ path: '/api/auth/mobile/security/disable-2fa', mode: 'unreachable' });
     await expect(s.getValue().securityDisable2fa()).rejects.toThrow('Нет соединения с сервером');
     expect(v()).toMatchObject({ securityAlert: { id: 11 }, securityBusy: false });
   });
@@ -154,14 +110,14 @@ describe('switching 2FA off', () => {
   it('refused by the service fails with its error or the fallback, changing nothing', async () => {
     listAlerts([12]);
     const s = await signedIn();
-    service.setFault({
+    suite.service.setFault({
       path: '/api/auth/mobile/security/disable-2fa',
       mode: 'status',
       status: 200,
       body: {},
     });
     await expect(s.getValue().securityDisable2fa()).rejects.toThrow('Не удалось отключить 2FA');
-    service.setFault({
+    suite.service.setFault({
       path: '/api/auth/mobile/security/disable-2fa',
       mode: 'status',
       status: 400,
@@ -204,7 +160,12 @@ describe('signing out every device', () => {
   it('refused keeps everything and fails with the fallback', async () => {
     listAlerts([22]);
     const s = await signedIn();
-    service.setFault({ path: '/api/auth/mobile/security/kick', mode: 'status', status: 200, body: null });
+    suite.service.setFault({
+      path: '/api/auth/mobile/security/kick',
+      mode: 'status',
+      status: 200,
+      body: null,
+    });
     await expect(s.getValue().securityKickAll()).rejects.toThrow('Не удалось выкинуть устройства');
     expect(v().session).not.toBeNull();
     expect(v().securityAlert?.id).toBe(22);

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { type ServiceHandle, startService } from '../../../dev/service/server.ts';
 import { configureApiClient } from '../../api/index.ts';
 import { setInitialUrl } from '../../platform/deepLinks.ts';
@@ -12,7 +12,9 @@ import { setFailoverPool, setLastConnectedNodeId } from '../../vpn/manager/index
 import { XRAY_CORE_MODULE } from '../../vpn/native/xrayCore.ts';
 import { resetPingStore } from '../../vpn/pingStore.ts';
 import { createSimulatedXrayCore, type SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
-import { resetUsedLaunchUrls } from './appStore.ts';
+import type { Session } from '../../settings/secureSession.ts';
+import { type AppStore, createAppStore, resetUsedLaunchUrls } from './appStore.ts';
+import { defaultStoreDeps, type StoreVpn } from './deps.ts';
 import { resetAppServices } from './services.ts';
 
 // What the store's tests share: the stand-in service over real HTTP on 127.0.0.1, the simulated
@@ -134,3 +136,66 @@ export const DEMO_TOKEN = 'demo-7f3a9c2e1b';
 export const SPONSOR_TOKEN = 'sponsor-9e1f5b3d77';
 export const ORVANE_TOKEN = 'orvane-2c6e0a4f18';
 export const EXPIRED_TOKEN = 'expired-5a7c9e1b3d';
+
+export interface StoreSuite {
+  /** The stand-in service of the running test. */
+  readonly service: ServiceHandle;
+  /** The simulated native module of the running test. */
+  readonly sim: SimulatedXrayCore;
+  /** A store for this test, stopped when the test ends. */
+  make(overrides?: Parameters<typeof createAppStore>[0]): AppStore;
+  /** The value of the store made last. */
+  v(): ReturnType<AppStore['getValue']>;
+}
+
+/** Starts the service for the file, gives each test a fresh device and stops its store afterwards. */
+export function storeSuite(): StoreSuite {
+  let current: KitCase | null = null;
+  let store: AppStore | null = null;
+  beforeAll(async () => {
+    await startKit();
+  });
+  afterAll(async () => {
+    await stopKit();
+  });
+  beforeEach(() => {
+    current = resetKit();
+  });
+  afterEach(() => {
+    store?.stop();
+    store = null;
+    if (current) endKit(current.sim);
+  });
+  const running = (): KitCase => {
+    if (!current) throw new Error('no test running');
+    return current;
+  };
+  return {
+    get service() {
+      return running().service;
+    },
+    get sim() {
+      return running().sim;
+    },
+    make(overrides = {}) {
+      store = createAppStore({ warn: () => undefined, ...overrides });
+      return store;
+    },
+    v() {
+      if (!store) throw new Error('no store');
+      return store.getValue();
+    },
+  };
+}
+
+/** The demo account's session as a sign-in stores it. */
+export const demoSession = (): Session => ({
+  subUrl: signInUrl(DEMO_TOKEN),
+  combinedSubUrl: signInUrl(DEMO_TOKEN),
+  isOrvane: false,
+});
+
+/** Store overrides with the default VPN bridge, patched. */
+export function withVpn(patch: Partial<StoreVpn>): { vpn: StoreVpn } {
+  return { vpn: { ...defaultStoreDeps().vpn, ...patch } };
+}
