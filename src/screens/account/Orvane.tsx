@@ -25,6 +25,7 @@ import {
 } from './orvane.ts';
 import { BottomSheet } from './overlays.tsx';
 import { defaultUi } from './platform.ts';
+import { RadioMark } from './RadioMark.tsx';
 
 // Renewal of Orvane partner accounts: the banner with its bottom sheet (profile screen), the inline
 // card (plans screen), and the partner's payment methods (top-up screen).
@@ -46,10 +47,22 @@ function useRenew(rule: 'sheet' | 'card'): [ReturnType<RenewController['get']>, 
   );
 }
 
-function Discount({ option }: { option: OrvRenewalOption }) {
-  if (option.discount_percent === 0) return null;
+/** A renewal option's price lines: the crossed-out old price, the price, and the discount. */
+function OptionPrice({ option, on }: { option: OrvRenewalOption; on: boolean }) {
   return (
-    <Text style={{ color: colors.green, fontSize: 12, fontWeight: '800' }}>−{option.discount_percent}%</Text>
+    <>
+      {option.original_label ? (
+        <Text style={{ color: colors.textFaint, fontSize: 11, textDecorationLine: 'line-through' }}>
+          {option.original_label}
+        </Text>
+      ) : null}
+      <Text style={{ color: on ? colors.accent : colors.text, fontWeight: '800' }}>{priceText(option)}</Text>
+      {option.discount_percent === 0 ? null : (
+        <Text style={{ color: colors.green, fontSize: 12, fontWeight: '800' }}>
+          −{option.discount_percent}%
+        </Text>
+      )}
+    </>
   );
 }
 
@@ -135,21 +148,7 @@ export function OrvRenewSheet() {
                       <Text style={{ color: colors.text, fontWeight: '700', textAlign: 'center' }}>
                         {o.label}
                       </Text>
-                      {o.original_label ? (
-                        <Text
-                          style={{
-                            color: colors.textFaint,
-                            fontSize: 11,
-                            textDecorationLine: 'line-through',
-                          }}
-                        >
-                          {o.original_label}
-                        </Text>
-                      ) : null}
-                      <Text style={{ color: on ? colors.accent : colors.text, fontWeight: '800' }}>
-                        {priceText(o)}
-                      </Text>
-                      <Discount option={o} />
+                      <OptionPrice option={o} on={on} />
                     </PressableScale>
                   );
                 })}
@@ -269,17 +268,7 @@ export function OrvRenew() {
                   ]}
                 >
                   <Text style={{ color: colors.text, fontWeight: '700' }}>{o.days} дн.</Text>
-                  {o.original_label ? (
-                    <Text
-                      style={{ color: colors.textFaint, fontSize: 11, textDecorationLine: 'line-through' }}
-                    >
-                      {o.original_label}
-                    </Text>
-                  ) : null}
-                  <Text style={{ color: on ? colors.accent : colors.text, fontWeight: '800' }}>
-                    {priceText(o)}
-                  </Text>
-                  <Discount option={o} />
+                  <OptionPrice option={o} on={on} />
                 </PressableScale>
               );
             })}
@@ -376,9 +365,7 @@ export function OrvMethodPicker({ value, onChange, amountKopeks }: OrvMethodPick
                     <Text style={{ color: colors.textDim, fontSize: 12 }}>{e.minLine}</Text>
                   ) : null}
                 </View>
-                <View style={[styles.radio, { borderColor: on ? colors.accent : colors.border }]}>
-                  {on ? <View style={[styles.dot, { backgroundColor: colors.accent }]} /> : null}
-                </View>
+                <RadioMark on={on} />
               </PressableScale>
             );
           })}
@@ -430,13 +417,4 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   methodIcon: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -4,6 +4,7 @@ import { getPaymentProviders } from '../../api/index.ts';
 import { Ionicon, PressableScale } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { type PaymentProvider, providersFromReply, shownProvider } from './plans.ts';
+import { RadioMark } from './RadioMark.tsx';
 
 export interface ProviderPickerProps {
   /** The provider the user tapped, or null before any tap. */
@@ -75,9 +76,7 @@ export function ProviderPicker({ value, onChange }: ProviderPickerProps) {
                   <Text style={{ color: colors.textDim, fontSize: 12 }}>{p.description}</Text>
                 ) : null}
               </View>
-              <View style={[styles.radio, { borderColor: on ? colors.accent : colors.border }]}>
-                {on ? <View style={[styles.dot, { backgroundColor: colors.accent }]} /> : null}
-              </View>
+              <RadioMark on={on} />
             </PressableScale>
           );
         })
@@ -100,13 +99,4 @@ const styles = StyleSheet.create({
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   mark: { fontSize: 10, borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5 },
 });
