@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../../app/AppProvider.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
@@ -6,10 +6,10 @@ import { KeyboardFormModalContent, KeyboardTextInput } from '../../../components
 import { PressableScale } from '../../../components/PressableScale.tsx';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
-import { happProfileDeps } from './deps.ts';
 import { initialOf } from './happView.ts';
 import { createEditorModel, LOGIN_MAX, NAME_MAX, type ProfileSheetsDeps } from './profileSheets.ts';
 import { Avatar, Handle } from './sheetParts.tsx';
+import { useProfileSheetModel } from './useProfileSheetModel.ts';
 
 // The happ profile editor: the avatar, the display name and the login.
 
@@ -24,10 +24,7 @@ export function EditProfileSheet({ visible, onClose, deps }: EditProfileSheetPro
   useTheme();
   const app = useApp();
   const insets = useInsets();
-  const latest = useRef<ProfileSheetsDeps>(deps ?? happProfileDeps(app));
-  latest.current = deps ?? happProfileDeps(app);
-  const [model] = useState(() => createEditorModel(() => latest.current));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const [state, model] = useProfileSheetModel(createEditorModel, deps);
   const me = app?.me ?? deps?.me() ?? null;
 
   // Filled again at each opening and whenever the record changes while open.

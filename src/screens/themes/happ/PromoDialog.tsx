@@ -1,11 +1,9 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useApp } from '../../../app/AppProvider.tsx';
 import { KeyboardFormModalContent, KeyboardTextInput } from '../../../components/keyboard.tsx';
 import { PressableScale } from '../../../components/PressableScale.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
-import { happProfileDeps } from './deps.ts';
 import { createPromoModel, type ProfileSheetsDeps } from './profileSheets.ts';
+import { useProfileSheetModel } from './useProfileSheetModel.ts';
 
 // The happ promo-code dialog. It lives as long as the happ screen, so a typed code waits for the next
 // opening; only a successful activation clears it.
@@ -19,11 +17,7 @@ export interface PromoDialogProps {
 
 export function PromoDialog({ visible, onClose, deps }: PromoDialogProps) {
   useTheme();
-  const app = useApp();
-  const latest = useRef<ProfileSheetsDeps>(deps ?? happProfileDeps(app));
-  latest.current = deps ?? happProfileDeps(app);
-  const [model] = useState(() => createPromoModel(() => latest.current));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const [state, model] = useProfileSheetModel(createPromoModel, deps);
   if (!visible) return null;
 
   return (
