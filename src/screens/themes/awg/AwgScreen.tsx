@@ -28,6 +28,7 @@ import {
   useNavigate,
   usePingSnapshot,
   useVpnTimerSeconds,
+  useOverlays,
 } from '../model/index.ts';
 import { AwgPopup } from './AwgPopup.tsx';
 import {
@@ -63,13 +64,12 @@ export function AwgScreen() {
   const navigate = useNavigate();
   const pings = usePingSnapshot();
   const { height } = useWindowDimensions();
-  const [open, setOpen] = useState<Record<Overlay, boolean>>({
+  const [open, show] = useOverlays<Overlay>({
     sheet: false,
     topUp: false,
     plans: false,
     filter: false,
   });
-  const show = useCallback((o: Overlay, on: boolean) => setOpen((s) => ({ ...s, [o]: on })), []);
   const closeSheet = useCallback(() => show('sheet', false), [show]);
 
   const { model, busy } = useConnectionModel('awg', app, { closeSheet });

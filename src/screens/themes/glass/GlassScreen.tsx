@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../../app/AppProvider.tsx';
 import { AnnouncementsArea } from '../../../components/announcements/AnnouncementsArea.tsx';
@@ -28,6 +28,8 @@ import {
   useServerLists,
   useTodayTraffic,
   useVpnTimerSeconds,
+  balanceExactRubles,
+  useOverlays,
 } from '../model/index.ts';
 import {
   BALANCE_GREEN,
@@ -76,8 +78,7 @@ export function GlassScreen() {
   const navigate = useNavigate();
   const pings = usePingSnapshot();
   const traffic = useTodayTraffic();
-  const [open, setOpen] = useState<Record<Overlay, boolean>>({ sheet: false, filter: false, balance: false });
-  const show = useCallback((o: Overlay, on: boolean) => setOpen((s) => ({ ...s, [o]: on })), []);
+  const [open, show] = useOverlays<Overlay>({ sheet: false, filter: false, balance: false });
   const closeSheet = useCallback(() => show('sheet', false), [show]);
 
   const { model, busy, refreshing } = useConnectionModel('glass', app, { closeSheet });
@@ -267,7 +268,7 @@ export function GlassScreen() {
       <BalanceSheet
         visible={open.balance}
         onClose={() => show('balance', false)}
-        balance={typeof me?.balance === 'number' && Number.isFinite(me.balance) ? me.balance / 100 : 0}
+        balance={balanceExactRubles(me?.balance)}
         daysLeft={days}
       />
       <ServerSheet

@@ -34,6 +34,8 @@ import {
   useServerLists,
   useTodayTraffic,
   useVpnTimerSeconds,
+  balanceExactRubles,
+  useOverlays,
 } from '../model/index.ts';
 import { AccountSheet } from './AccountSheet.tsx';
 import { happProfileDeps } from './deps.ts';
@@ -110,14 +112,13 @@ export function HappScreen() {
   const navigate = useNavigate();
   const pings = usePingSnapshot();
   const traffic = useTodayTraffic();
-  const [open, setOpen] = useState<Record<Overlay, boolean>>({
+  const [open, show] = useOverlays<Overlay>({
     filter: false,
     account: false,
     editor: false,
     promo: false,
     balance: false,
   });
-  const show = useCallback((o: Overlay, on: boolean) => setOpen((s) => ({ ...s, [o]: on })), []);
 
   const conn = useConnectionModel('happ', app);
   const { model, busy } = conn;
@@ -337,7 +338,7 @@ export function HappScreen() {
       <BalanceSheet
         visible={open.balance}
         onClose={() => show('balance', false)}
-        balance={typeof me?.balance === 'number' && Number.isFinite(me.balance) ? me.balance / 100 : 0}
+        balance={balanceExactRubles(me?.balance)}
         daysLeft={days}
       />
       <AccountSheet

@@ -167,6 +167,15 @@ export function useFocusTraffic(
   return value;
 }
 
+/** Which overlays of a layout are open, and a stable setter of one of them. */
+export function useOverlays<O extends string>(
+  initial: Record<O, boolean>,
+): [Record<O, boolean>, (overlay: O, on: boolean) => void] {
+  const [open, setOpen] = useState(initial);
+  const show = useCallback((o: O, on: boolean) => setOpen((s) => ({ ...s, [o]: on })), []);
+  return [open, show];
+}
+
 /** The ping store's snapshot; every change redraws the caller. */
 export function usePingSnapshot(): PingSnapshot {
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);

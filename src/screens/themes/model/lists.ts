@@ -107,6 +107,11 @@ export function balanceRubles(balance: unknown): number {
   return Math.sign(rub) * Math.round(Math.abs(rub));
 }
 
+/** The balance as exact rubles, for the balance sheet; 0 when the record has none. */
+export function balanceExactRubles(balance: unknown): number {
+  return typeof balance === 'number' && Number.isFinite(balance) ? balance / 100 : 0;
+}
+
 export function formatRubles(rubles: number): string {
   return `${rubles} ₽`;
 }
