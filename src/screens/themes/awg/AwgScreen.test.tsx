@@ -1,8 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
-import type { Node } from '../../../vpn/types.ts';
+import { screenNode, screenRig } from '../screenTestKit.tsx';
 
 // The account store, the connection manager, the sheet and the hosted screens stood in for.
 const h = vi.hoisted(() => ({
@@ -13,46 +12,17 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
-vi.mock('../../../vpn/manager/index.ts', () => ({
-  connect: async (node: Node, o: { isSponsor: boolean }) => {
-    h.log.push(`connect ${node.id} sponsor=${o.isSponsor}`);
-  },
-  disconnect: async () => {
-    h.log.push('disconnect');
-  },
-  resolveConnectNode: async (nodes: Node[], id: string) => {
-    h.log.push(`resolve ${id}`);
-    return nodes[0] ?? null;
-  },
-  pickBestNode: async (nodes: Node[]) => nodes.slice(0, 1),
-  consumeSmartModeMark: () => false,
-  isVpnRunning: () => false,
-}));
-vi.mock('../../../components/toast.ts', () => ({ showToast: (t: string) => h.toasts.push(t) }));
-vi.mock('../../../components/announcements/AnnouncementsArea.tsx', () => ({ AnnouncementsArea: () => null }));
-vi.mock('../../../components/connectionFilter/ConnectionFilterModal.tsx', () => ({
-  ConnectionFilterModal: ({ visible }: { visible: boolean }) =>
-    visible ? <div data-testid="filter-modal" /> : null,
-}));
-vi.mock('../../home/ServerSheet.tsx', () => ({
-  ServerSheet: ({
-    visible,
-    nodes,
-    onSelect,
-  }: {
-    visible: boolean;
-    nodes: Node[];
-    onSelect: (id: string) => void;
-  }) =>
-    visible ? (
-      <div data-testid="server-sheet" data-count={nodes.length}>
-        <button type="button" aria-label="smart" onClick={() => onSelect(AUTO_SERVER_ID)} />
-        {nodes.map((n) => (
-          <button key={n.id} type="button" aria-label={`pick ${n.id}`} onClick={() => onSelect(n.id)} />
-        ))}
-      </div>
-    ) : null,
-}));
+vi.mock('../../../vpn/manager/index.ts', async () => (await import('../screenTestKit.tsx')).managerFake(h));
+vi.mock('../../../components/toast.ts', async () => (await import('../screenTestKit.tsx')).toastFake(h));
+vi.mock(
+  '../../../components/announcements/AnnouncementsArea.tsx',
+  async () => (await import('../screenTestKit.tsx')).announcementsFake,
+);
+vi.mock(
+  '../../../components/connectionFilter/ConnectionFilterModal.tsx',
+  async () => (await import('../screenTestKit.tsx')).filterModalFake,
+);
+vi.mock('../../home/ServerSheet.tsx', async () => (await import('../screenTestKit.tsx')).serverSheetFake);
 vi.mock('./hosted.ts', () => ({
   PlansScreen: () => <div data-testid="hosted-plans" />,
   TopUpScreen: () => <div data-testid="hosted-topup" />,
@@ -60,69 +30,18 @@ vi.mock('./hosted.ts', () => ({
 
 const { AwgScreen } = await import('./AwgScreen.tsx');
 
-function node(id: string, name: string, source: 'sub' | 'lte' = 'sub'): Node {
-  return {
-    id,
-    name,
-    protocol: 'vless',
-    address: `${id}.test`,
-    port: 443,
-    supportedByXray: true,
-    raw: '',
-    source,
-  };
-}
+const DE = screenNode('de', '🇩🇪 Франкфурт');
+const BEST = screenNode('best', '⚡ Лучший сервер');
+const L1 = screenNode('lte-1', '🇷🇺 LTE Москва', 'lte');
 
-const DE = node('de', '🇩🇪 Франкфурт');
-const BEST = node('best', '⚡ Лучший сервер');
-const L1 = node('lte-1', '🇷🇺 LTE Москва', 'lte');
-
-let redraw: () => void = () => {};
-function setApp(patch: Record<string, unknown>) {
-  h.app = { ...h.app, ...patch };
-}
-
-const navigation = {
-  navigate: (route: string) => h.routes.push(route),
-  isFocused: () => true,
-  addListener: () => () => {},
-};
+const { setApp, draw, reset } = screenRig(h, AwgScreen);
 
 beforeEach(() => {
-  h.log = [];
-  h.toasts = [];
-  h.routes = [];
-  h.app = {
+  reset({
     nodes: [BEST, DE, L1],
-    selectedNodeId: null,
-    vpnRunning: false,
-    subscriptionActive: true,
-    subscriptionUpdatedAt: null,
     me: { is_sponsor: false, expire_at: '2999-01-01T00:00:00Z', balance: 1250 },
-    selectNode: vi.fn((id: string) => {
-      h.log.push(`select ${id}`);
-      setApp({ selectedNodeId: id });
-      redraw();
-    }),
-    setVpnRunning: vi.fn((on: boolean) => {
-      setApp({ vpnRunning: on });
-      redraw();
-    }),
-    reloadNodes: vi.fn(async () => null),
-    refreshMe: vi.fn(async () => null),
-  };
+  });
 });
-
-function draw() {
-  const tree = () => (
-    <NavigationContext.Provider value={navigation as never}>
-      <AwgScreen />
-    </NavigationContext.Provider>
-  );
-  const view = render(tree());
-  redraw = () => view.rerender(tree());
-  return view;
-}
 
 const card = () => screen.getByTestId('awg-server-card');
 

@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
+import { screenNode, screenRig } from '../screenTestKit.tsx';
 
 // The account store, the connection manager and the widgets that call the service stood in for.
 const h = vi.hoisted(() => ({
@@ -13,99 +13,44 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
-vi.mock('../../../vpn/manager/index.ts', () => ({
-  connect: async (node: Node, o: { isSponsor: boolean }) => {
-    h.log.push(`connect ${node.id} sponsor=${o.isSponsor}`);
-  },
-  disconnect: async () => {
-    h.log.push('disconnect');
-  },
-  resolveConnectNode: async (nodes: Node[], id: string) => {
-    h.log.push(`resolve ${id}`);
-    return id === AUTO_SERVER_ID ? (nodes[1] ?? null) : (nodes.find((n) => n.id === id) ?? null);
-  },
-  pickBestNode: async (nodes: Node[]) => nodes.slice(0, 1),
-  consumeSmartModeMark: () => false,
-  isVpnRunning: () => false,
-}));
-vi.mock('../../../components/toast.ts', () => ({ showToast: (t: string) => h.toasts.push(t) }));
+vi.mock('../../../vpn/manager/index.ts', async () =>
+  (await import('../screenTestKit.tsx')).managerFake(h, {
+    resolveConnectNode: async (nodes: Node[], id: string) => {
+      h.log.push(`resolve ${id}`);
+      return id === AUTO_SERVER_ID ? (nodes[1] ?? null) : (nodes.find((n) => n.id === id) ?? null);
+    },
+  }),
+);
+vi.mock('../../../components/toast.ts', async () => (await import('../screenTestKit.tsx')).toastFake(h));
 vi.mock('../../../vpn/stats.ts', () => ({ sumDays: async () => ({ rx: 1024, tx: 2048 }) }));
-vi.mock('../../../components/announcements/AnnouncementsArea.tsx', () => ({ AnnouncementsArea: () => null }));
-vi.mock('../../../components/connectionFilter/ConnectionFilterModal.tsx', () => ({
-  ConnectionFilterModal: ({ visible }: { visible: boolean }) =>
-    visible ? <div data-testid="filter-modal" /> : null,
-}));
-vi.mock('../../../components/balance/BalanceSheet.tsx', () => ({
-  BalanceSheet: ({ visible, balance, daysLeft }: { visible: boolean; balance: number; daysLeft: number }) =>
-    visible ? <div data-testid="balance-sheet" data-figures={`${balance}/${daysLeft}`} /> : null,
-}));
+vi.mock(
+  '../../../components/announcements/AnnouncementsArea.tsx',
+  async () => (await import('../screenTestKit.tsx')).announcementsFake,
+);
+vi.mock(
+  '../../../components/connectionFilter/ConnectionFilterModal.tsx',
+  async () => (await import('../screenTestKit.tsx')).filterModalFake,
+);
+vi.mock(
+  '../../../components/balance/BalanceSheet.tsx',
+  async () => (await import('../screenTestKit.tsx')).balanceSheetFake,
+);
 
 const { HappScreen } = await import('./HappScreen.tsx');
 
-function node(id: string, name: string, source: 'sub' | 'lte' = 'sub'): Node {
-  return {
-    id,
-    name,
-    protocol: 'vless',
-    address: `${id}.test`,
-    port: 443,
-    supportedByXray: true,
-    raw: '',
-    source,
-  };
-}
+const DE = screenNode('de', '🇩🇪 Франкфурт');
+const NL = screenNode('nl', '🇳🇱 Амстердам');
+const L1 = screenNode('lte-1', '🇷🇺 LTE Москва', 'lte');
 
-const DE = node('de', '🇩🇪 Франкфурт');
-const NL = node('nl', '🇳🇱 Амстердам');
-const L1 = node('lte-1', '🇷🇺 LTE Москва', 'lte');
-
-let redraw: () => void = () => {};
-function setApp(patch: Record<string, unknown>) {
-  h.app = { ...h.app, ...patch };
-}
-
-const navigation = {
-  navigate: (route: string) => h.routes.push(route),
-  isFocused: () => true,
-  addListener: () => () => {},
-};
+const { setApp, draw, redraw, reset } = screenRig(h, HappScreen);
 
 beforeEach(() => {
-  h.log = [];
-  h.toasts = [];
-  h.routes = [];
-  h.app = {
+  reset({
     nodes: [DE, NL, L1],
-    selectedNodeId: null,
-    vpnRunning: false,
-    subscriptionActive: true,
-    subscriptionUpdatedAt: null,
     avatarUri: null,
     me: { is_sponsor: true, expire_at: '2999-01-01T00:00:00Z', balance: 12_345 },
-    selectNode: vi.fn((id: string) => {
-      h.log.push(`select ${id}`);
-      setApp({ selectedNodeId: id });
-      redraw();
-    }),
-    setVpnRunning: vi.fn((on: boolean) => {
-      setApp({ vpnRunning: on });
-      redraw();
-    }),
-    reloadNodes: vi.fn(async () => null),
-    refreshMe: vi.fn(async () => null),
-  };
+  });
 });
-
-function draw() {
-  const tree = () => (
-    <NavigationContext.Provider value={navigation as never}>
-      <HappScreen />
-    </NavigationContext.Provider>
-  );
-  const view = render(tree());
-  redraw = () => view.rerender(tree());
-  return view;
-}
 
 const tile = (name: RegExp) => screen.getByRole('button', { name });
 const power = () => screen.getByTestId('happ-power');

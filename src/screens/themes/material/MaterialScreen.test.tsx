@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaterialProvider } from '../../../theme/MaterialProvider.tsx';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
+import { type ServerSheetFakeProps, screenNode, screenRig } from '../screenTestKit.tsx';
 
 // The account store, the connection manager, the sheet and the service widgets stood in for.
 const h = vi.hoisted(() => ({
@@ -16,122 +16,57 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
-vi.mock('../../../vpn/manager/index.ts', () => ({
-  connect: async (node: Node) => {
-    h.log.push(`connect ${node.id}`);
-    if (h.connectError) throw h.connectError;
-  },
-  disconnect: async () => {
-    h.log.push('disconnect');
-  },
-  resolveConnectNode: async (nodes: Node[], id: string) => {
-    h.log.push(`resolve ${id}`);
-    return id === AUTO_SERVER_ID ? (h.best as Node | null) : (nodes.find((n) => n.id === id) ?? null);
-  },
-  pickBestNode: async () => [],
-  consumeSmartModeMark: () => false,
-  isVpnRunning: async () => {
-    h.log.push('isVpnRunning');
-    return false;
-  },
-}));
+vi.mock('../../../vpn/manager/index.ts', async () =>
+  (await import('../screenTestKit.tsx')).managerFake(h, {
+    connect: async (node: Node) => {
+      h.log.push(`connect ${node.id}`);
+      if (h.connectError) throw h.connectError;
+    },
+    resolveConnectNode: async (nodes: Node[], id: string) => {
+      h.log.push(`resolve ${id}`);
+      return id === AUTO_SERVER_ID ? (h.best as Node | null) : (nodes.find((n) => n.id === id) ?? null);
+    },
+    pickBestNode: async () => [],
+    isVpnRunning: async () => {
+      h.log.push('isVpnRunning');
+      return false;
+    },
+  }),
+);
 vi.mock('../../../vpn/stats.ts', () => ({
   sumDays: () => h.traffic ?? Promise.resolve({ rx: 2048, tx: 1024 }),
 }));
-vi.mock('../../../components/announcements/AnnouncementsArea.tsx', () => ({ AnnouncementsArea: () => null }));
-vi.mock('../../../components/connectionFilter/ConnectionFilterModal.tsx', () => ({
-  ConnectionFilterModal: ({ visible }: { visible: boolean }) =>
-    visible ? <div data-testid="filter-modal" /> : null,
-}));
-vi.mock('../../home/ServerSheet.tsx', () => ({
-  ServerSheet: ({
-    visible,
-    nodes,
-    onSelect,
-  }: {
-    visible: boolean;
-    nodes: Node[];
-    onSelect: (id: string) => void;
-  }) =>
-    visible ? (
-      <div data-testid="server-sheet">
-        <button type="button" aria-label="smart" onClick={() => onSelect(AUTO_SERVER_ID)} />
-        <button type="button" aria-label="pick gone" onClick={() => onSelect('gone')} />
-        {nodes.map((n) => (
-          <button key={n.id} type="button" aria-label={`pick ${n.id}`} onClick={() => onSelect(n.id)} />
-        ))}
-      </div>
-    ) : null,
-}));
+vi.mock(
+  '../../../components/announcements/AnnouncementsArea.tsx',
+  async () => (await import('../screenTestKit.tsx')).announcementsFake,
+);
+vi.mock(
+  '../../../components/connectionFilter/ConnectionFilterModal.tsx',
+  async () => (await import('../screenTestKit.tsx')).filterModalFake,
+);
+vi.mock('../../home/ServerSheet.tsx', async () => {
+  const { ServerSheetFake } = await import('../screenTestKit.tsx');
+  return { ServerSheet: (p: ServerSheetFakeProps) => <ServerSheetFake {...p} extraIds={['gone']} /> };
+});
 
 const { MaterialScreen } = await import('./MaterialScreen.tsx');
 
-function node(id: string, name: string): Node {
-  return {
-    id,
-    name,
-    protocol: 'vless',
-    address: `${id}.test`,
-    port: 443,
-    supportedByXray: true,
-    raw: '',
-    source: 'sub',
-  };
-}
+const DE = screenNode('de', '🇩🇪 Франкфурт');
+const NL = screenNode('nl', '🇳🇱 Амстердам');
 
-const DE = node('de', '🇩🇪 Франкфурт');
-const NL = node('nl', '🇳🇱 Амстердам');
-
-let redraw: () => void = () => {};
-function setApp(patch: Record<string, unknown>) {
-  h.app = { ...h.app, ...patch };
-}
-
-const navigation = {
-  navigate: (route: string) => h.routes.push(route),
-  isFocused: () => true,
-  addListener: () => () => {},
-};
+const { setApp, draw, reset } = screenRig(h, MaterialScreen, {
+  wrap: (tree) => <MaterialProvider>{tree}</MaterialProvider>,
+});
 
 beforeEach(() => {
-  h.log = [];
-  h.routes = [];
   h.connectError = null;
   h.best = null;
   h.traffic = null;
-  h.app = {
-    nodes: [DE, NL],
-    selectedNodeId: null,
-    vpnRunning: false,
-    subscriptionActive: true,
-    subscriptionUpdatedAt: null,
-    me: { is_sponsor: false, expire_at: '2999-01-01T00:00:00Z' },
-    selectNode: vi.fn((id: string) => {
-      h.log.push(`select ${id}`);
-      setApp({ selectedNodeId: id });
-      redraw();
-    }),
-    setVpnRunning: vi.fn((on: boolean) => {
-      h.log.push(`running ${on}`);
-      setApp({ vpnRunning: on });
-      redraw();
-    }),
-    reloadNodes: vi.fn(async () => null),
-  };
-});
-
-function draw() {
-  const tree = () => (
-    <MaterialProvider>
-      <NavigationContext.Provider value={navigation as never}>
-        <MaterialScreen />
-      </NavigationContext.Provider>
-    </MaterialProvider>
+  reset(
+    { nodes: [DE, NL], me: { is_sponsor: false, expire_at: '2999-01-01T00:00:00Z' } },
+    { logRunning: true },
   );
-  const view = render(tree());
-  redraw = () => view.rerender(tree());
-  return view;
-}
+});
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 const power = () => screen.getByTestId('power-button');

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
+import { screenNode, screenRig } from '../screenTestKit.tsx';
 
 // The account store, the connection manager and the widgets that call the service stood in for.
 const h = vi.hoisted(() => ({
@@ -11,78 +12,39 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
-vi.mock('../../../vpn/manager/index.ts', () => ({
-  connect: async (node: Node) => {
-    h.log.push(`connect ${node.id}`);
-  },
-  disconnect: async () => {
-    h.log.push('disconnect');
-  },
-  resolveConnectNode: async (nodes: Node[]) => nodes[0] ?? null,
-  pickBestNode: async (nodes: Node[]) => nodes.slice(0, 1),
-  consumeSmartModeMark: () => false,
-  isVpnRunning: () => false,
-}));
-vi.mock('../../../components/toast.ts', () => ({ showToast: (t: string) => h.toasts.push(t) }));
+vi.mock('../../../vpn/manager/index.ts', async () =>
+  (await import('../screenTestKit.tsx')).managerFake(h, {
+    connect: async (node: Node) => {
+      h.log.push(`connect ${node.id}`);
+    },
+    resolveConnectNode: async (nodes: Node[]) => nodes[0] ?? null,
+  }),
+);
+vi.mock('../../../components/toast.ts', async () => (await import('../screenTestKit.tsx')).toastFake(h));
 vi.mock('../../../vpn/stats.ts', () => ({ sumDays: async () => ({ rx: 2048, tx: 1536 * 1024 }) }));
-vi.mock('../../../components/announcements/AnnouncementsArea.tsx', () => ({ AnnouncementsArea: () => null }));
+vi.mock(
+  '../../../components/announcements/AnnouncementsArea.tsx',
+  async () => (await import('../screenTestKit.tsx')).announcementsFake,
+);
 vi.mock('../../../components/connectionFilter/ConnectionFilterModal.tsx', () => ({
   ConnectionFilterModal: () => <div data-testid="filter-modal" />,
 }));
 
 const { MinimalistScreen } = await import('./MinimalistScreen.tsx');
 
-function node(id: string, name: string, source: 'sub' | 'lte' = 'sub'): Node {
-  return {
-    id,
-    name,
-    protocol: 'vless',
-    address: `${id}.test`,
-    port: 443,
-    supportedByXray: true,
-    raw: '',
-    source,
-  };
-}
+const DE = screenNode('de', '🇩🇪 Франкфурт');
+const NL = screenNode('nl', '🇳🇱 Амстердам');
+const L1 = screenNode('lte-1', '🇷🇺 LTE Москва', 'lte');
+const L2 = screenNode('lte-2', '🇷🇺 LTE Казань', 'lte');
 
-const DE = node('de', '🇩🇪 Франкфурт');
-const NL = node('nl', '🇳🇱 Амстердам');
-const L1 = node('lte-1', '🇷🇺 LTE Москва', 'lte');
-const L2 = node('lte-2', '🇷🇺 LTE Казань', 'lte');
-
-let redraw: () => void = () => {};
-function setApp(patch: Record<string, unknown>) {
-  h.app = { ...h.app, ...patch };
-}
+const { setApp, draw, reset } = screenRig(h, MinimalistScreen, { navigation: false });
 
 beforeEach(() => {
-  h.log = [];
-  h.toasts = [];
-  h.app = {
-    nodes: [DE, NL, L1, L2],
-    selectedNodeId: null,
-    vpnRunning: false,
-    subscriptionActive: true,
-    subscriptionUpdatedAt: null,
-    me: { is_sponsor: false, expire_at: '2999-01-01T00:00:00Z' },
-    selectNode: vi.fn((id: string) => {
-      setApp({ selectedNodeId: id });
-      redraw();
-    }),
-    setVpnRunning: vi.fn((on: boolean) => {
-      setApp({ vpnRunning: on });
-      redraw();
-    }),
-    reloadNodes: vi.fn(async () => null),
-    refreshMe: vi.fn(async () => null),
-  };
+  reset(
+    { nodes: [DE, NL, L1, L2], me: { is_sponsor: false, expire_at: '2999-01-01T00:00:00Z' } },
+    { logSelect: false },
+  );
 });
-
-function draw() {
-  const view = render(<MinimalistScreen />);
-  redraw = () => view.rerender(<MinimalistScreen />);
-  return view;
-}
 
 const current = () => screen.getByTestId('minimalist-current').textContent;
 
