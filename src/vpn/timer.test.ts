@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installNativeModule, removeNativeModule } from '../platform/nativeModules.ts';
+import { describe, expect, it, vi } from 'vitest';
 import {
   clearVpnConnected,
   elapsedSeconds,
@@ -9,23 +8,9 @@ import {
   VPN_CONNECTED_AT_KEY,
   watchVpnTimer,
 } from './timer.ts';
+import { timerModule } from './timerTestKit.ts';
 
-const settings = new Map<string, string>();
-
-beforeEach(() => {
-  settings.clear();
-  installNativeModule('XrayCore', {
-    getSetting: (k: string) => settings.get(k) ?? null,
-    setSetting: (k: string, v: string) => void settings.set(k, v),
-  });
-  vi.useFakeTimers();
-  vi.setSystemTime(1_700_000_000_000);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  removeNativeModule('XrayCore');
-});
+const settings = timerModule();
 
 describe('formatElapsed', () => {
   it.each([

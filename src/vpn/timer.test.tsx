@@ -1,24 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { installNativeModule, removeNativeModule } from '../platform/nativeModules.ts';
+import { expect, it, vi } from 'vitest';
 import { useVpnTimerSeconds, VPN_CONNECTED_AT_KEY } from './timer.ts';
+import { timerModule } from './timerTestKit.ts';
 
-const settings = new Map<string, string>();
-
-beforeEach(() => {
-  settings.clear();
-  installNativeModule('XrayCore', {
-    getSetting: (k: string) => settings.get(k) ?? null,
-    setSetting: (k: string, v: string) => void settings.set(k, v),
-  });
-  vi.useFakeTimers();
-  vi.setSystemTime(1_700_000_000_000);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  removeNativeModule('XrayCore');
-});
+const settings = timerModule();
 
 it('follows the tunnel: counts while up, 0 while down, counts again from the stored start', () => {
   settings.set(VPN_CONNECTED_AT_KEY, String(Date.now() - 42_000));
