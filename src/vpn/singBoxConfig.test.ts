@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { tableNode as node } from './configTestKit.ts';
 import { getDnsProvider } from './dns.ts';
 import { buildSingBoxConfig, supportedBySingBox } from './singBoxConfig.ts';
 import type { Node } from './types.ts';
-
-/** Fields as written in the tables (read-only lists included). */
-function node(fields: { protocol: string; [key: string]: unknown }): Node {
-  return {
-    id: 'n',
-    name: 'n',
-    address: 'srv.example',
-    port: 443,
-    supportedByXray: true,
-    raw: '',
-    ...fields,
-  } as Node;
-}
 
 type Doc = {
   outbounds: Record<string, unknown>[];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installNativeModule, removeNativeModule } from '../platform/nativeModules.ts';
+import { tableNode as node } from './configTestKit.ts';
 import { getDnsProvider } from './dns.ts';
 import type { Node } from './types.ts';
 import { buildOutbound, buildStreamSettings, buildXrayConfig } from './xrayConfig.ts';
@@ -20,19 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   removeNativeModule('XrayCore');
 });
-
-/** Fields as written in the tables (read-only lists included). */
-function node(fields: { protocol: string; [key: string]: unknown }): Node {
-  return {
-    id: 'n',
-    name: 'n',
-    address: 'srv.example',
-    port: 443,
-    supportedByXray: true,
-    raw: '',
-    ...fields,
-  } as Node;
-}
 
 const MASK = {
   tcp: [
