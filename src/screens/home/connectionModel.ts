@@ -1,30 +1,24 @@
 import { splitNameFlag } from '../../theme/countries.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
+import { type ConnectionAccount, quietly } from '../shared/connection.ts';
+import {
+  CONNECT_FAILED_TEXT,
+  NO_SERVERS_TEXT,
+  RECONNECT_FAILED_TEXT,
+  SMART_MODE_FLAG,
+  SMART_MODE_NAME,
+} from '../themes/model/texts.ts';
 
 // The home screen's connection model: the subscription gate, the busy flag, the power action and
 // the reconnection after a server pick while the tunnel is up. One connection action at a time runs
 // from here; a pick that arrives meanwhile is stored and taken up when the running action ends.
 
 export const EXPIRED_TEXT = 'Подписка истекла — продлите её во вкладке «Тарифы»';
-export const NO_SERVERS_TEXT = 'Нет доступных серверов';
-export const CONNECT_FAILED_TEXT = 'Ошибка подключения';
-export const RECONNECT_FAILED_TEXT = 'Ошибка переподключения';
-
-export const SMART_MODE_NAME = 'Умный режим';
-export const SMART_MODE_FLAG = '✨';
+export { CONNECT_FAILED_TEXT, NO_SERVERS_TEXT, RECONNECT_FAILED_TEXT };
 
 /** What the model reads of the account store, fresh at every step. */
-export interface HomeAccount {
-  nodes: readonly Node[];
-  selectedNodeId: string | null | undefined;
-  vpnRunning: boolean;
-  /** `is_sponsor` of the user record is exactly true. */
-  isSponsor: boolean;
-  subscriptionActive: boolean;
-  selectNode(id: string): unknown;
-  setVpnRunning(running: boolean): void;
-}
+export type HomeAccount = ConnectionAccount;
 
 export interface HomeConnectionServices {
   connect(node: Node, options: { isSponsor: boolean }): Promise<unknown>;
@@ -84,17 +78,6 @@ function messageOf(err: unknown, fallback: string): string {
     if (typeof m === 'string' && m) return m;
   }
   return fallback;
-}
-
-function fireAndForget(call: () => unknown): void {
-  try {
-    const result = call();
-    if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      (result as Promise<unknown>).catch(() => {});
-    }
-  } catch {
-    // feedback only
-  }
 }
 
 export function createHomeConnection(
@@ -158,7 +141,7 @@ export function createHomeConnection(
         if (wasUp) {
           await services.disconnect();
           account().setVpnRunning(false);
-          fireAndForget(() => services.notification('success'));
+          quietly(() => services.notification('success'));
           return false;
         }
         const acc = account();
@@ -168,10 +151,10 @@ export function createHomeConnection(
             : currentServer(acc.nodes, acc.selectedNodeId);
         if (!node) throw new Error(NO_SERVERS_TEXT);
         await connectTo(node);
-        fireAndForget(() => services.notification('success'));
+        quietly(() => services.notification('success'));
         return true;
       } catch (err) {
-        fireAndForget(() => services.notification('error'));
+        quietly(() => services.notification('error'));
         showError(messageOf(err, CONNECT_FAILED_TEXT), wasUp);
         return wasUp;
       }
@@ -183,7 +166,7 @@ export function createHomeConnection(
       try {
         await services.disconnect();
         if (id === AUTO_SERVER_ID) {
-          fireAndForget(() => account().selectNode(AUTO_SERVER_ID));
+          quietly(() => account().selectNode(AUTO_SERVER_ID));
           const node = await services.resolveConnectNode(account().nodes, AUTO_SERVER_ID);
           if (!node) {
             account().setVpnRunning(false);
@@ -209,7 +192,7 @@ export function createHomeConnection(
   }
 
   async function pick(id: string): Promise<void> {
-    fireAndForget(() => account().selectNode(id));
+    quietly(() => account().selectNode(id));
     if (state.busy) {
       // Taken up once the running work ends, if the tunnel is up then.
       pending = id;

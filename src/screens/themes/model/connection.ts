@@ -1,7 +1,8 @@
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { currentServer, type HomeLayout, isSmartMode, messageOf, usableList } from './lists.ts';
-import { awaitQuietly, type LayoutServices, quietly } from './services.ts';
+import { awaitQuietly, type ConnectionAccount, quietly } from '../../shared/connection.ts';
+import type { LayoutServices } from './services.ts';
 import {
   CONNECT_FAILED_TEXT,
   GATE_TEXT,
@@ -24,15 +25,7 @@ import {
 // before the screen redraws is ignored too.
 
 /** What the model reads of the account store; read afresh when an operation starts. */
-export interface LayoutAccount {
-  nodes: readonly Node[];
-  selectedNodeId: string | null | undefined;
-  vpnRunning: boolean;
-  /** `is_sponsor` of the user record is exactly true. */
-  isSponsor: boolean;
-  subscriptionActive: boolean;
-  selectNode(id: string): unknown;
-  setVpnRunning(running: boolean): void;
+export interface LayoutAccount extends ConnectionAccount {
   reloadNodes(): Promise<unknown>;
   refreshMe(): Promise<unknown>;
 }

@@ -4,6 +4,7 @@ import { readServiceDate } from '../../../app/store/dates.ts';
 import { resolveSavedNode } from '../../../vpn/manager/fetchNodes.ts';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
+import { SMART_MODE_FLAG, SMART_MODE_NAME } from './texts.ts';
 
 // The server lists, the current server and the small figures every themed home layout derives from
 // the account store. Pure functions of their arguments, so a layout can memoise them on `nodes` and
@@ -11,8 +12,6 @@ import type { Node } from '../../../vpn/types.ts';
 
 export type HomeLayout = 'v2ray' | 'happ' | 'minimalist' | 'material' | 'glass' | 'simple' | 'awg';
 
-export const SMART_MODE_NAME = 'Умный режим';
-export const SMART_MODE_FLAG = '✨';
 export const SMART_MODE_SUBTITLE = 'Лучший доступный сервер';
 
 const DAY_MS = 86_400_000;

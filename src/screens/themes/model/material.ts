@@ -3,7 +3,8 @@ import { clock } from '../../../platform/time.ts';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { currentServer, isSmartMode } from './lists.ts';
-import { type LayoutServices, quietly } from './services.ts';
+import { quietly } from '../../shared/connection.ts';
+import type { LayoutServices } from './services.ts';
 import {
   MATERIAL_LIST_EMPTY_TEXT,
   MATERIAL_LIST_LOADED_TEXT,

@@ -65,24 +65,3 @@ export const layoutServices: LayoutServices = {
 export function withServices(patch: Partial<LayoutServices>): LayoutServices {
   return { ...layoutServices, ...patch };
 }
-
-/** Runs feedback or a notice and forgets it: its failure must never reach the operation. */
-export function quietly(call: () => unknown): void {
-  try {
-    const result = call();
-    if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      (result as Promise<unknown>).catch(() => {});
-    }
-  } catch {
-    // feedback only
-  }
-}
-
-/** Awaits feedback the operation waits for, ignoring its failure. */
-export async function awaitQuietly(call: () => unknown): Promise<void> {
-  try {
-    await call();
-  } catch {
-    // feedback only
-  }
-}

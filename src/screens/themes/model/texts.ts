@@ -2,6 +2,9 @@ import type { HomeLayout } from './lists.ts';
 
 // The toast and notice texts of the themed home layouts.
 
+export const SMART_MODE_NAME = 'Умный режим';
+export const SMART_MODE_FLAG = '✨';
+
 export const GATE_TEXT = 'Подписка истекла — продлите её в разделе «Тарифы»';
 export const SIMPLE_GATE_TEXT = 'Подписка истекла — продлите её';
 

@@ -2,7 +2,8 @@ import type { TimerHandle } from '../../../platform/time.ts';
 import { splitNameFlag } from '../../../theme/countries.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { messageOf } from '../model/lists.ts';
-import { awaitQuietly, type LayoutServices, quietly } from '../model/services.ts';
+import { awaitQuietly, type ConnectionAccount, quietly } from '../../shared/connection.ts';
+import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
 
 // The simple layout: one power button, every connection to the best server, a reachability probe
@@ -21,15 +22,7 @@ export const SWITCH_FAILED_TEXT = 'Не удалось переключитьс�
 export const WRONG_CODE_TEXT = 'Неверный код';
 
 /** What the simple layout reads of the account store: the latest values whenever it asks. */
-export interface SimpleAccount {
-  nodes: readonly Node[];
-  selectedNodeId: string | null | undefined;
-  vpnRunning: boolean;
-  isSponsor: boolean;
-  subscriptionActive: boolean;
-  selectNode(id: string): unknown;
-  setVpnRunning(running: boolean): void;
-}
+export type SimpleAccount = ConnectionAccount;
 
 export interface SimpleTimers {
   setInterval(fn: () => void, ms: number): TimerHandle;
