@@ -9,6 +9,7 @@ import type {
 } from '../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../platform/imagePicker.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { busyRunner } from './busy.ts';
 import { daysLeft, failureText, isSponsor, num, refusal, succeeded, wholeRoubles } from './money.ts';
 import { securePageUrl, serviceWebOrigin, telegramBotLink, type Ui } from './platform.ts';
 
@@ -214,17 +215,7 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
   const store = createLocalStore<ProfileState>(INITIAL_PROFILE);
 
   /** One of the four actions behind the shared busy flag. */
-  async function shared(fallback: string, action: () => Promise<void>): Promise<void> {
-    if (store.get().busy) return;
-    store.set({ busy: true });
-    try {
-      await action();
-    } catch (err) {
-      ui.toast(failureText(err, fallback));
-    } finally {
-      store.set({ busy: false });
-    }
-  }
+  const shared = busyRunner(store, (text) => ui.toast(text));
 
   async function sendGift(recipient: string, plan: string): Promise<void> {
     if (store.get().paidBusy) return;

@@ -1,5 +1,6 @@
 import type { ServiceReply, TwoFaCodesReply, TwoFaSetupReply, TwoFaStatusReply } from '../../api/index.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { busyRunner } from './busy.ts';
 import { failureText, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
 
@@ -102,17 +103,7 @@ export function createTwoFaController(api: TwoFaApi, ui: Ui): TwoFaController {
   }
 
   /** One of the four calls behind the one busy flag. */
-  async function run(fallback: string, action: () => Promise<void>): Promise<void> {
-    if (store.get().busy) return;
-    store.set({ busy: true });
-    try {
-      await action();
-    } catch (err) {
-      ui.toast(failureText(err, fallback));
-    } finally {
-      store.set({ busy: false });
-    }
-  }
+  const run = busyRunner(store, (text) => ui.toast(text));
 
   function codeOrPassword(): { code: string; password: string } | null {
     const code = store.get().code.trim();
