@@ -6,7 +6,8 @@ import { expect, type Page, test } from '@playwright/test';
 async function signIn(page: Page) {
   await page.goto('/widgets.html');
   await page.getByTestId('sign-in').click();
-  await expect(page.getByTestId('signed-in')).toContainText('серверов:');
+  // The server list arrives after the sign-in itself; the tunnel needs a server.
+  await expect(page.getByTestId('signed-in')).toContainText(/серверов: [1-9]/);
 }
 
 test('announcements show, and a dismissed one stays hidden after a reload', async ({ page }) => {
