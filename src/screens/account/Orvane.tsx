@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getOrvPaymentMethods, orvRenew, orvRenewalOptions } from '../../api/index.ts';
 import { Button, Ionicon, PressableScale } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { useAccount } from './appContext.ts';
-import { useController, useLatest } from './hooks.ts';
+import { useController, useLatest, useMountLoad } from './hooks.ts';
 import { daysLeft, num, roundHalfAway } from './money.ts';
 import { go, useNav } from './nav.ts';
 import {
@@ -295,20 +295,11 @@ export interface OrvMethodPickerProps {
 /** The partner's payment methods; the owner keeps the choice. */
 export function OrvMethodPicker({ value, onChange, amountKopeks }: OrvMethodPickerProps) {
   useTheme();
-  const [entries, setEntries] = useState<OrvMethodEntry[] | null>(null);
-
-  useEffect(() => {
-    let alive = true;
+  const entries = useMountLoad(() =>
     getOrvPaymentMethods()
       .then((reply) => methodEntries(reply))
-      .catch(() => [] as OrvMethodEntry[])
-      .then((list) => {
-        if (alive) setEntries(list);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+      .catch(() => [] as OrvMethodEntry[]),
+  );
 
   return (
     <View style={{ marginTop: 12, gap: 8 }}>

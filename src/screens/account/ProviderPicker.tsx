@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getPaymentProviders } from '../../api/index.ts';
 import { Ionicon, PressableScale } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
+import { useMountLoad } from './hooks.ts';
 import { type PaymentProvider, providersFromReply, shownProvider } from './plans.ts';
 import { RadioMark } from './RadioMark.tsx';
 
@@ -15,20 +15,11 @@ export interface ProviderPickerProps {
 /** The payment providers as radio entries; only a tap reports a choice. */
 export function ProviderPicker({ value, onChange }: ProviderPickerProps) {
   useTheme();
-  const [list, setList] = useState<PaymentProvider[] | null>(null);
-
-  useEffect(() => {
-    let alive = true;
+  const list = useMountLoad<PaymentProvider[]>(() =>
     getPaymentProviders()
       .then((reply) => providersFromReply(reply))
-      .catch(() => providersFromReply(null))
-      .then((next) => {
-        if (alive) setList(next);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+      .catch(() => providersFromReply(null)),
+  );
 
   const selected = list ? shownProvider(list, value) : null;
   return (

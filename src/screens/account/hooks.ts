@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type LocalStore, useLocalStore } from '../shared/localStore.ts';
 
 /** One controller per mounted screen and its current state. */
@@ -14,6 +14,25 @@ export function useLatest<T>(value: T): () => T {
   ref.current = value;
   const [get] = useState(() => () => ref.current);
   return get;
+}
+
+/**
+ * The result of one load started when the screen part mounts; null until it settles. The loader
+ * settles to a value (its failure already mapped); a result after unmount is dropped.
+ */
+export function useMountLoad<T>(load: () => Promise<T>): T | null {
+  const [value, setValue] = useState<T | null>(null);
+  // Loaded once for the mount; a new loader on a later draw starts nothing.
+  useEffect(() => {
+    let alive = true;
+    load().then((next) => {
+      if (alive) setValue(next);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return value;
 }
 
 /** Stable, unique list keys from item texts; repeats get "#2", "#3" … in order. */
