@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The account screens in the preview over the stand-in: a demo user opens the profile, buys a plan
 // and pays on the stand-in's payment page, and reads the referral page; the sponsor demo account

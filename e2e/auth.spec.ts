@@ -1,12 +1,5 @@
 import { createHmac } from 'node:crypto';
-import {
-  type APIRequestContext,
-  type BrowserContext,
-  expect,
-  type Page,
-  type Route,
-  test,
-} from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page, type Route, test } from './fixtures';
 import { qrDrawing } from '../src/screens/auth/qrMatrix.ts';
 
 // The sign-in screens against the stand-in service: password, 2FA, QR, password reset,

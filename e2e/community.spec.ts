@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The community screens in the preview with a signed-in demo account: a support message sent and
 // shown in the chat, a vote and a comment on a bug, the request log after a connection, and one

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The road of one connection in the preview: servers from the stand-in's subscription, connect
 // brings the simulated tunnel up with the failover list handed over, disconnect takes it down.

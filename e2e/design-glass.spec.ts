@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './fixtures';
 
 // The glass section of the design page, in the glass style: the toggle and the slider follow the
 // mouse, the tuning reaches the glass, and a back step waits for the slide-out.

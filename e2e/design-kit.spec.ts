@@ -1,4 +1,4 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, test } from './fixtures';
 
 // The UI kit on the development page: press feedback, typing into a kit field, and the global toast
 // appearing and leaving on its own.

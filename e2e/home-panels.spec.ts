@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The panels of the default home screen in the preview: a signed-in demo user sees the days left and
 // the balance (which open the balance sheet), the service's announcements, the world map with the

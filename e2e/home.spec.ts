@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The main road in the preview: a user signs in to the stand-in, sees the subscription's servers
 // grouped by country, pings them, picks one or smart mode, presses the power button, sees the tunnel

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The root navigator in the preview: the sign-in stack without a session, the default tabs with a
 // demo account's session, the flow of every other theme style with a shared route opening inside it,

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The settings screens in the preview with a signed-in demo account: the hub, the appearance
 // screen applying a theme mode and style, a VPN switch that survives a reload, a core download

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the preview loads with no console error and shows the root', async ({ page }) => {
   const errors: string[] = [];

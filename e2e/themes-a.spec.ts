@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The minimalist, simple and v2ray home layouts in the preview: a signed-in demo user with the
 // style set connects and disconnects through the layout's own power control.

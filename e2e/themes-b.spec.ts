@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './fixtures';
 
 // The material, happ, AWG and glass home layouts in the preview: a signed-in account with the style
 // set connects through the layout's power control and disconnects again.

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The TV interface in the preview (?tv=1) driven by the keyboard as the remote: arrows move the
 // focus, Enter is OK. Sign-in by password, the power control over the simulated tunnel, and the

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The app's self-update in the preview: the stand-in service is told to offer version 1.1.0 with its small APK,
 // the update sheet offers it, the download shows its progress, and the install request reaches the

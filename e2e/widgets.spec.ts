@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 // The home widgets on their development page, over the real account store, the stand-in service and
 // the simulated tunnel.
