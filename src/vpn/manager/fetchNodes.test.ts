@@ -34,6 +34,18 @@ const CLASH = `proxies:
     cipher: aes-128-gcm
     password: ss-pass
 `;
+// Entries that the subscription parser drops: port 0, and a VLESS server without a user id.
+const CLASH_UNUSABLE = `proxies:
+  - name: Port zero
+    type: trojan
+    server: 10.1.0.4
+    port: 0
+    password: pw
+  - name: No user id
+    type: vless
+    server: 10.1.0.5
+    port: 443
+`;
 
 interface Seen {
   path: string;
@@ -64,6 +76,10 @@ beforeAll(async () => {
         return text(200, Buffer.from(`${VLESS_DE}\n${TROJAN_NL}`).toString('base64'));
       case '/clash':
         return text(200, CLASH);
+      case '/clash-unusable':
+        return text(200, CLASH_UNUSABLE);
+      case '/clash-mixed':
+        return text(200, CLASH_UNUSABLE + CLASH.replace('proxies:\n', ''));
       case '/missing':
         return text(404, `${VLESS_DE}\n`);
       case '/refuse':
@@ -181,6 +197,12 @@ describe('fetchNodes', () => {
     await saveSession({ subUrl: `${base}/links`, rwSubUrl: `${base}/missing`, isOrvane: false });
     const { nodes } = await fetchNodes();
     expect(nodes.map((n) => n.name)).toEqual(['Germany', 'Netherlands']);
+  });
+
+  it('the Clash readings of both downloads drop what the subscription parser drops', async () => {
+    await saveSession({ subUrl: `${base}/clash-mixed`, rwSubUrl: `${base}/clash-unusable`, isOrvane: false });
+    const { nodes } = await fetchNodes();
+    expect(nodes.map((n) => n.name)).toEqual(['Germany again', 'Finland']);
   });
 
   it('answers an empty list without a session or when every download fails', async () => {

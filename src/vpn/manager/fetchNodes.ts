@@ -1,7 +1,12 @@
 import { httpFetch } from '../../platform/http.ts';
 import { clock } from '../../platform/time.ts';
 import { deviceHeaders, loadSession } from '../../settings/secureSession.ts';
-import { clashProxyToNode, parseClashYamlProxies, parseSubscriptionText } from '../parse/index.ts';
+import {
+  clashProxyToNode,
+  isAcceptedNode,
+  parseClashYamlProxies,
+  parseSubscriptionText,
+} from '../parse/index.ts';
 import type { Node } from '../types.ts';
 
 // Subscription download and node identity: the account's subscriptions become one server list, and
@@ -90,8 +95,9 @@ function clashOnly(text: string): Node[] {
   try {
     const out: Node[] = [];
     for (const proxy of parseClashYamlProxies(text)) {
+      // The parser's own rule: an entry it drops is not brought back here.
       const node = clashProxyToNode(proxy);
-      if (node) out.push(node);
+      if (isAcceptedNode(node)) out.push(node);
     }
     return out;
   } catch {

@@ -236,18 +236,22 @@ class ProxiesReader {
 function readProxies(text: string): ClashProxy[] {
   const lines = text.split('\n');
   const count = lines.length;
+  // The servers are in the top-level block, the least indented "proxies:" line: proxy groups also
+  // hold "proxies:" lists of names, and a group may come first.
   let start = -1;
+  let base = 0;
   for (let i = 0; i < count; i++) {
     const line = lines[i]!;
-    if (line.indexOf('proxies:') >= 0 && isProxiesLine(line)) {
+    if (line.indexOf('proxies:') < 0 || !isProxiesLine(line)) continue;
+    let indent = 0;
+    while (line.charCodeAt(indent) === 32) indent++;
+    if (start < 0 || indent < base) {
       start = i;
-      break;
+      base = indent;
+      if (indent === 0) break;
     }
   }
   if (start < 0) return [];
-  const head = lines[start]!;
-  let base = 0;
-  while (head.charCodeAt(base) === 32) base++;
 
   const reader = new ProxiesReader();
   for (let i = start + 1; i < count; i++) {

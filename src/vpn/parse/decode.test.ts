@@ -47,6 +47,7 @@ describe('safeDecodeURIComponent', () => {
   it.each([
     ['My%20Node', 'My Node'],
     ['a+b', 'a+b'],
+    ['a+b%2Bc%20d', 'a+b+c d'],
     ['%D0%A1%D0%B5%D1%80%D0%B2%D0%B5%D1%80', 'Сервер'],
     ['100%', '100%'],
     ['%ZZ%20', '%ZZ%20'],
@@ -67,6 +68,12 @@ describe('parseQueryParams', () => {
       path: 'a=b',
       empty: '',
     });
+  });
+
+  it('keeps "+" as "+" in a value that also holds percent escapes', () => {
+    const p = parseQueryParams('path=%2Fa+b%2Bc&host=x+y%20z');
+    expect(p.get('path')).toBe('/a+b+c');
+    expect(p.get('host')).toBe('x+y z');
   });
 
   it('does not decode keys', () => {

@@ -5,4 +5,4 @@ export { parseClashYamlProxies } from './clashYaml.ts';
 export { atobUniversal, b64decode, parseQueryParams, safeDecodeURIComponent } from './decode.ts';
 export { jsonToNode } from './jsonOutbound.ts';
 export { parseShareLink } from './shareLink.ts';
-export { parseSubscriptionText } from './subscription.ts';
+export { isAcceptedNode, parseSubscriptionText } from './subscription.ts';

@@ -263,7 +263,16 @@ describe('Shadowsocks', () => {
     ['default name', `ss://${b64('aes-256-gcm:pw@h:1')}`, { name: 'Shadowsocks' }],
     ['legacy without a port', `ss://${b64('aes-256-gcm:pw@h')}`, null],
     ['legacy with port 0', `ss://${b64('aes-256-gcm:pw@h:0')}`, null],
-    ['legacy keeps brackets', `ss://${b64('aes-256-gcm:pw@[::1]:9')}`, { address: '[::1]', port: 9 }],
+    [
+      'legacy with an IPv6 host loses the brackets, like SIP002',
+      `ss://${b64('aes-256-gcm:pw@[2001:db8::1]:9')}`,
+      { address: '2001:db8::1', port: 9, id: 'ss-2001:db8::1-9' },
+    ],
+    [
+      'SIP002 with an IPv6 host',
+      `ss://${b64url('aes-256-gcm:pw')}@[2001:db8::1]:9`,
+      { address: '2001:db8::1', port: 9, id: 'ss-2001:db8::1-9' },
+    ],
   ]);
 });
 

@@ -314,7 +314,8 @@ function parseShadowsocks(link: string): Node | null {
     const hostPort = creds.slice(at2 + 1);
     const c2 = hostPort.lastIndexOf(':');
     if (c2 < 0) return null;
-    address = hostPort.slice(0, c2);
+    // The node holds an IPv6 address without its brackets, as every other form gives it.
+    address = stripBrackets(hostPort.slice(0, c2));
     port = portOf(hostPort.slice(c2 + 1));
     if (address === '' || port === 0) return null;
   } else {

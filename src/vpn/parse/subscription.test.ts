@@ -80,6 +80,37 @@ describe('format detection order', () => {
     expect(parseSubscriptionText(text).nodes).toEqual([]);
   });
 
+  it('reads a Clash document whose "proxies:" line carries a comment, found by its server and port lines', () => {
+    const text = `proxies: # servers\n  - name: a\n    type: trojan\n    server: t\n    port: 443\n    password: p\n`;
+    expect(ids(text)).toEqual(['trojan-t-443']);
+  });
+
+  it('takes the top-level proxies block when proxy groups with their own "proxies:" lists come first', () => {
+    const text = [
+      'proxy-groups:',
+      '  - name: auto',
+      '    type: url-test',
+      '    proxies:',
+      '      - a',
+      '      - b',
+      'proxies:',
+      '  - name: a',
+      '    type: trojan',
+      '    server: t',
+      '    port: 443',
+      '    password: p',
+      '  - name: b',
+      '    type: ss',
+      '    server: s',
+      '    port: 8388',
+      '    cipher: aes-128-gcm',
+      '    password: q',
+      'rules:',
+      '  - MATCH,auto',
+    ].join('\n');
+    expect(ids(text)).toEqual(['trojan-t-443', 'ss-s-8388']);
+  });
+
   it('"server:" and "port:" without a proxies block fall through to the other formats', () => {
     expect(ids(`${TROJAN}?server:x&port:1`)).toEqual(['trojan-t.example-443-pw']);
   });
@@ -109,6 +140,54 @@ describe('format detection order', () => {
 
   it('valid JSON without servers gives no nodes', () => {
     expect(ids('{"outbounds": {}}')).toEqual([]);
+  });
+});
+
+describe('entries that cannot carry traffic', () => {
+  const clash = (fields: string) => `proxies:\n  - name: x\n    server: h\n    port: 443\n${fields}`;
+  it.each([
+    ['Clash vless without uuid', clash('    type: vless\n')],
+    ['Clash vless with an empty uuid', clash('    type: vless\n    uuid: ""\n')],
+    ['Clash vmess without uuid', clash('    type: vmess\n    alterId: 0\n')],
+    ['Clash trojan without password', clash('    type: trojan\n')],
+    ['Clash ss without password', clash('    type: ss\n    cipher: aes-128-gcm\n')],
+    ['Clash ss without cipher', clash('    type: ss\n    password: p\n')],
+    ['Clash hysteria2 without password or auth', clash('    type: hysteria2\n')],
+    [
+      'sing-box vless without uuid',
+      JSON.stringify({ outbounds: [{ type: 'vless', server: 'h', server_port: 443 }] }),
+    ],
+    [
+      'sing-box vmess without uuid',
+      JSON.stringify({ outbounds: [{ type: 'vmess', server: 'h', server_port: 443 }] }),
+    ],
+    [
+      'sing-box trojan with an empty password',
+      JSON.stringify({ outbounds: [{ type: 'trojan', server: 'h', server_port: 443, password: '' }] }),
+    ],
+    [
+      'sing-box shadowsocks without password',
+      JSON.stringify({
+        outbounds: [{ type: 'shadowsocks', server: 'h', server_port: 443, method: 'aes-128-gcm' }],
+      }),
+    ],
+    ['a vless link with an empty user id', 'vless://@h:443?security=tls#x'],
+  ])('%s is not offered', (_label, text) => {
+    expect(parseSubscriptionText(text).nodes).toEqual([]);
+  });
+
+  it('the same entries with their credentials are offered', () => {
+    const text = JSON.stringify({
+      outbounds: [
+        { type: 'vless', server: 'h', server_port: 443, uuid: UUID },
+        { type: 'shadowsocks', server: 'h', server_port: 8388, method: 'aes-128-gcm', password: 'p' },
+      ],
+      proxies: [
+        { name: 'a', type: 'hysteria2', server: 'h', port: 443, auth: 'secret' },
+        { name: 'b', type: 'trojan', server: 'h', port: 443, password: 123 },
+      ],
+    });
+    expect(ids(text)).toEqual(['vless-h-443', 'shadowsocks-h-8388', 'hysteria2-h-443', 'trojan-h-443']);
   });
 });
 

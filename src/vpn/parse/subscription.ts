@@ -8,11 +8,39 @@ import { b64decode } from './decode.ts';
 import { jsonToNode } from './jsonOutbound.ts';
 import { parseShareLink } from './shareLink.ts';
 
-/** A node is kept when it has an address and a real port (1–65535). */
-function accept(node: Node | null, out: ParsedSubscription): void {
-  if (!node || node.address === '') return;
+function filled(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The credential without which a core refuses the outbound or the server refuses the client. */
+function hasCredential(node: Node): boolean {
+  switch (node.protocol) {
+    case 'vless':
+    case 'vmess':
+      return filled(node.uuid);
+    case 'ss':
+      return filled(node.method) && filled(node.password);
+    case 'trojan':
+    case 'hysteria2':
+      return filled(node.password);
+    default:
+      return true;
+  }
+}
+
+/**
+ * The one acceptance rule of every subscription path: a node needs an address, a real port
+ * (1–65535) and the credential of its protocol.
+ */
+export function isAcceptedNode(node: Node | null): node is Node {
+  if (!node || typeof node.address !== 'string' || node.address === '') return false;
   const port = node.port;
-  if (!Number.isInteger(port) || port < 1 || port > 65535) return;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return false;
+  return hasCredential(node);
+}
+
+function accept(node: Node | null, out: ParsedSubscription): void {
+  if (!isAcceptedNode(node)) return;
   if (node.supportedByXray) out.nodes.push(node);
   else out.unsupported.push(node);
 }
