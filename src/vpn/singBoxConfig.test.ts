@@ -201,6 +201,11 @@ describe('buildSingBoxConfig', () => {
   it('keeps only host names in the bypass rule, and none when nothing is left', () => {
     const kept = doc(node({ protocol: 'ss' }), null, ['regexp:.+', 'geosite:google', 'mail.ru', 'MAIL.ru']);
     expect(kept.route.rules[0]).toEqual({ domain_suffix: ['mail.ru'], outbound: 'direct' });
+    const idn = doc(node({ protocol: 'ss' }), null, ['президент.рф', '*.mail.ru', 'mail.ru']);
+    expect(idn.route.rules[0]).toEqual({
+      domain_suffix: ['xn--d1abbgf6aiiy.xn--p1ai', 'mail.ru'],
+      outbound: 'direct',
+    });
     const none = doc(node({ protocol: 'ss' }), null, ['regexp:.+']);
     expect(none.route.rules).toEqual([{ ip_is_private: true, outbound: 'direct' }]);
   });

@@ -136,6 +136,15 @@ describe('buildXrayConfig', () => {
     expect(rules.filter((r) => r.domain).map((r) => r.domain)).toEqual([['domain:mail.ru']]);
   });
 
+  it('writes internationalised bypass names in their ASCII form', () => {
+    const rules = JSON.parse(buildXrayConfig(REALITY_NODE, null, ['кремль.рф', '*.Yandex.ru', 'yandex.ru']))
+      .routing.rules as { domain?: string[] }[];
+    expect(rules.filter((r) => r.domain).map((r) => r.domain)).toEqual([
+      ['domain:xn--e1ajeds9e.xn--p1ai'],
+      ['domain:yandex.ru'],
+    ]);
+  });
+
   it('fails for a protocol without an outbound', () => {
     const odd = { ...REALITY_NODE, protocol: 'wireguard' } as unknown as Node;
     expect(buildOutbound(odd)).toBeNull();

@@ -139,11 +139,30 @@ describe('ConnectionFilterModal', () => {
       target: { value: 'Bank.RU, shop.example;x\nhttps://a.example/\nregexp:.*' },
     });
     expect(textOf(within(editor).getByTestId('editor-counter'))).toBe('2 сайтов · 0 приложений');
+    expect(textOf(within(editor).getByTestId('editor-left-out'))).toBe(
+      'Не добавлены (3): x, https://a.example/, regexp:.*',
+    );
     fireEvent.click(within(editor).getByText('Сохранить'));
     await act(async () => {});
     expect(stored().profiles[0]).toMatchObject({ name: 'Профиль 1', domains: ['bank.ru', 'shop.example'] });
     expect(manager.disconnect).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('profile-editor')).toBeNull();
+  });
+
+  it('the editor keeps internationalised names and "*." entries, counting every one it keeps', async () => {
+    await mount();
+    fireEvent.click(screen.getByText('Новый профиль'));
+    await act(async () => {});
+    const editor = screen.getByTestId('profile-editor');
+    fireEvent.change(within(editor).getByLabelText('Домены «мимо VPN»'), {
+      target: { value: 'кремль.рф\nПрезидент.рф\n*.yandex.ru' },
+    });
+    expect(textOf(within(editor).getByTestId('editor-counter'))).toBe('3 сайтов · 0 приложений');
+    expect(within(editor).queryByTestId('editor-left-out')).toBeNull();
+    fireEvent.click(within(editor).getByText('Сохранить'));
+    await act(async () => {});
+    expect(stored().profiles[0].domains).toEqual(['кремль.рф', 'президент.рф', '*.yandex.ru']);
+    expect(textOf(card(stored().profiles[0].id))).toContain('3 сайтов — мимо VPN');
   });
 
   it('cancelling the editor stores nothing; the new profile keeps its default name', async () => {

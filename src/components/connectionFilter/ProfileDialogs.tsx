@@ -9,6 +9,7 @@ import {
   editedProfile,
   keyedItems,
   editorCounter,
+  editorLeftOutNote,
   sortedDomains,
   sortedPackages,
   type ViewerTab,
@@ -87,6 +88,7 @@ function EditorBody({
 }: { profile: RoutingProfile } & Omit<ProfileEditorProps, 'profile'>) {
   const [name, setName] = useState(profile.name);
   const [domains, setDomains] = useState(profile.domains.join('\n'));
+  const leftOut = editorLeftOutNote(domains);
   return (
     <KeyboardFormModalContent>
       <View>
@@ -127,6 +129,11 @@ function EditorBody({
         <Text testID="editor-counter" style={[styles.counter, { color: colors.textDim }]}>
           {editorCounter(domains, profile.packages)}
         </Text>
+        {leftOut !== null ? (
+          <Text testID="editor-left-out" numberOfLines={3} style={[styles.leftOut, { color: colors.red }]}>
+            {leftOut}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           <DialogButton title="Отмена" onPress={onClose} />
           <DialogButton
@@ -297,6 +304,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   multiline: { minHeight: 110 },
   counter: { fontSize: 12, textAlign: 'right', marginTop: 6 },
+  leftOut: { fontSize: 12, marginTop: 4, lineHeight: 16 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   buttonText: { fontSize: 14, fontWeight: '700' },

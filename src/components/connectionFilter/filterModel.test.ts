@@ -15,6 +15,7 @@ import {
   deleteProfile,
   editedProfile,
   editorCounter,
+  editorLeftOutNote,
   keyedItems,
   saveProfile,
   scopeLocked,
@@ -22,6 +23,7 @@ import {
   shownProfiles,
   sortedDomains,
   sortedPackages,
+  splitDomainEntries,
   splitDomains,
   toggleProfile,
   viewerInitialTab,
@@ -182,10 +184,31 @@ describe('domain field', () => {
     ['a rule prefix of the core', 'regexp:.*'],
     ['a geosite list', 'geosite:google'],
     ['a full-match prefix', 'full:example.com'],
-    ['a wildcard', '*.example.com'],
+    ['a wildcard inside the name', 'shop.*.example.com'],
     ['a host with a port', 'example.com:443'],
   ])('leaves out %s', (_, entry) => {
     expect(splitDomains(`keep.example\n${entry}`)).toEqual(['keep.example']);
+  });
+
+  it('keeps internationalised names and a leading "*." as typed, lower-cased', () => {
+    expect(splitDomains('Кремль.РФ, президент.рф\n*.Yandex.ru')).toEqual([
+      'кремль.рф',
+      'президент.рф',
+      '*.yandex.ru',
+    ]);
+    expect(editorLeftOutNote('Кремль.РФ, президент.рф\n*.Yandex.ru')).toBeNull();
+  });
+
+  it('names every piece it leaves out, as typed, and counts them', () => {
+    const text = 'keep.example, Regexp:.*\ngeosite:google; x https://A.example/ keep.example';
+    expect(splitDomainEntries(text)).toEqual({
+      domains: ['keep.example', 'keep.example'],
+      leftOut: ['Regexp:.*', 'geosite:google', 'x', 'https://A.example/'],
+    });
+    expect(editorLeftOutNote(text)).toBe(
+      'Не добавлены (4): Regexp:.*, geosite:google, x, https://A.example/',
+    );
+    expect(editorLeftOutNote('')).toBeNull();
   });
 
   it('keeps order and repeats; the counter counts the same entries', () => {

@@ -99,21 +99,45 @@ export function saveProfile(settings: FilterSettings, profile: RoutingProfile): 
   return { next: { ...settings, profiles }, toast: null, restart: true, haptic: false };
 }
 
+export interface DomainSplit {
+  /** The entries kept, trimmed and lower-cased, in order with repeats. */
+  domains: string[];
+  /** The pieces left out, as typed (trimmed), in order. */
+  leftOut: string[];
+}
+
 /**
- * The domain field's entries, one rule for the counter and for saving: split at runs of line breaks,
- * commas, semicolons and blanks; trim and lower-case; drop pieces shorter than 2 characters and
- * those beginning with "http"; then keep only host names (letters, digits, "-", "."), so no entry
- * can carry a rule prefix of the core ("regexp:", "geosite:", …). Order and repeats are kept.
+ * The domain field, one rule for the counter, the note and saving: split at runs of line breaks,
+ * commas, semicolons and blanks; trim and lower-case; leave out pieces shorter than 2 characters,
+ * those beginning with "http" and those that are not host names (so no entry can carry a rule prefix
+ * of the core such as "regexp:" or "geosite:"). Internationalised names and a leading "*." are kept
+ * as typed; the documents get their ASCII form.
  */
-export function splitDomains(text: string): string[] {
-  const out: string[] = [];
+export function splitDomainEntries(text: string): DomainSplit {
+  const domains: string[] = [];
+  const leftOut: string[] = [];
   for (const piece of text.split(/[\r\n,;\s]+/)) {
-    const value = piece.trim().toLowerCase();
-    if (value.length < 2 || value.startsWith('http')) continue;
-    const host = normalizeBypassDomain(value);
-    if (host !== null) out.push(host);
+    const typed = piece.trim();
+    if (typed === '') continue;
+    const value = typed.toLowerCase();
+    if (value.length >= 2 && !value.startsWith('http') && normalizeBypassDomain(value) !== null) {
+      domains.push(value);
+    } else {
+      leftOut.push(typed);
+    }
   }
-  return out;
+  return { domains, leftOut };
+}
+
+export function splitDomains(text: string): string[] {
+  return splitDomainEntries(text).domains;
+}
+
+/** What the editor says under the counter about pieces it will not save; null when there are none. */
+export function editorLeftOutNote(domainsText: string): string | null {
+  const { leftOut } = splitDomainEntries(domainsText);
+  if (leftOut.length === 0) return null;
+  return `Не добавлены (${leftOut.length}): ${leftOut.join(', ')}`;
 }
 
 /** The editor's result: the typed name trimmed (the old name when blank) and the split domains. */
