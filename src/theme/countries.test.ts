@@ -20,6 +20,17 @@ describe('splitNameFlag', () => {
     expect(splitNameFlag(input)).toEqual({ flag, name });
   });
 
+  it('strips bidirectional controls from the flag and the name', () => {
+    const name = '\u202e🇩🇪 | Frank\u202afurt\u202c \u2066x\u2069\u2067\u2068\u202b\u202d';
+    expect(splitNameFlag(name)).toEqual({ flag: '🇩🇪', name: 'Frankfurt x' });
+    expect(splitNameFlag('\u202eRussia')).toEqual({ flag: '🇷🇺', name: 'Russia' });
+  });
+
+  it('shows at most two of the leading flags, however many the name starts with', () => {
+    expect(splitNameFlag(`${'🇩🇪'.repeat(40)} Frankfurt`)).toEqual({ flag: '🇩🇪🇩🇪', name: 'Frankfurt' });
+    expect(splitNameFlag(`🇺🇸🇨🇦${'🇫🇮'.repeat(30)}| Dual`)).toEqual({ flag: '🇺🇸🇨🇦', name: 'Dual' });
+  });
+
   it('treats an absent name as empty', () => {
     expect(splitNameFlag(undefined)).toEqual({ flag: '🌍', name: '' });
     expect(splitNameFlag(null)).toEqual({ flag: '🌍', name: '' });

@@ -133,12 +133,29 @@ function dropLeadingPictographs(text: string): string {
   return text.slice(i).trim();
 }
 
-/** A server name split into its leading flag (never empty) and the rest. */
+// Embeddings, overrides and isolates reverse the text around them on screen; names from a
+// subscription must not reorder the list.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** Regional indicator symbols shown of a run at the start of a name (two flags); the rest are dropped. */
+const SHOWN_FLAG_SYMBOLS = 4;
+
+/** The name without bidirectional control characters, for display. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A server name split into its leading flag (never empty) and the rest, as the screens show them:
+ * without bidirectional controls, and with at most two of the leading flags, so that no name can
+ * stretch its row. The stored name is not changed.
+ */
 export function splitNameFlag(rawName: string | null | undefined): { flag: string; name: string } {
-  let name = typeof rawName === 'string' ? rawName.trim() : '';
+  let name = typeof rawName === 'string' ? withoutBidiControls(rawName).trim() : '';
   let flag = '';
+  let symbols = 0;
   while (startsWithRegionalIndicator(name)) {
-    flag += name.slice(0, 2);
+    if (symbols++ < SHOWN_FLAG_SYMBOLS) flag += name.slice(0, 2);
     name = dropLeadingSeparators(name.slice(2).trim());
   }
   if (name.toLowerCase().includes('лучш')) {

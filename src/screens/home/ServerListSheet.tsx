@@ -167,25 +167,7 @@ const GroupRow = memo(function GroupRow({
         testID={`server-press-${node.id}`}
         style={styles.press}
       >
-        <Text
-          style={styles.flag}
-          accessible={false}
-          importantForAccessibility={sheet ? 'no-hide-descendants' : undefined}
-          aria-hidden={sheet ? true : undefined}
-        >
-          {flag}
-        </Text>
-        <View style={styles.rowText}>
-          <Text
-            numberOfLines={1}
-            style={[styles.name, { color: sheet && selected ? colors.accent : colors.text }]}
-          >
-            {name}
-          </Text>
-          <Text numberOfLines={1} style={[styles.caption, { color: colors.textDim }]}>
-            {caption}
-          </Text>
-        </View>
+        <RowFace flag={flag} name={name} caption={caption} sheet={sheet} selected={selected} />
         <PingCellView kind={kind} entry={entry} />
         {hy2 ? (
           <Text style={[styles.tag, { color: colors.orange, borderColor: colors.orange }]}>{HY2_TAG}</Text>
@@ -197,6 +179,50 @@ const GroupRow = memo(function GroupRow({
     </View>
   );
 });
+
+/**
+ * Flag, name and caption of a server row, each on one line: whatever a name holds (dozens of flags,
+ * a very long text), the row keeps its height. The flag slot clips a second flag rather than wrap.
+ */
+function RowFace({
+  flag,
+  name,
+  caption,
+  sheet,
+  selected,
+}: {
+  flag: string;
+  name: string;
+  caption: string;
+  sheet: boolean;
+  selected: boolean;
+}) {
+  return (
+    <>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="clip"
+        style={styles.flag}
+        accessible={false}
+        importantForAccessibility={sheet ? 'no-hide-descendants' : undefined}
+        aria-hidden={sheet ? true : undefined}
+      >
+        {flag}
+      </Text>
+      <View style={styles.rowText}>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { color: sheet && selected ? colors.accent : colors.text }]}
+        >
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.caption, { color: colors.textDim }]}>
+          {caption}
+        </Text>
+      </View>
+    </>
+  );
+}
 
 interface MemberRowProps {
   kind: SheetKind;
@@ -218,13 +244,7 @@ const MemberRow = memo(function MemberRow({ kind, node, selected, onSelect }: Me
       testID={`server-row-${node.id}`}
       style={[styles.row, styles.member, { borderColor: colors.border }, selected && rowSelected()]}
     >
-      <Text style={styles.flag} accessible={false} aria-hidden={sheet ? true : undefined}>
-        {flag}
-      </Text>
-      <View style={styles.rowText}>
-        <Text style={[styles.name, { color: sheet && selected ? colors.accent : colors.text }]}>{name}</Text>
-        <Text style={[styles.caption, { color: colors.textDim }]}>{transportLabel(node)}</Text>
-      </View>
+      <RowFace flag={flag} name={name} caption={transportLabel(node)} sheet={sheet} selected={selected} />
       {selected ? <SelectionDot /> : null}
     </Press>
   );

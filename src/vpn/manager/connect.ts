@@ -3,7 +3,7 @@ import { requestNotificationPermission } from '../../platform/notifications.ts';
 import { clock } from '../../platform/time.ts';
 import { ensureSelectedCoreUpdated } from '../../screens/settings/cores/autoUpdate.ts';
 import { type CoreKey, getSelectedCore } from '../../settings/settings.ts';
-import { splitNameFlag } from '../../theme/countries.ts';
+import { splitNameFlag, withoutBidiControls } from '../../theme/countries.ts';
 import { loadFilter } from '../connectionFilter/appFilter.ts';
 import {
   accessLogPath,
@@ -100,7 +100,7 @@ function emptyCoreLogs(): void {
 
 function displayName(node: Node): string {
   const bare = splitNameFlag(node.name).name;
-  return bare !== '' ? bare : node.name;
+  return bare !== '' ? bare : withoutBidiControls(String(node.name ?? ''));
 }
 
 interface Prepared {
