@@ -1,17 +1,27 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNativeModule, removeNativeModule } from '../platform/nativeModules.ts';
+import {
+  BUILTIN_KELVRA_ID,
+  BUILTIN_RUSSIA_ID,
+  computeBypassForNetwork,
+  roscomRoutingForNetwork,
+} from './connectionFilter/index.ts';
+import { DNS_PROVIDERS, type DnsProvider, getDnsProvider, xrayRoscomRules } from './dns.ts';
+import { XRAY_CORE_MODULE } from './native/xrayCore.ts';
 import { parseShareLink } from './parse/index.ts';
-import { buildOutbound } from './xrayConfig.ts';
+import { buildOutbound, buildXrayConfig } from './xrayConfig.ts';
 
 // Real traffic through Debian's v2ray (4.34): a v2ray server with one inbound per case, and for each
 // case a v2ray client whose only outbound is the one the app builds from a share link. Everything
 // listens on 127.0.0.1; every process is killed by its own pid. v2ray 4.34 cannot judge REALITY,
-// Vision, XHTTP, gRPC or Hysteria, which the exact-document tests pin instead.
+// Vision, XHTTP, gRPC or Hysteria, which the exact-document tests pin instead. Below, whole
+// documents go through `v2ray -test`.
 
 function onPath(bin: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -28,6 +38,8 @@ function onPath(bin: string): string | null {
 }
 
 const V2RAY = onPath('v2ray');
+// CI installs v2ray (.ci/run); there a missing core is a failure, never a quiet skip.
+const IN_CI = process.env.CI === 'true';
 const OPENSSL = onPath('openssl');
 const SNI = 'vd.test';
 const UUID = '9d1c2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
@@ -160,6 +172,10 @@ function socksGet(socksPort: number, targetPort: number, timeoutMs: number): Pro
     sock.once('error', (e) => finish(e));
   });
 }
+
+it.runIf(!V2RAY && IN_CI)('v2ray is on PATH in CI (CI=true)', () => {
+  throw new Error('`v2ray` is not on PATH: CI must install it (apt-get install -y v2ray)');
+});
 
 describe.skipIf(!V2RAY)(title, () => {
   let dir = '';
@@ -381,3 +397,203 @@ describe.skipIf(!V2RAY)(title, () => {
     );
   }
 });
+
+// Whole documents as buildXrayConfig writes them, judged by `v2ray -test`: the DNS section, every
+// outbound and the routing rules must parse. Two changes make a document fit v2ray 4.34: a socks
+// inbound stands in for the tun inbound (the core runs it on the phone only), and the roscom rules
+// are left out, since they name categories of the geosite and geoip data that ship with the native
+// module. v2ray ignores members it does not know (the anti-DPI mask, `queryStrategy`), so these
+// runs prove the syntax v2ray shares with Xray, not Xray's own additions.
+
+interface Verdict {
+  ok: boolean;
+  output: string;
+}
+
+type XrayDoc = {
+  inbounds: unknown[];
+  dns: { servers: unknown };
+  routing: { rules: { type?: string; domain?: string[]; ip?: string[]; outboundTag?: string }[] };
+  [key: string]: unknown;
+};
+
+const needsGeoData = (rule: { domain?: string[]; ip?: string[] }) =>
+  [...(rule.domain ?? []), ...(rule.ip ?? [])].some(
+    (v) => v.startsWith('geosite:') || v.startsWith('geoip:'),
+  );
+
+describe.skipIf(!V2RAY)(
+  V2RAY ? 'real v2ray core accepts the whole documents' : `${title} (documents)`,
+  () => {
+    let dir = '';
+    let count = 0;
+    const settingsStore = new Map<string, string>([['antidpi', '1']]);
+
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'vd-v2ray-doc-'));
+      installNativeModule(XRAY_CORE_MODULE, {
+        getSetting: (k: string) => settingsStore.get(k) ?? null,
+        setSetting: (k: string, v: string) => settingsStore.set(k, v),
+        getLogDir: () => dir,
+      });
+    });
+
+    afterAll(() => {
+      removeNativeModule(XRAY_CORE_MODULE);
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    /** The built document with the socks inbound and without the rules over geo data. */
+    function forV2ray(text: string, mode: string | null): XrayDoc {
+      const doc = JSON.parse(text) as XrayDoc;
+      expect(doc.inbounds).toEqual([expect.objectContaining({ tag: 'tun-in', protocol: 'tun' })]);
+      doc.inbounds = [
+        {
+          tag: 'socks-in',
+          listen: '127.0.0.1',
+          port: 10808,
+          protocol: 'socks',
+          settings: { auth: 'noauth' },
+        },
+      ];
+      const kept = doc.routing.rules.filter((r) => !needsGeoData(r));
+      // Exactly the roscom rules go; every bypass and range rule stays to be judged.
+      expect(doc.routing.rules.length - kept.length).toBe(mode ? xrayRoscomRules(mode).length : 0);
+      doc.routing.rules = kept;
+      return doc;
+    }
+
+    function v2rayTest(doc: unknown): Verdict {
+      const file = join(dir, `doc-${++count}.json`);
+      writeFileSync(file, typeof doc === 'string' ? doc : JSON.stringify(doc));
+      const run = spawnSync(V2RAY as string, ['-test', '-config', file], {
+        encoding: 'utf8',
+        timeout: 10_000,
+      });
+      const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+      return { ok: run.status === 0 && output.includes('Configuration OK'), output };
+    }
+
+    function expectAccepted(doc: unknown): void {
+      const verdict = v2rayTest(doc);
+      expect(verdict.ok, verdict.output).toBe(true);
+    }
+
+    const UUID_DOC = '9d1c2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
+    const WS_TLS = `vless://${UUID_DOC}@srv.example:443?type=ws&security=tls&sni=srv.example&path=%2Fws&host=cdn.example#ws`;
+    const vmessDoc = (fields: Record<string, string>) =>
+      `vmess://${b64(JSON.stringify({ v: '2', ps: 'vm', add: 'srv.example', port: '443', id: UUID_DOC, aid: '0', ...fields }))}`;
+
+    function built(link: string, dns: DnsProvider, bypass: readonly string[], mode: string | null): string {
+      const node = parseShareLink(link);
+      if (!node) throw new Error(`link did not parse: ${link}`);
+      return buildXrayConfig(node, dns, bypass, mode);
+    }
+
+    it.each(DNS_PROVIDERS.map((p) => [p.id, p] as const))('DNS preset "%s"', (_id, provider) => {
+      const doc = forV2ray(built(WS_TLS, provider, ['ya.ru'], 'default'), 'default');
+      expect(doc.dns.servers).toEqual(provider.xray);
+      expectAccepted(doc);
+    });
+
+    it('the built-in bypass list of "Для России", on the road the connection manager takes', () => {
+      const settings = { profiles: [], scopes: {}, active: [BUILTIN_RUSSIA_ID, BUILTIN_KELVRA_ID] };
+      const { domains } = computeBypassForNetwork(settings, 'wifi');
+      const mode = roscomRoutingForNetwork(settings, 'wifi');
+      expect(domains.length).toBeGreaterThan(200);
+      const doc = forV2ray(built(WS_TLS, getDnsProvider('auto'), domains, mode), mode);
+      expect(doc.routing.rules.filter((r) => r.outboundTag === 'direct' && r.domain)).toHaveLength(
+        domains.length,
+      );
+      expectAccepted(doc);
+    });
+
+    it('own bypass domains, internationalised names in their ASCII form', () => {
+      const own = [
+        'кремль.рф',
+        'Президент.РФ',
+        '*.yandex.ru',
+        'пример.испытание',
+        'regexp:(',
+        'geosite:google',
+        'mail.ru',
+      ];
+      const doc = forV2ray(built(WS_TLS, getDnsProvider('yandex'), own, null), null);
+      expect(doc.routing.rules.flatMap((r) => r.domain ?? [])).toEqual([
+        'domain:xn--e1ajeds9e.xn--p1ai',
+        'domain:xn--d1abbgf6aiiy.xn--p1ai',
+        'domain:yandex.ru',
+        'domain:xn--e1afmkfd.xn--80akhbyknj4f',
+        'domain:mail.ru',
+      ]);
+      expectAccepted(doc);
+    });
+
+    const transports: [string, string][] = [
+      ['vmess over tcp', vmessDoc({ net: 'tcp', type: 'none' })],
+      [
+        'vmess over tcp with an HTTP header',
+        vmessDoc({ net: 'tcp', type: 'http', host: 'cdn.example', path: '/a' }),
+      ],
+      ['vless over ws + tls', WS_TLS],
+      ['vmess over h2 + tls', vmessDoc({ net: 'h2', tls: 'tls', host: 'cdn.example', path: '/h2' })],
+      [
+        'vless over kcp with a seed',
+        `vless://${UUID_DOC}@srv.example:443?type=kcp&headerType=wechat-video&path=seed1#kcp`,
+      ],
+      ['vmess over quic + tls', vmessDoc({ net: 'quic', tls: 'tls', sni: 'srv.example' })],
+      ['trojan over tcp + tls', 'trojan://secret%40pass@srv.example:443?sni=srv.example#tr'],
+      ['shadowsocks aes-128-gcm', `ss://${b64url('aes-128-gcm:ss-secret')}@srv.example:8388#ss`],
+    ];
+    it.each(transports)('%s', (_label, link) => {
+      expectAccepted(
+        forV2ray(built(link, getDnsProvider('cloudflare'), ['кремль.рф', 'ya.ru'], 'whitelist'), 'whitelist'),
+      );
+    });
+
+    // The check has teeth: a fault in the DNS section or the routing rules fails it.
+    const broken: [string, (doc: XrayDoc) => void, RegExp][] = [
+      [
+        'a DNS server that is a number',
+        (d) => {
+          d.dns.servers = [...(d.dns.servers as unknown[]), 53];
+        },
+        /name server/,
+      ],
+      [
+        'a DNS server object with a port that is not a number',
+        (d) => {
+          d.dns.servers = [{ address: '8.8.8.8', port: 'x' }];
+        },
+        /name server/,
+      ],
+      [
+        'a routing rule with an impossible network mask',
+        (d) => {
+          d.routing.rules.push({ type: 'field', ip: ['10.0.0.0/33'], outboundTag: 'direct' });
+        },
+        /invalid IP/,
+      ],
+      [
+        'a domain rule whose regexp does not compile',
+        (d) => {
+          d.routing.rules.splice(1, 0, { type: 'field', domain: ['regexp:('], outboundTag: 'direct' });
+        },
+        /regexp/,
+      ],
+    ];
+    it.each(broken)('refuses a document with %s', (_label, breakIt, reason) => {
+      const doc = forV2ray(built(WS_TLS, getDnsProvider('auto'), ['ya.ru'], null), null);
+      expectAccepted(doc);
+      breakIt(doc);
+      const verdict = v2rayTest(doc);
+      expect(verdict.ok).toBe(false);
+      expect(verdict.output).toMatch(reason);
+    });
+
+    it('refuses a document that is not JSON', () => {
+      const text = JSON.stringify(forV2ray(built(WS_TLS, getDnsProvider('auto'), [], null), null));
+      expect(v2rayTest(text.slice(0, -2)).ok).toBe(false);
+    });
+  },
+);
