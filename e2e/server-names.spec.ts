@@ -58,14 +58,22 @@ test('a name of dozens of flags keeps its row and the card to their usual height
   expect(shown).toContain('Хельсинки abc');
   expect(shown).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
 
-  // The flags row is hit where the user taps it, and picking it leaves the card as tall as before.
-  const box = (await picker.getByTestId(rowId(FLAGS.port)).boundingBox())!;
-  const hit = await page.evaluate(
-    ([x, y]) =>
-      document.elementFromPoint(x!, y!)?.closest('[data-testid^="server-row-"]')?.getAttribute('data-testid'),
-    [box.x + box.width / 2, box.y + box.height / 2],
-  );
-  expect(hit).toBe(rowId(FLAGS.port));
+  // The flags row is what the user taps at its middle (polled: the sheet may still be sliding in).
+  const flagsRow = picker.getByTestId(rowId(FLAGS.port));
+  await expect
+    .poll(async () => {
+      const box = await flagsRow.boundingBox();
+      if (!box) return null;
+      return page.evaluate(
+        ([x, y]) =>
+          document
+            .elementFromPoint(x as number, y as number)
+            ?.closest('[data-testid^="server-row-"]')
+            ?.getAttribute('data-testid') ?? null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+    })
+    .toBe(rowId(FLAGS.port));
   await picker.getByTestId(rowId(FLAGS.port)).locator('[data-testid^="server-press-"]').click();
   await expect(card).toHaveAccessibleName(/^Выбранный сервер: Амстердам\./);
   expect(await height(page, 'server-card')).toBeCloseTo(usualCard, 0);
