@@ -7,8 +7,8 @@ import type { AppTrafficDelta } from '../../vpn/stats.ts';
 import type { Node } from '../../vpn/types.ts';
 import {
   claimTgAuthLink,
-  isTrustedSubscriptionUrl,
   parseTgAuthUrl,
+  partnerLinkOutcome,
   resetClaimedTgAuthLinks,
 } from '../../screens/auth/tgAuthLink.ts';
 import { avatarOwner, resolveAvatarUrl } from '../avatar/owner.ts';
@@ -16,7 +16,7 @@ import { createSecurityActions } from '../security/actions.ts';
 import { nextShownAlert, pendingAlerts } from '../security/alerts.ts';
 import { isAfter } from './dates.ts';
 import { defaultStoreDeps, type StoreDeps } from './deps.ts';
-import { migrateLegacyNodesCache, readNodesCache, writeNodeSegment } from './nodeCache.ts';
+import { readNodesCache, writeNodeSegment } from './nodeCache.ts';
 import { readProfileCache, writeProfileCache } from './profileCache.ts';
 import {
   type AppActions,
@@ -183,6 +183,9 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
       profileOwner = null;
       profile = null;
       subscriptionActive = false;
+      // The servers carry the account's credentials: the next owner starts without them.
+      nodes = [];
+      subscriptionUpdatedAt = null;
     }
     session = next;
   }
@@ -406,7 +409,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
     } catch {
       fetched = null;
     }
-    const cached = await readNodesCache(files);
+    const cached = await readNodesCache(files, R.owner);
     const cachedNodes = cached?.nodes ?? [];
     const freshSub =
       fetched && Array.isArray(fetched.nodes) && fetched.nodes.length > 0
@@ -425,9 +428,9 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
     if (freshSub && fetched) {
       unsupportedCount = Number.isFinite(fetched.unsupportedCount) ? fetched.unsupportedCount : 0;
       subscriptionUpdatedAt = at;
-      writeNodeSegment(files, 'sub', { ts: at, nodes: freshSub, unsupportedCount }).catch(noop);
+      writeNodeSegment(files, R.owner, 'sub', { ts: at, nodes: freshSub, unsupportedCount }).catch(noop);
     }
-    if (freshLte.length > 0) writeNodeSegment(files, 'lte', { ts: at, nodes: freshLte }).catch(noop);
+    if (freshLte.length > 0) writeNodeSegment(files, R.owner, 'lte', { ts: at, nodes: freshLte }).catch(noop);
     commit();
     return list.length > 0 ? list : null;
   }
@@ -536,7 +539,6 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
   // ---- start-up ----
   async function boot(l: Life): Promise<void> {
     try {
-      await migrateLegacyNodesCache(files, () => clock.now());
       let loaded: Session | null = null;
       try {
         loaded = await store.loadSession();
@@ -571,7 +573,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
     const owner = ownerRec.owner;
     const [cachedProfile, cachedNodes] = await Promise.all([
       owner ? readProfileCache(files, owner) : Promise.resolve(null),
-      readNodesCache(files),
+      readNodesCache(files, owner),
     ]);
     if (!l.alive) return;
     const ownCached = cachedProfile && owner && ownerRec.owner === owner ? cachedProfile : null;
@@ -615,13 +617,11 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
     }
     if (!url) return;
     const params = parseTgAuthUrl(url);
-    const subUrl = params?.subscription_url;
-    if (!params || !subUrl || params.error !== undefined || !isTrustedSubscriptionUrl(subUrl)) return;
-    if (!claimTgAuthLink(url)) return;
-    const tgId = nonEmptyText(params.tg_id);
-    const partner = params.source === 'orvanix' || tgId !== undefined;
+    // The partner sign-in screen reads the link by the same rules; a refused one is left to it.
+    const outcome = params ? partnerLinkOutcome(params) : null;
+    if (outcome?.kind !== 'signIn' || !claimTgAuthLink(url)) return;
     if (!l.alive) return;
-    await signInViaToken(subUrl, tgId ? { login: `tg_${tgId}` } : undefined, tgId, partner);
+    await signInViaToken(outcome.subscriptionUrl, outcome.user, outcome.tgId, outcome.isOrvane);
   }
 
   async function loadDismissed(): Promise<void> {
@@ -769,7 +769,8 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
   }
   function startHeartbeat(): void {
     stopHeartbeat();
-    heartbeatRun();
+    // A restart in the background (a tunnel flip from the tile) waits for the return.
+    if (deps.lifecycle.getAppState() === 'active') heartbeatRun();
     heartbeatOffForeground = deps.lifecycle.onAppStateChange((state) => {
       if (state === 'active') heartbeatRun();
       else {
@@ -777,10 +778,6 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
         heartbeatTimer = null;
       }
     });
-    if (deps.lifecycle.getAppState() !== 'active') {
-      clock.clearInterval(heartbeatTimer);
-      heartbeatTimer = null;
-    }
   }
 
   // Periodic reload on the loop's own clock.
@@ -1033,6 +1030,15 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
         setVpnRunning(running === true);
       });
       vpnRunning = vpn.isVpnRunning();
+      if (!vpnRunning) {
+        // A tunnel that ended while the app was closed left its start behind; a later start that
+        // does not pass through the app (the tile) would count from it.
+        try {
+          vpn.clearVpnConnected();
+        } catch {
+          // The timer shows the old start at worst.
+        }
+      }
       try {
         stopUpdates = deps.services().startUpdateChecks();
       } catch {
