@@ -498,8 +498,12 @@ describe('avatar upkeep', () => {
   }
 
   it('shows the cached picture of the profile avatar, checking it every minute without downloading again', async () => {
-    const { owner } = await sponsorStore();
-    expect(v().avatarUri).toMatch(new RegExp(`user_avatars/${owner}/[0-9a-f]{32}\\.image$`));
+    const { owner, avatars } = await sponsorStore();
+    const file = avatars.peek(owner) ?? '';
+    expect(file).toMatch(new RegExp(`user_avatars/${owner}/[0-9a-f]{32}\\.image$`));
+    // The preview's files live in browser storage: the picture is shown by its bytes.
+    const bytes = Buffer.from(await files.readBytes(file)).toString('base64');
+    expect(v().avatarUri).toBe(`data:image/png;base64,${bytes}`);
     expect(avatarHits()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     await settle();
@@ -507,7 +511,7 @@ describe('avatar upkeep', () => {
   });
 
   it('after an upload fetches the new picture once; other owners and bad URLs are ignored', async () => {
-    const { s, owner } = await sponsorStore();
+    const { s, owner, avatars } = await sponsorStore();
     const first = v().avatarUri;
     const account = sponsor();
     if (!account?.avatar) throw new Error('no avatar');
@@ -525,7 +529,8 @@ describe('avatar upkeep', () => {
     // The old picture shows until the new one has landed; listeners then bring it.
     await until(() => v().avatarUri !== first, 4000, 'new picture');
     expect(avatarHits()).toHaveLength(2);
-    expect(v().avatarUri).toMatch(/\.image$/);
+    expect(v().avatarUri).toBe(files.imageUriOf(avatars.peek(owner) ?? ''));
+    expect(v().avatarUri).toMatch(/^data:image\/png;base64,/);
   });
 
   it('reads avatar paths against the page origin when no service origin is set (the preview)', () => {

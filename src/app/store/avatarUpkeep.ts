@@ -7,7 +7,7 @@ import { currentMe, endLoop, follower, noop, type StoreCore, type TimedLoop } fr
 export const AVATAR_REFRESH_MS = 60_000;
 
 export interface AvatarUpkeep {
-  /** The cached picture of the current owner while the profile names one. */
+  /** The cached picture of the current owner, as an image view shows it, while the profile names one. */
   avatarUri(): string | null;
   avatarUploaded(owner: string, avatarUrl: string): Promise<void>;
   /** Restarts the upkeep when the owner, the resolved URL or the presence of a profile changed. */
@@ -51,7 +51,8 @@ export function createAvatarUpkeep(core: StoreCore): AvatarUpkeep {
       const owner = state.ownerRec.owner;
       const me = currentMe(state);
       if (!owner || !me || typeof me.avatar_url !== 'string' || me.avatar_url === '') return null;
-      return avatars.peek(owner);
+      const file = avatars.peek(owner);
+      return file ? (deps.files.imageUriOf(file) ?? file) : null;
     },
     async avatarUploaded(owner, avatarUrl) {
       if (!owner || owner !== state.ownerRec.owner) return;

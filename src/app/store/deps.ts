@@ -140,7 +140,11 @@ export interface StoreDeps {
   session: StoreSessionStore;
   vpn: StoreVpn;
   settings: { getAutoConnect(): boolean; getAutoConnectBoot(): boolean };
-  files: NodeFileStorage & ProfileFileStorage;
+  files: NodeFileStorage &
+    ProfileFileStorage & {
+      /** The address an image view shows a stored picture by (null: no such file). */
+      imageUriOf(path: string): string | null;
+    };
   avatars: AvatarCache;
   /** Push and update checks, read when they are used (their modules register late). */
   services(): AppServices;

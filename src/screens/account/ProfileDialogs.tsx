@@ -6,7 +6,6 @@ import { isSponsor, wholeRoubles } from './money.ts';
 import { Dialog } from './overlays.tsx';
 import type { ProfileController, ProfileState } from './profile.ts';
 import type { AccountProfile } from '../../api/index.ts';
-import { imageUriOf } from '../../platform/files.ts';
 
 // The profile screen's dialogs: the profile editor, the promo and gift-key dialog, the sponsor's
 // free gift key and the paid gift. Their state and actions live in the profile controller.
@@ -56,11 +55,7 @@ export function ProfileEditor({ s, c, me, avatarUri }: DialogProps & { avatarUri
         style={[styles.avatarBox, s.busy ? { opacity: 0.5 } : null]}
       >
         {avatarUri ? (
-          <Image
-            source={{ uri: imageUriOf(avatarUri) ?? avatarUri }}
-            fadeDuration={0}
-            style={styles.avatar}
-          />
+          <Image source={{ uri: avatarUri }} fadeDuration={0} style={styles.avatar} />
         ) : (
           <View
             style={[

@@ -41,7 +41,6 @@ import {
   useInTabArea,
   useInsets,
 } from '../../components/index.ts';
-import { imageUriOf } from '../../platform/files.ts';
 import { pickImage, requestMediaLibraryPermission } from '../../platform/imagePicker.ts';
 import { clock } from '../../platform/time.ts';
 import { getThemeName } from '../../settings/settings.ts';
@@ -386,11 +385,7 @@ export function ProfileScreen() {
               onPress={() => c.openEditor()}
             >
               {avatarUri ? (
-                <Image
-                  source={{ uri: imageUriOf(avatarUri) ?? avatarUri }}
-                  fadeDuration={0}
-                  style={styles.avatar}
-                />
+                <Image source={{ uri: avatarUri }} fadeDuration={0} style={styles.avatar} />
               ) : (
                 <View style={[styles.avatar, styles.placeholder, { backgroundColor: colors.cardLight }]}>
                   <Ionicon name="person" size={26} color={colors.textDim} />
