@@ -2,7 +2,7 @@ import { expect, type Page, test } from './fixtures';
 
 // The account screens in the preview over the stand-in: a demo user opens the profile, buys a plan
 // and pays on the stand-in's payment page, and reads the referral page; the sponsor demo account
-// names one of its devices.
+// names one of its devices and sees its avatar.
 //
 // Fixture, not an app feature: the session is put where the web secure store keeps it (browser
 // storage, "vd_secure:" + key), as the root navigator's end-to-end check does.
@@ -95,5 +95,30 @@ test('a sponsor names a device and the name stays after a reload', async ({ page
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await button(page, 'Устройства').click();
   await expect(page.getByTestId('screen-DevicesScreen').getByText('Мой ноутбук  ·')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the profile shows the account avatar that the service serves', async ({ page }) => {
+  const avatarRequest = page.waitForRequest(
+    (r) => new URL(r.url()).pathname.startsWith('/api/media/avatars/'),
+    { timeout: 15_000 },
+  );
+  const errors = await open(page, SPONSOR_TOKEN);
+  await avatarRequest;
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  const avatarButton = page.getByRole('button', { name: 'Изменить профиль', exact: true });
+  const picture = avatarButton.locator('img');
+  await expect(picture).toHaveCount(1);
+  // The picture has decoded (the stand-in serves a 96-pixel disc) and nothing covers it.
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBe(96);
+  const box = await avatarButton.boundingBox();
+  if (!box) throw new Error('no avatar');
+  const topmost = await page.evaluate(
+    ({ x, y }) => Boolean(document.elementFromPoint(x, y)?.closest('[aria-label="Изменить профиль"]')),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(topmost).toBe(true);
   expect(errors).toEqual([]);
 });

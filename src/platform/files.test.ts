@@ -8,6 +8,7 @@ import {
   documentDirectory,
   downloadFile,
   getInfo,
+  imageUriOf,
   makeDirectory,
   md5Hex,
   memoryFileBackend,
@@ -18,6 +19,7 @@ import {
   remove,
   setFileBackend,
   storageFileBackend,
+  writeBytes,
   writeText,
 } from './files.ts';
 
@@ -121,6 +123,25 @@ describe('files and directories', () => {
       '9e107d9d372bb6826bd81d3542a419d6',
     );
     expect(md5Hex(new Uint8Array(1000).fill(97))).toBe('cabe45dcc9ae5b66ba86600cca6b8ba8');
+  });
+});
+
+describe('imageUriOf', () => {
+  it('gives a stored picture as a data URL of its bytes with its type, anew once the file changes', async () => {
+    const p = `${docs()}pic.image`;
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff];
+    await writeBytes(p, new Uint8Array(png));
+    expect(imageUriOf(p)).toBe(`data:image/png;base64,${Buffer.from(png).toString('base64')}`);
+    await writeBytes(p, new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    expect(imageUriOf(p)).toBe('data:image/jpeg;base64,/9j/4A==');
+  });
+
+  it.each([
+    ['a missing file', 'file:///data/vardelle/files/none.image'],
+    ['a directory', 'file:///data/vardelle/files/'],
+    ['a path outside the app storage', 'file:///etc/passwd'],
+  ])('gives null for %s', (_name, path) => {
+    expect(imageUriOf(path)).toBeNull();
   });
 });
 

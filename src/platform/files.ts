@@ -253,6 +253,38 @@ export async function writeBytes(path: string, bytes: Uint8Array): Promise<void>
   writeBytesAt(keyOf(path), bytes);
 }
 
+// Picture signatures, for the type of a data URL.
+const PICTURE_TYPES: readonly [string, string][] = [
+  ['\x89PNG', 'image/png'],
+  ['\xff\xd8\xff', 'image/jpeg'],
+  ['GIF8', 'image/gif'],
+  ['RIFF', 'image/webp'],
+];
+const shownPictures = new Map<string, { mtime: number; size: number; uri: string }>();
+
+/**
+ * The address an image view shows a stored picture by, or null when there is no such file. These
+ * files live in browser storage, out of the page's reach, so the address is a data URL of the
+ * bytes (kept per path until the file changes).
+ */
+export function imageUriOf(path: string): string | null {
+  let key: string;
+  try {
+    key = keyOf(path);
+  } catch {
+    return null;
+  }
+  const e = entryAt(key);
+  if (e?.kind !== 'file') return null;
+  const data = e.data ?? '';
+  const known = shownPictures.get(key);
+  if (known && known.mtime === e.mtime && known.size === data.length) return known.uri;
+  const type = PICTURE_TYPES.find(([sig]) => data.startsWith(sig))?.[1] ?? 'application/octet-stream';
+  const uri = `data:${type};base64,${btoa(data)}`;
+  shownPictures.set(key, { mtime: e.mtime, size: data.length, uri });
+  return uri;
+}
+
 export async function getInfo(path: string): Promise<FileInfo> {
   const key = keyOf(path);
   const e = entryAt(key);

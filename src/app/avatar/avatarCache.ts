@@ -1,6 +1,7 @@
 import type { DownloadOptions, DownloadTask, FileInfo } from '../../platform/files.ts';
 import { randomInt } from '../../platform/random.ts';
 import { clock, type TimerHandle } from '../../platform/time.ts';
+import { isOwnerId } from './owner.ts';
 
 // One verified copy of each account's avatar on the device, refreshed in the background. Pictures are
 // named by their MD5 digest and described by a manifest; a generation counter per owner voids every
@@ -65,8 +66,6 @@ interface Slot {
 
 const PICTURE_NAME = /^[0-9a-f]{32}\.image$/;
 const MD5_HEX = /^[0-9a-f]{32}$/i;
-// Owner ids are digests; anything else never becomes part of a path.
-const OWNER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG = [0xff, 0xd8, 0xff];
@@ -267,7 +266,7 @@ export function createAvatarCache(storage: AvatarFileStorage, options: AvatarCac
   }
 
   async function clear(owner: string): Promise<void> {
-    if (!OWNER_ID.test(owner)) return;
+    if (!isOwnerId(owner)) return;
     const slot = slotFor(owner);
     slot.generation += 1;
     slot.url = null;
@@ -284,7 +283,7 @@ export function createAvatarCache(storage: AvatarFileStorage, options: AvatarCac
   }
 
   async function load(owner: string, url: string | null, forced = false): Promise<string | null> {
-    if (typeof owner !== 'string' || !OWNER_ID.test(owner)) return null;
+    if (!isOwnerId(owner)) return null;
     const slot = slotFor(owner);
     if (!url) {
       await clear(owner);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from '../../platform/digest.ts';
 import { avatarOwner, resolveAvatarUrl } from './owner.ts';
 
@@ -70,5 +70,19 @@ describe('resolveAvatarUrl', () => {
     expect(resolveAvatarUrl('', '/api/media/a')).toBeNull();
     expect(resolveAvatarUrl(base, 42)).toBeNull();
     expect(resolveAvatarUrl('http://127.0.0.1:8787', '/api/media/a')).toBeNull();
+  });
+});
+
+describe('resolveAvatarUrl in a preview build', () => {
+  it('reads a path against the stand-in origin the preview treats as secure, and no other http one', async () => {
+    vi.stubEnv('VITE_VD_PREVIEW_ORIGINS', 'http://127.0.0.1:5173');
+    vi.resetModules();
+    const mod = await import('./owner.ts');
+    expect(mod.resolveAvatarUrl('http://127.0.0.1:5173', '/api/media/avatars/7-1')).toBe(
+      'http://127.0.0.1:5173/api/media/avatars/7-1',
+    );
+    expect(mod.resolveAvatarUrl('http://127.0.0.1:5174', '/api/media/avatars/7-1')).toBeNull();
+    expect(mod.resolveAvatarUrl('http://127.0.0.1:5173', 'http://u:p@127.0.0.1:5173/a')).toBeNull();
+    vi.unstubAllEnvs();
   });
 });

@@ -1,3 +1,4 @@
+import { isSecureRemoteUrl } from '../../config.ts';
 import { sha256Hex } from '../../platform/digest.ts';
 
 // The account owner id keys files that outlive the process (profile cache, avatar directory), so the
@@ -6,6 +7,14 @@ import { sha256Hex } from '../../platform/digest.ts';
 export interface OwnerSession {
   subUrl: string;
   tgId?: string | null;
+}
+
+// Owner ids are digests; anything else never becomes part of a path.
+const OWNER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** True for text that may name an owner's files. */
+export function isOwnerId(owner: unknown): owner is string {
+  return typeof owner === 'string' && OWNER_ID.test(owner);
 }
 
 /** SHA-256 hex of the JSON text of [subscription URL, Telegram id or ""]; null without a session. */
@@ -19,7 +28,8 @@ export function avatarOwner(session: OwnerSession | null | undefined): string | 
 
 /**
  * The absolute HTTPS address of an avatar, a path being read against the service's origin; null when
- * the text is empty, unreadable, not HTTPS, or carries a user name or password.
+ * the text is empty, unreadable, not HTTPS (a preview build also takes its stand-in's origins), or
+ * carries a user name or password.
  */
 export function resolveAvatarUrl(base: string, avatarUrl: unknown): string | null {
   if (typeof avatarUrl !== 'string' || avatarUrl.trim() === '') return null;
@@ -29,7 +39,8 @@ export function resolveAvatarUrl(base: string, avatarUrl: unknown): string | nul
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:') return null;
+  // HTTPS, or in a preview build the stand-in's own origins, which it treats alike.
+  if (!isSecureRemoteUrl(url.href)) return null;
   if (url.username !== '' || url.password !== '') return null;
   return url.href;
 }

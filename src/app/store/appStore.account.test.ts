@@ -2,10 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { totp } from '../../../dev/service/totp.ts';
 import { rotateToken } from '../../../dev/service/state.ts';
 import * as files from '../../platform/files.ts';
+import { configureApiClient } from '../../api/index.ts';
 import { setInitialUrl } from '../../platform/deepLinks.ts';
+import { setPageOrigin } from '../../platform/pageOrigin.ts';
+import { clock } from '../../platform/time.ts';
+import { createTelegramLogin } from '../../screens/auth/telegramLogin.ts';
 import { loadSession, saveSession, type Session } from '../../settings/secureSession.ts';
 import { createAvatarCache } from '../avatar/avatarCache.ts';
-import { avatarOwner } from '../avatar/owner.ts';
+import { avatarOwner, resolveAvatarUrl } from '../avatar/owner.ts';
+import { defaultStoreDeps } from './deps.ts';
 import { writeNodeSegment } from './nodeCache.ts';
 import { PROFILE_CACHE_PREFIX, writeProfileCache } from './profileCache.ts';
 import { registerAppServices } from './services.ts';
@@ -23,7 +28,7 @@ import {
   storeSuite,
   until,
 } from './storeTestKit.ts';
-import { SessionRevokedError, SignInError } from './types.ts';
+import { SessionRevokedError, SignInError, type TokenSignInUser } from './types.ts';
 
 const suite = storeSuite();
 const { make, v } = suite;
@@ -74,7 +79,7 @@ describe('start-up', () => {
         source: 'sub',
       },
     ] as never;
-    await writeNodeSegment(files, 'sub', { ts: 1111, nodes: cached, unsupportedCount: 0 });
+    await writeNodeSegment(files, owner, 'sub', { ts: 1111, nodes: cached, unsupportedCount: 0 });
     // The profile answers only when the test lets it, so the cached state can be seen.
     suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 5_000, phase: 'headers' });
 
@@ -106,7 +111,7 @@ describe('start-up', () => {
     const cacheText = await files.readText(`${DOCS}${PROFILE_CACHE_PREFIX}${owner}.json`);
     expect(cacheText).toContain('Демо');
     expect(cacheText).not.toContain('/sub/');
-    const sub = JSON.parse(await files.readText(`${DOCS}nodes_store/sub.json`)) as { ts: number };
+    const sub = JSON.parse(await files.readText(`${DOCS}nodes_store/${owner}/sub.json`)) as { ts: number };
     expect(sub.ts).toBe(Date.now());
   });
 
@@ -182,6 +187,57 @@ describe('start-up', () => {
     await s.booted();
     expect(v()).toMatchObject({ loading: false, session: null });
     expect(await loadSession()).toBeNull();
+  });
+});
+
+describe('partner launch link', () => {
+  const trusted = (token: string) => encodeURIComponent(`https://sub.vardelle.app/sub/${token}/all`);
+  // Each row holds a link, then what both the start-up and the partner sign-in screen make of it.
+  it.each([
+    [
+      'an empty error member',
+      `vardelle://tg-auth?error=&subscription_url=${trusted(ORVANE_TOKEN)}&tg_id=100200300`,
+      { tgId: '100200300', login: 'tg_100200300', isOrvane: true },
+    ],
+    [
+      'a Telegram id that is no number, without source',
+      `vardelle://tg-auth?subscription_url=${trusted(DEMO_TOKEN)}&tg_id=abc`,
+      { tgId: undefined, login: undefined, isOrvane: false },
+    ],
+    [
+      'a Telegram id that is no number, with source',
+      `vardelle://tg-auth?subscription_url=${trusted(DEMO_TOKEN)}&tg_id=1%202&source=orvanix`,
+      { tgId: undefined, login: undefined, isOrvane: true },
+    ],
+  ])('with %s signs in the same way at start-up and on the sign-in screen', async (_name, url, want) => {
+    const signInViaToken = vi.fn(async (..._args: unknown[]) => undefined);
+    const screen = createTelegramLogin({
+      pageUrl: 'https://orvane.vardelle.app/orvclash-auth',
+      getInitialUrl: async () => url,
+      addUrlListener: () => () => undefined,
+      onAppStateChange: () => () => undefined,
+      openUrl: async () => undefined,
+      openInAppBrowser: async () => undefined,
+      claimLaunchUrl: () => true,
+      signInViaToken,
+      timers: clock,
+    });
+    await screen.start();
+    expect(screen.get().error).toBeNull();
+    const [subUrl, user, tgId, partner] = signInViaToken.mock.calls[0] ?? [];
+    expect({ tgId: tgId ?? undefined, login: (user as TokenSignInUser).login, isOrvane: partner }).toEqual(
+      want,
+    );
+
+    setInitialUrl(url);
+    const s = make();
+    s.start();
+    await s.booted();
+    expect(v().session?.subUrl).toBe(subUrl);
+    expect(v().session?.tgId).toBe(want.tgId);
+    expect(v().session?.login).toBe(want.login);
+    if (want.isOrvane) expect(v().session?.isOrvane).toBe(true);
+    else expect(v().isOrvane).toBe(false);
   });
 });
 
@@ -442,8 +498,12 @@ describe('avatar upkeep', () => {
   }
 
   it('shows the cached picture of the profile avatar, checking it every minute without downloading again', async () => {
-    const { owner } = await sponsorStore();
-    expect(v().avatarUri).toMatch(new RegExp(`user_avatars/${owner}/[0-9a-f]{32}\\.image$`));
+    const { owner, avatars } = await sponsorStore();
+    const file = avatars.peek(owner) ?? '';
+    expect(file).toMatch(new RegExp(`user_avatars/${owner}/[0-9a-f]{32}\\.image$`));
+    // The preview's files live in browser storage: the picture is shown by its bytes.
+    const bytes = Buffer.from(await files.readBytes(file)).toString('base64');
+    expect(v().avatarUri).toBe(`data:image/png;base64,${bytes}`);
     expect(avatarHits()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     await settle();
@@ -451,7 +511,7 @@ describe('avatar upkeep', () => {
   });
 
   it('after an upload fetches the new picture once; other owners and bad URLs are ignored', async () => {
-    const { s, owner } = await sponsorStore();
+    const { s, owner, avatars } = await sponsorStore();
     const first = v().avatarUri;
     const account = sponsor();
     if (!account?.avatar) throw new Error('no avatar');
@@ -469,7 +529,25 @@ describe('avatar upkeep', () => {
     // The old picture shows until the new one has landed; listeners then bring it.
     await until(() => v().avatarUri !== first, 4000, 'new picture');
     expect(avatarHits()).toHaveLength(2);
-    expect(v().avatarUri).toMatch(/\.image$/);
+    expect(v().avatarUri).toBe(files.imageUriOf(avatars.peek(owner) ?? ''));
+    expect(v().avatarUri).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('reads avatar paths against the page origin when no service origin is set (the preview)', () => {
+    const service = suite.service.url;
+    try {
+      setPageOrigin('https://vardelle.app');
+      configureApiClient({ origin: '' });
+      const { apiBase } = defaultStoreDeps();
+      expect(resolveAvatarUrl(apiBase(), '/api/media/avatars/7-1')).toBe(
+        'https://vardelle.app/api/media/avatars/7-1',
+      );
+      configureApiClient({ origin: 'https://api.vardelle.app' });
+      expect(apiBase()).toBe('https://api.vardelle.app');
+    } finally {
+      configureApiClient({ origin: service });
+      setPageOrigin(undefined);
+    }
   });
 
   it('a profile without an avatar drops the owner picture', async () => {

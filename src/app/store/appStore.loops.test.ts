@@ -6,6 +6,7 @@ import { setLastConnectedNodeId } from '../../vpn/manager/index.ts';
 import type { UidTraffic } from '../../vpn/native/index.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import { localDateKey, readAll } from '../../vpn/stats.ts';
+import { formatElapsed, watchVpnTimer } from '../../vpn/timer.ts';
 import {
   type AppStore,
   type createAppStore,
@@ -15,7 +16,7 @@ import {
   TRAFFIC_MS,
 } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
-import { demoSession, hits, settle, storeSuite, until, withVpn } from './storeTestKit.ts';
+import { demoSession, hits, START, settle, storeSuite, until, withVpn } from './storeTestKit.ts';
 
 const suite = storeSuite();
 const { make, v } = suite;
@@ -178,6 +179,22 @@ describe('heartbeat', () => {
     expect(JSON.parse(heartbeats()[4]?.body ?? '').vpn_active).toBe(true);
   });
 
+  it('sends nothing while the app is in the background, also when the loop restarts there', async () => {
+    setAppState('background');
+    const s = await signedIn();
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 2);
+    await settle();
+    expect(heartbeats()).toHaveLength(0);
+    // A tunnel that comes up in the background (the quick-settings tile) restarts the loop.
+    s.getValue().setVpnRunning(true);
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS);
+    await settle();
+    expect(heartbeats()).toHaveLength(0);
+    setAppState('active');
+    await until(() => heartbeats().length === 1, 4000, 'heartbeat on return');
+    expect(JSON.parse(heartbeats()[0]?.body ?? '').vpn_active).toBe(true);
+  });
+
   it('is skipped while one is in flight, and not sent without a session', async () => {
     suite.service.setFault({
       path: '/api/auth/mobile/heartbeat',
@@ -269,7 +286,10 @@ describe('traffic loop', () => {
     expect((await readAll()).daily[today]).toEqual({ rx: 200, tx: 30 });
   });
 
-  it('records under the last connected server when nothing is selected', async () => {
+  it.each([
+    ['the last connected server when nothing is selected', null, 'vless-10.0.0.9-443'],
+    ['smart mode when the last connected server is another one', AUTO_SERVER_ID, AUTO_SERVER_ID],
+  ])('records under %s', async (_name, selection, key) => {
     let total = { rx: 0, tx: 0 };
     setLastConnectedNodeId('vless-10.0.0.9-443');
     const s = make(
@@ -277,14 +297,13 @@ describe('traffic loop', () => {
     );
     s.start();
     await s.booted();
+    if (selection) s.getValue().selectNode(selection);
     s.getValue().setVpnRunning(true);
     await settle(20);
     total = { rx: 7, tx: 3 };
     await vi.advanceTimersByTimeAsync(TRAFFIC_MS);
     await settle(20);
-    expect((await readAll()).nodes[localDateKey(Date.now())]).toEqual({
-      'vless-10.0.0.9-443': { rx: 7, tx: 3 },
-    });
+    expect((await readAll()).nodes[localDateKey(Date.now())]).toEqual({ [key]: { rx: 7, tx: 3 } });
   });
 });
 
@@ -362,6 +381,31 @@ describe('tunnel state', () => {
     expect(v().vpnRunning).toBe(false);
     expect(suite.sim.getSetting('vpn_connected_at')).toBe('');
     s.stop();
+  });
+
+  it.each([
+    ['is down, forgets', false, ''],
+    ['runs, keeps', true, String(START - 3 * 86_400_000)],
+  ])('at a start while the tunnel %s the stored connection time', async (_name, up, kept) => {
+    suite.sim.setSetting('vpn_connected_at', String(START - 3 * 86_400_000));
+    if (up) {
+      await suite.sim.startVpn('{"outbounds":[]}', null, null, null, 0, null, null);
+      await vi.advanceTimersByTimeAsync(30);
+    }
+    const s = make();
+    s.start();
+    expect(suite.sim.getSetting('vpn_connected_at')).toBe(kept);
+    if (up) return;
+    // A later start that did not pass through the app (the tile) counts from its own start.
+    await suite.sim.startVpn('{"outbounds":[]}', null, null, null, 0, null, null);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(s.getValue().vpnRunning).toBe(true);
+    let shown = -1;
+    const off = watchVpnTimer(true, (seconds) => {
+      shown = seconds;
+    });
+    off();
+    expect(formatElapsed(shown)).toBe('00:00');
   });
 
   it('reads the current state at start', async () => {

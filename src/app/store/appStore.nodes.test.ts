@@ -14,12 +14,24 @@ import { avatarOwner } from '../avatar/owner.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
 import { writeNodeSegment } from './nodeCache.ts';
 import { writeProfileCache } from './profileCache.ts';
-import { demoSession, DOCS, SIM_STATE_DELAY_MS, START, storeSuite, withVpn } from './storeTestKit.ts';
+import {
+  CACHE,
+  DEMO_TOKEN,
+  demoSession,
+  DOCS,
+  EXPIRED_TOKEN,
+  SIM_STATE_DELAY_MS,
+  START,
+  signInUrl,
+  storeSuite,
+  withVpn,
+} from './storeTestKit.ts';
 
 const suite = storeSuite();
 const { make, v } = suite;
 
 const base = defaultStoreDeps();
+const demoOwner = () => avatarOwner(demoSession());
 
 function server(i: number, extra: Partial<Node> = {}): Node {
   return {
@@ -45,7 +57,7 @@ describe('reloadNodes', () => {
   it('keeps the 40 cached servers and their time when the download fails', async () => {
     await saveSession(demoSession());
     const cached = Array.from({ length: 40 }, (_, i) => server(i + 1));
-    await writeNodeSegment(files, 'sub', { ts: 5555, nodes: cached, unsupportedCount: 0 });
+    await writeNodeSegment(files, demoOwner(), 'sub', { ts: 5555, nodes: cached, unsupportedCount: 0 });
     suite.service.setFault({ path: '/sub/*', mode: 'status', status: 500 });
     suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
     const s = make();
@@ -53,7 +65,9 @@ describe('reloadNodes', () => {
     await s.booted();
     expect(v().nodes).toHaveLength(40);
     expect(v().subscriptionUpdatedAt).toBe(5555);
-    const sub = JSON.parse(await files.readText(`${DOCS}nodes_store/sub.json`)) as { ts: number };
+    const sub = JSON.parse(await files.readText(`${DOCS}nodes_store/${demoOwner()}/sub.json`)) as {
+      ts: number;
+    };
     expect(sub.ts).toBe(5555);
 
     // Without the cache files as well, the list on screen still stays.
@@ -96,13 +110,18 @@ describe('reloadNodes', () => {
     expect(lte.every((n) => n.id.startsWith('lte-'))).toBe(true);
     expect(getExtraProfileContent.mock.calls.map((c) => c[0])).toEqual(['remote', 'broken']);
     expect(warn).toHaveBeenCalledWith('[reloadNodes] LTE profile failed:', 'broken', 'Сбой <url>');
-    const written = JSON.parse(await files.readText(`${DOCS}nodes_store/lte.json`)) as { nodes: Node[] };
+    const written = JSON.parse(await files.readText(`${DOCS}nodes_store/${demoOwner()}/lte.json`)) as {
+      nodes: Node[];
+    };
     expect(written.nodes).toHaveLength(3);
   });
 
   it('a failed extra-profile call keeps the cached LTE servers', async () => {
     await saveSession(demoSession());
-    await writeNodeSegment(files, 'lte', { ts: 1, nodes: [server(9, { id: 'lte-x', source: 'lte' })] });
+    await writeNodeSegment(files, demoOwner(), 'lte', {
+      ts: 1,
+      nodes: [server(9, { id: 'lte-x', source: 'lte' })],
+    });
     suite.service.setFault({ path: '/api/extra-profiles', mode: 'unreachable' });
     const s = make();
     s.start();
@@ -110,6 +129,74 @@ describe('reloadNodes', () => {
     const list = v().nodes;
     expect(list.at(-1)?.id).toBe('lte-x');
     expect(list.filter((n) => n.source === 'sub').length).toBeGreaterThan(0);
+  });
+});
+
+describe('cached list per account', () => {
+  const expiredSession = (): Session => ({
+    subUrl: signInUrl(EXPIRED_TOKEN),
+    combinedSubUrl: signInUrl(EXPIRED_TOKEN),
+    isOrvane: false,
+  });
+
+  it('a sign-in as another account whose download is empty shows none of the first account servers', async () => {
+    // The second account has no servers of its own: an ended subscription and no extra profiles.
+    suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    const s = make();
+    s.start();
+    await s.booted();
+    await s.getValue().signInViaToken(signInUrl(DEMO_TOKEN));
+    const demoList = v().nodes;
+    expect(demoList.length).toBeGreaterThan(0);
+    await s.getValue().signOut();
+
+    await s.getValue().signInViaToken(signInUrl(EXPIRED_TOKEN));
+    expect(v().session?.subUrl).toBe(signInUrl(EXPIRED_TOKEN));
+    expect(v().nodes).toEqual([]);
+    await expect(s.getValue().reloadNodes()).resolves.toBeNull();
+    expect(v().nodes).toEqual([]);
+  });
+
+  it('a start shows the cached list of the signed-in account only', async () => {
+    await saveSession(demoSession());
+    const first = make();
+    first.start();
+    await first.booted();
+    const demoIds = v().nodes.map((n) => n.id);
+    expect(demoIds.length).toBeGreaterThan(0);
+    first.stop();
+
+    // Offline from here on: only the caches speak.
+    suite.service.setFault({ path: '/sub/*', mode: 'status', status: 500 });
+    suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    const again = make();
+    again.start();
+    await again.booted();
+    expect(v().nodes.map((n) => n.id)).toEqual(demoIds);
+    again.stop();
+
+    await saveSession(expiredSession());
+    const other = make();
+    other.start();
+    await other.booted();
+    expect(v().session?.subUrl).toBe(signInUrl(EXPIRED_TOKEN));
+    expect(v().nodes).toEqual([]);
+  });
+
+  it('the cache files of an owner-less layout are never shown to an account', async () => {
+    // Older builds kept one list for every account; whose servers it holds cannot be told.
+    const list = [server(1), server(2, { id: 'lte-2', source: 'lte' })];
+    await files.makeDirectory(`${DOCS}nodes_store`, { intermediates: true });
+    await files.writeText(`${DOCS}nodes_store/sub.json`, JSON.stringify({ ts: 5, nodes: [list[0]] }));
+    await files.writeText(`${DOCS}nodes_store/lte.json`, JSON.stringify({ ts: 5, nodes: [list[1]] }));
+    await files.writeText(`${CACHE}nodes_cache.json`, JSON.stringify({ ts: 5, nodes: list }));
+    await saveSession(expiredSession());
+    suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    const s = make();
+    s.start();
+    await s.booted();
+    expect(v().session).not.toBeNull();
+    expect(v().nodes).toEqual([]);
   });
 });
 
@@ -192,8 +279,13 @@ describe('automatic connection at start', () => {
     configureApiClient({ origin: 'http://127.0.0.1:1' });
     await saveSession(offlineSession);
     await writeProfileCache(files, avatarOwner(offlineSession) as string, { success: true, ...profile });
-    await writeNodeSegment(files, 'sub', { ts: 10, nodes: cachedServers.slice(0, 3), unsupportedCount: 0 });
-    await writeNodeSegment(files, 'lte', { ts: 10, nodes: cachedServers.slice(3) });
+    const owner = avatarOwner(offlineSession);
+    await writeNodeSegment(files, owner, 'sub', {
+      ts: 10,
+      nodes: cachedServers.slice(0, 3),
+      unsupportedCount: 0,
+    });
+    await writeNodeSegment(files, owner, 'lte', { ts: 10, nodes: cachedServers.slice(3) });
     for (const [k, val] of Object.entries(settings)) suite.sim.setSetting(k, val);
   }
   const future = new Date(START + 5 * 86_400_000).toISOString();

@@ -19,6 +19,7 @@ import { getInitialUrl } from '../../platform/deepLinks.ts';
 import { type DeviceInfo, getDeviceInfo } from '../../platform/device.ts';
 import * as files from '../../platform/files.ts';
 import { type AppState, getAppState, onAppStateChange } from '../../platform/lifecycle.ts';
+import { pageOrigin } from '../../platform/pageOrigin.ts';
 import { clock, type TimerHandle } from '../../platform/time.ts';
 import {
   addDismissedAlerts,
@@ -133,13 +134,17 @@ export interface StoreDeps {
   };
   deviceInfo(): Readonly<DeviceInfo>;
   isTv: boolean;
-  /** The service's origin, which avatar paths are read against. */
+  /** The service's origin, which avatar paths are read against (the page's own when none is set). */
   apiBase(): string;
   api: StoreApi;
   session: StoreSessionStore;
   vpn: StoreVpn;
   settings: { getAutoConnect(): boolean; getAutoConnectBoot(): boolean };
-  files: NodeFileStorage & ProfileFileStorage;
+  files: NodeFileStorage &
+    ProfileFileStorage & {
+      /** The address an image view shows a stored picture by (null: no such file). */
+      imageUriOf(path: string): string | null;
+    };
   avatars: AvatarCache;
   /** Push and update checks, read when they are used (their modules register late). */
   services(): AppServices;
@@ -154,7 +159,8 @@ export function defaultStoreDeps(): StoreDeps {
     lifecycle: { getAppState, onAppStateChange },
     deviceInfo: getDeviceInfo,
     isTv: IS_TV,
-    apiBase: apiOrigin,
+    // An empty service origin (the preview) means the page's own.
+    apiBase: () => apiOrigin() || (pageOrigin() ?? ''),
     api: {
       getMe,
       login,

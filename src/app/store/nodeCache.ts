@@ -1,18 +1,20 @@
-import type { Node } from '../../vpn/types.ts';
+// The server list kept on the device, per account owner: "nodes_store/<owner>/sub.json"
+// (subscription servers) and "nodes_store/<owner>/lte.json" (servers of the extra LTE profiles) in
+// the documents directory. The lists carry the account's server credentials, so one owner never
+// reads another's. Files of older builds ("nodes_store/sub.json", "nodes_store/lte.json" and the
+// cache directory's "nodes_cache.json") hold one list for whoever was signed in and name no owner;
+// they are left where they are and never read.
 
-// The server list kept on the device: "nodes_store/sub.json" (subscription servers) and
-// "nodes_store/lte.json" (servers of the extra LTE profiles) in the documents directory, and the
-// older mixed file "nodes_cache.json" of the cache directory, which is only ever read.
+import type { Node } from '../../vpn/types.ts';
+import { isOwnerId } from '../avatar/owner.ts';
 
 export const NODES_DIR = 'nodes_store';
 export const SUB_FILE = 'sub.json';
 export const LTE_FILE = 'lte.json';
-export const LEGACY_FILE = 'nodes_cache.json';
 
 /** What the node cache needs of app file storage (the platform's file module fits as it is). */
 export interface NodeFileStorage {
   documentDirectory(): string | null;
-  cacheDirectory(): string | null;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   makeDirectory(path: string, options?: { intermediates?: boolean }): Promise<void>;
@@ -35,24 +37,21 @@ function withSlash(dir: string): string {
   return dir.endsWith('/') ? dir : `${dir}/`;
 }
 
-function nodesDir(files: NodeFileStorage): string | null {
+/** The owner's cache directory with a trailing "/", or null without documents or a usable owner. */
+function nodesDir(files: NodeFileStorage, owner: string | null): string | null {
   const docs = files.documentDirectory();
-  return docs ? `${withSlash(docs)}${NODES_DIR}/` : null;
+  if (!docs || !isOwnerId(owner)) return null;
+  return `${withSlash(docs)}${NODES_DIR}/${owner}/`;
 }
 
-export function subFilePath(files: NodeFileStorage): string | null {
-  const dir = nodesDir(files);
+export function subFilePath(files: NodeFileStorage, owner: string | null): string | null {
+  const dir = nodesDir(files, owner);
   return dir ? dir + SUB_FILE : null;
 }
 
-export function lteFilePath(files: NodeFileStorage): string | null {
-  const dir = nodesDir(files);
+export function lteFilePath(files: NodeFileStorage, owner: string | null): string | null {
+  const dir = nodesDir(files, owner);
   return dir ? dir + LTE_FILE : null;
-}
-
-export function legacyFilePath(files: NodeFileStorage): string | null {
-  const cache = files.cacheDirectory();
-  return cache ? `${withSlash(cache)}${LEGACY_FILE}` : null;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -95,13 +94,14 @@ function finiteNumber(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-/** Writes one cache file whole, making the directory first when it is missing. */
+/** Writes one of the owner's cache files whole, making the directory first when it is missing. */
 export async function writeNodeSegment(
   files: NodeFileStorage,
+  owner: string | null,
   kind: 'sub' | 'lte',
   segment: NodeSegment,
 ): Promise<void> {
-  const dir = nodesDir(files);
+  const dir = nodesDir(files, owner);
   if (!dir) return;
   const info = await files.getInfo(dir.slice(0, -1));
   if (!info.exists) await files.makeDirectory(dir.slice(0, -1), { intermediates: true });
@@ -112,42 +112,16 @@ export async function writeNodeSegment(
   await files.writeText(dir + (kind === 'sub' ? SUB_FILE : LTE_FILE), JSON.stringify(body));
 }
 
-/**
- * First step of every start: while the node store has no subscription file with content, the legacy
- * cache is copied into the two files, split by source. The legacy file stays. Never fails.
- */
-export async function migrateLegacyNodesCache(files: NodeFileStorage, now: () => number): Promise<void> {
-  try {
-    const [subText, legacyText] = await Promise.all([
-      readText(files, subFilePath(files)),
-      readText(files, legacyFilePath(files)),
-    ]);
-    if (subText != null && subText.trim() !== '') return;
-    const legacy = parseObject(legacyText);
-    const nodes = nodesOf(legacy);
-    if (!legacy || !nodes || nodes.length === 0) return;
-    const sub = nodes.filter((n) => n.source !== 'lte');
-    const lte = nodes.filter((n) => n.source === 'lte');
-    const ts = finiteNumber(legacy.ts) ?? now();
-    if (sub.length > 0) {
-      await writeNodeSegment(files, 'sub', {
-        ts,
-        nodes: sub,
-        unsupportedCount: finiteNumber(legacy.unsupportedCount) ?? 0,
-      }).catch(() => undefined);
-    }
-    if (lte.length > 0) await writeNodeSegment(files, 'lte', { ts, nodes: lte }).catch(() => undefined);
-  } catch {
-    // The copy is a convenience; the next reload fills the files anyway.
-  }
-}
-
-/** The cached servers (subscription part first), or null when both files hold none. Never fails. */
-export async function readNodesCache(files: NodeFileStorage): Promise<CachedNodes | null> {
+/** The owner's cached servers (subscription part first), or null when both files hold none. Never
+ *  fails. */
+export async function readNodesCache(
+  files: NodeFileStorage,
+  owner: string | null,
+): Promise<CachedNodes | null> {
   try {
     const [subText, lteText] = await Promise.all([
-      readText(files, subFilePath(files)),
-      readText(files, lteFilePath(files)),
+      readText(files, subFilePath(files, owner)),
+      readText(files, lteFilePath(files, owner)),
     ]);
     const sub = parseObject(subText);
     const subNodes = nodesOf(sub) ?? [];

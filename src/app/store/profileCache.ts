@@ -1,4 +1,5 @@
 import type { AccountProfile } from '../../api/index.ts';
+import { isOwnerId } from '../avatar/owner.ts';
 
 // The last profile of each account owner, shown at once at the next start (also offline). The file
 // never holds the subscription URLs: they are the account's credential and live in the secure store.
@@ -11,11 +12,9 @@ export interface ProfileFileStorage {
   writeText(path: string, text: string): Promise<void>;
 }
 
-const OWNER_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
 export function profileCachePath(files: ProfileFileStorage, owner: string): string | null {
   const docs = files.documentDirectory();
-  if (!docs || !OWNER_ID.test(owner)) return null;
+  if (!docs || !isOwnerId(owner)) return null;
   return `${docs.endsWith('/') ? docs : `${docs}/`}${PROFILE_CACHE_PREFIX}${owner}.json`;
 }
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../platform/lifecycle.ts';
 import { clock } from '../../platform/time.ts';
-import { createTelegramLogin, partnerLinkOutcome, type TelegramDeps } from './telegramLogin.ts';
-import { parseTgAuthUrl } from './tgAuthLink.ts';
+import { createTelegramLogin, type TelegramDeps } from './telegramLogin.ts';
 
 const PAGE = 'https://orvane.vardelle.app/orvclash-auth';
 const GOOD_SUB = 'https://orvane.app/sub/abc';
@@ -61,51 +60,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('partner link outcomes', () => {
-  const outcome = (query: Record<string, string>) => partnerLinkOutcome(parseTgAuthUrl(link(query)) ?? {});
-
-  it.each([
-    [{ error: 'Пользователь отменил вход', subscription_url: GOOD_SUB }, 'Пользователь отменил вход'],
-    [{}, 'Подписка не получена от Orvane'],
-    [{ subscription_url: '' }, 'Подписка не получена от Orvane'],
-    [{ subscription_url: 'http://orvane.app/sub/abc' }, 'Получен недоверенный адрес подписки — вход отменён'],
-    [
-      { subscription_url: 'https://orvane.app.evil.example/sub' },
-      'Получен недоверенный адрес подписки — вход отменён',
-    ],
-    [
-      { subscription_url: 'https://user@orvane.app/sub' },
-      'Получен недоверенный адрес подписки — вход отменён',
-    ],
-  ])('%j is refused with %j', (query, message) => {
-    expect(outcome(query)).toEqual({ kind: 'error', message });
-  });
-
-  it('a link without a query carries no subscription', () => {
-    expect(partnerLinkOutcome(parseTgAuthUrl('orvane://tg-auth') ?? { x: '' })).toEqual({
-      kind: 'error',
-      message: 'Подписка не получена от Orvane',
-    });
-  });
-
-  it.each([
-    [{ subscription_url: GOOD_SUB, tg_id: '100200300' }, { login: 'tg_100200300' }, '100200300', true],
-    [{ subscription_url: GOOD_SUB, source: 'orvanix' }, {}, null, true],
-    [{ subscription_url: GOOD_SUB }, {}, null, false],
-    [{ subscription_url: GOOD_SUB, tg_id: '', source: 'x' }, {}, null, false],
-    // A Telegram id is a number; anything else never becomes the account header.
-    [{ subscription_url: GOOD_SUB, tg_id: '1\r\nX-Evil: 1' }, {}, null, false],
-  ])('%j signs in as %j, tg id %j, partner %s', (query, user, tgId, partner) => {
-    expect(outcome(query)).toEqual({
-      kind: 'signIn',
-      subscriptionUrl: GOOD_SUB,
-      user,
-      tgId,
-      isOrvane: partner,
-    });
-  });
 });
 
 describe('an attempt', () => {

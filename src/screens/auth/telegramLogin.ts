@@ -2,7 +2,13 @@ import type { AppState } from '../../platform/lifecycle.ts';
 import type { TimerHandle } from '../../platform/time.ts';
 import { failureMessage } from './authInputs.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
-import { isTrustedSubscriptionUrl, parseTgAuthUrl, type TgAuthParams } from './tgAuthLink.ts';
+import {
+  PARTNER_LINK_TEXTS,
+  parseTgAuthUrl,
+  partnerLinkOutcome,
+  type TelegramUser,
+  type TgAuthParams,
+} from './tgAuthLink.ts';
 
 // The partner (Orvane) sign-in: open the partner's sign-in page in a browser, then wait up to five
 // minutes for the deep link that carries the account's subscription URL and Telegram id.
@@ -11,8 +17,7 @@ export const TG_WAIT_MS = 300_000;
 
 export const TG_TEXTS = {
   timeout: 'Время ожидания истекло. Попробуйте снова.',
-  noSubscription: 'Подписка не получена от Orvane',
-  untrusted: 'Получен недоверенный адрес подписки — вход отменён',
+  ...PARTNER_LINK_TEXTS,
   browserFailed: 'Не удалось открыть браузер',
   signInFailed: 'Не удалось войти',
 } as const;
@@ -21,10 +26,6 @@ export interface TelegramState {
   waiting: boolean;
   busy: boolean;
   error: string | null;
-}
-
-export interface TelegramUser {
-  login?: string;
 }
 
 export interface TelegramDeps {
@@ -55,38 +56,6 @@ export interface TelegramLogin extends LocalStore<TelegramState> {
   start(): Promise<void>;
   cancel(): void;
   close(): void;
-}
-
-/** What finishing an attempt with a link leads to. */
-export type PartnerLinkOutcome =
-  | { kind: 'error'; message: string }
-  | {
-      kind: 'signIn';
-      subscriptionUrl: string;
-      user: TelegramUser;
-      tgId: string | null;
-      isOrvane: boolean;
-    };
-
-// Telegram ids are decimal numbers; anything else never becomes the account header.
-const TG_ID = /^[0-9]{1,20}$/;
-
-/** Decides what a partner link does: its own error, a refusal, or the sign-in arguments. */
-export function partnerLinkOutcome(params: TgAuthParams): PartnerLinkOutcome {
-  const error = params.error;
-  if (typeof error === 'string' && error !== '') return { kind: 'error', message: error };
-  const url = params.subscription_url;
-  if (typeof url !== 'string' || url === '') return { kind: 'error', message: TG_TEXTS.noSubscription };
-  if (!isTrustedSubscriptionUrl(url)) return { kind: 'error', message: TG_TEXTS.untrusted };
-  const rawId = params.tg_id;
-  const tgId = typeof rawId === 'string' && TG_ID.test(rawId) ? rawId : null;
-  return {
-    kind: 'signIn',
-    subscriptionUrl: url,
-    user: tgId ? { login: `tg_${tgId}` } : {},
-    tgId,
-    isOrvane: params.source === 'orvanix' || tgId !== null,
-  };
 }
 
 interface Attempt {

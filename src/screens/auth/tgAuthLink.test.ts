@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { claimTgAuthLink, isTrustedSubscriptionUrl, parseTgAuthUrl } from './tgAuthLink.ts';
+import {
+  claimTgAuthLink,
+  isTrustedSubscriptionUrl,
+  parseTgAuthUrl,
+  partnerLinkOutcome,
+} from './tgAuthLink.ts';
+
+const GOOD_SUB = 'https://orvane.app/sub/abc';
+
+function link(query: Record<string, string>): string {
+  return `vardelle://tg-auth?${new URLSearchParams(query).toString()}`;
+}
 
 const plain = (v: Record<string, string> | null) => (v === null ? null : { ...v });
 
@@ -114,5 +125,52 @@ describe('claimTgAuthLink', () => {
     expect(claimTgAuthLink(link)).toBe(true);
     expect(claimTgAuthLink(link)).toBe(false);
     expect(claimTgAuthLink(`${link}&x=1`)).toBe(true);
+  });
+});
+
+describe('partner link outcomes', () => {
+  const outcome = (query: Record<string, string>) => partnerLinkOutcome(parseTgAuthUrl(link(query)) ?? {});
+
+  it.each([
+    [{ error: 'Пользователь отменил вход', subscription_url: GOOD_SUB }, 'Пользователь отменил вход'],
+    [{}, 'Подписка не получена от Orvane'],
+    [{ subscription_url: '' }, 'Подписка не получена от Orvane'],
+    [{ subscription_url: 'http://orvane.app/sub/abc' }, 'Получен недоверенный адрес подписки — вход отменён'],
+    [
+      { subscription_url: 'https://orvane.app.evil.example/sub' },
+      'Получен недоверенный адрес подписки — вход отменён',
+    ],
+    [
+      { subscription_url: 'https://user@orvane.app/sub' },
+      'Получен недоверенный адрес подписки — вход отменён',
+    ],
+  ])('%j is refused with %j', (query, message) => {
+    expect(outcome(query)).toEqual({ kind: 'error', message });
+  });
+
+  it('a link without a query carries no subscription', () => {
+    expect(partnerLinkOutcome(parseTgAuthUrl('orvane://tg-auth') ?? { x: '' })).toEqual({
+      kind: 'error',
+      message: 'Подписка не получена от Orvane',
+    });
+  });
+
+  it.each([
+    [{ subscription_url: GOOD_SUB, tg_id: '100200300' }, { login: 'tg_100200300' }, '100200300', true],
+    [{ subscription_url: GOOD_SUB, source: 'orvanix' }, {}, null, true],
+    [{ subscription_url: GOOD_SUB }, {}, null, false],
+    [{ subscription_url: GOOD_SUB, tg_id: '', source: 'x' }, {}, null, false],
+    // An empty error is no error.
+    [{ error: '', subscription_url: GOOD_SUB, tg_id: '7' }, { login: 'tg_7' }, '7', true],
+    // A Telegram id is a number; anything else never becomes the account header.
+    [{ subscription_url: GOOD_SUB, tg_id: '1\r\nX-Evil: 1' }, {}, null, false],
+  ])('%j signs in as %j, tg id %j, partner %s', (query, user, tgId, partner) => {
+    expect(outcome(query)).toEqual({
+      kind: 'signIn',
+      subscriptionUrl: GOOD_SUB,
+      user,
+      tgId,
+      isOrvane: partner,
+    });
   });
 });

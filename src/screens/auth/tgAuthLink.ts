@@ -1,7 +1,8 @@
 import { config } from '../../config.ts';
 
-// The partner sign-in callback ("…://tg-auth?subscription_url=…&tg_id=…&source=…") and the rule
-// that decides whether the subscription URL it carries may become this device's credential.
+// The partner sign-in callback ("…://tg-auth?subscription_url=…&tg_id=…&source=…"), the rule that
+// decides whether the subscription URL it carries may become this device's credential, and what a
+// link leads to: the start-up and the partner sign-in screen read a link through the same rules.
 
 /** One member per query key of the link, each holding the decoded text. */
 export type TgAuthParams = Record<string, string>;
@@ -65,6 +66,50 @@ export function isTrustedSubscriptionUrl(text: unknown): boolean {
   const host = url.hostname.toLowerCase();
   if (host === '') return false;
   return isTrustedHost(host);
+}
+
+export const PARTNER_LINK_TEXTS = {
+  noSubscription: 'Подписка не получена от Orvane',
+  untrusted: 'Получен недоверенный адрес подписки — вход отменён',
+} as const;
+
+export interface TelegramUser {
+  login?: string;
+}
+
+/** What a partner link leads to: its own error, a refusal, or the sign-in arguments. */
+export type PartnerLinkOutcome =
+  | { kind: 'error'; message: string }
+  | {
+      kind: 'signIn';
+      subscriptionUrl: string;
+      user: TelegramUser;
+      tgId: string | null;
+      isOrvane: boolean;
+    };
+
+// Telegram ids are decimal numbers; anything else never becomes the account header.
+const TG_ID = /^[0-9]{1,20}$/;
+
+/** Decides what a read partner link does. An empty `error` is no error; a `tg_id` that is no
+ *  number is ignored, so it neither names the account nor marks a partner. */
+export function partnerLinkOutcome(params: TgAuthParams): PartnerLinkOutcome {
+  const error = params.error;
+  if (typeof error === 'string' && error !== '') return { kind: 'error', message: error };
+  const url = params.subscription_url;
+  if (typeof url !== 'string' || url === '') {
+    return { kind: 'error', message: PARTNER_LINK_TEXTS.noSubscription };
+  }
+  if (!isTrustedSubscriptionUrl(url)) return { kind: 'error', message: PARTNER_LINK_TEXTS.untrusted };
+  const rawId = params.tg_id;
+  const tgId = typeof rawId === 'string' && TG_ID.test(rawId) ? rawId : null;
+  return {
+    kind: 'signIn',
+    subscriptionUrl: url,
+    user: tgId ? { login: `tg_${tgId}` } : {},
+    tgId,
+    isOrvane: params.source === 'orvanix' || tgId !== null,
+  };
 }
 
 // A callback link carries a credential; once one has signed this process in (or been turned down),
