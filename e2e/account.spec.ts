@@ -1,46 +1,14 @@
-import { expect, type Page, test } from './fixtures';
+import { button, DEMO_TOKEN, openSignedIn, SPONSOR_TOKEN } from './accountSession';
+import { expect, test } from './fixtures';
 
 // The account screens in the preview over the stand-in: a demo user opens the profile, buys a plan
 // and pays on the stand-in's payment page, and reads the referral page; the sponsor demo account
 // names one of its devices and sees its avatar.
-//
-// Fixture, not an app feature: the session is put where the web secure store keeps it (browser
-// storage, "vd_secure:" + key), as the root navigator's end-to-end check does.
-
-const DEMO_TOKEN = 'demo-7f3a9c2e1b';
-const SPONSOR_TOKEN = 'sponsor-9e1f5b3d77';
-
-async function open(page: Page, token: string): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
-  });
-  // Tall enough for the profile's column, which does not scroll.
-  await page.setViewportSize({ width: 430, height: 1100 });
-  // The stand-in offers an app update; its sheet is not what these checks are about.
-  await page.addLocatorHandler(
-    page.getByRole('button', { name: 'Напомнить позже', exact: true }),
-    async (later) => {
-      await later.click();
-    },
-  );
-  await page.goto('/');
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${t}`);
-  }, token);
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
-  return errors;
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('a demo user opens the profile, buys a plan paid on the payment page and sees the referral page', async ({
   page,
 }) => {
-  const errors = await open(page, DEMO_TOKEN);
+  const errors = await openSignedIn(page, DEMO_TOKEN);
   await page.getByRole('tab', { name: 'Профиль' }).click();
   const profile = page.getByTestId('screen-ProfileScreen');
   await expect(profile).toBeVisible();
@@ -76,7 +44,7 @@ test('a demo user opens the profile, buys a plan paid on the payment page and se
 });
 
 test('a sponsor names a device and the name stays after a reload', async ({ page }) => {
-  const errors = await open(page, SPONSOR_TOKEN);
+  const errors = await openSignedIn(page, SPONSOR_TOKEN);
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await expect(page.getByTestId('profile-name')).toHaveText('Меценат');
   await button(page, 'Устройства').click();
@@ -103,7 +71,7 @@ test('the profile shows the account avatar that the service serves', async ({ pa
     (r) => new URL(r.url()).pathname.startsWith('/api/media/avatars/'),
     { timeout: 15_000 },
   );
-  const errors = await open(page, SPONSOR_TOKEN);
+  const errors = await openSignedIn(page, SPONSOR_TOKEN);
   await avatarRequest;
   await page.getByRole('tab', { name: 'Профиль' }).click();
   const avatarButton = page.getByRole('button', { name: 'Изменить профиль', exact: true });

@@ -72,6 +72,29 @@ describe('stand-in flows', () => {
     expect(stale.json.success).toBe(false);
   });
 
+  it('2FA: new backup codes and turning it off take the password alone or a code; a wrong password or neither is refused', async () => {
+    const { json: dev } = await call('GET', '/dev/totp?login=secure');
+    const sub = await signIn('secure', 'secure12345', dev.code as string);
+    const post = (path: string, body: unknown) => call('POST', `/api/auth/mobile/2fa/${path}`, body, as(sub));
+
+    expect((await post('regenerate-backup', { code: '', password: 'wrong' })).json).toMatchObject({
+      success: false,
+      error: 'Неверный пароль',
+    });
+    expect((await post('disable', { code: '' })).json).toMatchObject({
+      success: false,
+      error: 'Введите код или пароль',
+    });
+    const fresh = await post('regenerate-backup', { code: '', password: 'secure12345' });
+    expect(fresh.json.success).toBe(true);
+    expect(fresh.json.backup_codes).toHaveLength(8);
+    const code = (fresh.json.backup_codes as string[])[0];
+    expect((await post('regenerate-backup', { code })).json.success).toBe(true);
+
+    expect((await post('disable', { code: '', password: 'secure12345' })).json.success).toBe(true);
+    expect((await call('GET', '/api/auth/mobile/2fa/status', undefined, as(sub))).json.enabled).toBe(false);
+  });
+
   it('QR sign-in: a second signed-in client confirms; the URL is handed out once; sessions expire', async () => {
     const demo = await signIn('demo', 'demo12345');
     const created = (await call('POST', '/api/auth/mobile/qr-session')).json;

@@ -86,6 +86,32 @@ describe('request: failures', () => {
     expect(replyRefused(reply)).toBe(true);
   });
 
+  it.each([
+    ['a 503 whose JSON has no error text', { mode: 'status', status: 503, body: { success: false } }, 503],
+    ['a 503 page', { mode: 'html', status: 503 }, 503],
+    [
+      'a page with a success status',
+      { mode: 'html', status: 200, body: '<html>Технические работы</html>' },
+      200,
+    ],
+  ] as const)('a sign-in answered by %s fails as the outage it is', async (_name, fault, status) => {
+    for (const path of ['/api/auth/login', '/api/auth/login-2fa']) {
+      service.setFault({ path, ...fault });
+      const call = path === '/api/auth/login' ? api.login('demo', 'wrong') : api.login2fa('123456');
+      const err = await failure(call);
+      expect(err.message).toBe(`Ошибка сети (${status})`);
+      expect(err.status).toBe(status);
+    }
+  });
+
+  it.each([
+    [401, { success: false }],
+    [503, { success: false, error: 'Вход временно закрыт' }],
+  ])('a sign-in refusal of the service with status %i comes back as it is', async (status, body) => {
+    service.setFault({ path: '/api/auth/login', mode: 'status', status, body });
+    expect(await api.login('demo', 'wrong')).toEqual(body);
+  });
+
   it('raises "Нет соединения с сервером" with status 0 and the transport failure when the connection drops', async () => {
     service.setFault({ path: '/api/auth/mobile/me', mode: 'unreachable' });
     const err = await failure(api.getMe());

@@ -36,6 +36,11 @@ export class ApiError extends Error {
 export interface RequestOptions {
   /** false: the call goes without the account headers. */
   auth?: boolean;
+  /**
+   * true: only an answer of the service counts: a reply without JSON fails whatever its status, and
+   * so does a server error status whose JSON carries no `error` text.
+   */
+  answerOnly?: boolean;
 }
 
 let timeoutMs = API_TIMEOUT_MS;
@@ -147,6 +152,8 @@ export async function request<T = unknown>(
   }
 
   const parsed = parseJson(text);
+  if (options.answerOnly && (parsed === null || (status >= 500 && replyError(parsed) === null)))
+    throw new ApiError(`Ошибка сети (${status})`, status, null);
   if ((status >= 200 && status <= 299) || parsed) {
     noteStatus(parsed, status);
     return parsed as T | null;

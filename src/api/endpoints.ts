@@ -65,6 +65,8 @@ import type {
 // `success` and show `error`. Nothing is retried or cached here.
 
 const NO_AUTH = { auth: false } as const;
+// A sign-in is told "wrong credentials" only by an answer of the service, never by an outage page.
+const SIGN_IN = { auth: false, answerOnly: true } as const;
 
 // --- Sign-in and registration (no account headers) ---
 
@@ -77,12 +79,12 @@ export function login(login: string, password?: string, totpCode?: string): Prom
       ...(password ? { password } : {}),
       ...(totpCode ? { totp_code: totpCode } : {}),
     },
-    NO_AUTH,
+    SIGN_IN,
   );
 }
 
 export function login2fa(totpCode: string): Promise<LoginResult | null> {
-  return request<LoginResult>('POST', '/api/auth/login-2fa', { totp_code: totpCode }, NO_AUTH);
+  return request<LoginResult>('POST', '/api/auth/login-2fa', { totp_code: totpCode }, SIGN_IN);
 }
 
 export function checkEmail(email: string): Promise<CheckEmailReply | null> {

@@ -2,9 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { useTheme } from '../theme/index.ts';
 import { USE_NATIVE_DRIVER } from './nativeDriver.ts';
-import { createToastTimeline, setToastTarget, type ToastItem, toastPlacement } from './toast.ts';
+import {
+  createToastTimeline,
+  setToastTarget,
+  type ToastItem,
+  toastPlacement,
+  toastTimeLeft,
+} from './toast.ts';
 
-/** Draws the global toast. Mounted once at the app root. */
+/** Draws the global toast. Mounted at the app root and inside every `Modal`; the topmost one shows it. */
 export function ToastHost() {
   useTheme();
   const [item, setItem] = useState<ToastItem | null>(null);
@@ -12,18 +18,26 @@ export function ToastHost() {
   const timeline = useRef<ReturnType<typeof createToastTimeline> | null>(null);
 
   useEffect(() => {
+    // The id of the item this host shows; 0 while it shows none.
+    let current = 0;
     const line = createToastTimeline(
       (toValue, duration, done) => {
         Animated.timing(opacity, { toValue, duration, useNativeDriver: USE_NATIVE_DRIVER }).start(
           ({ finished }) => done(finished),
         );
       },
-      () => setItem(null),
+      () => {
+        current = 0;
+        setItem(null);
+      },
     );
     timeline.current = line;
     const release = setToastTarget((next) => {
+      // An item handed back to this host while it still shows it keeps its own timeline.
+      if (next.id === current) return;
+      current = next.id;
       setItem(next);
-      line.shown();
+      line.shown(toastTimeLeft(next.at));
     });
     return () => {
       release();

@@ -7,6 +7,7 @@ import {
   showToast,
   type ToastItem,
   toastPlacement,
+  toastTimeLeft,
 } from './toast.ts';
 
 describe('showToast', () => {
@@ -38,6 +39,38 @@ describe('showToast', () => {
     showToast('x');
     releaseB();
     expect([a, b]).toEqual([[], ['x']]);
+  });
+
+  it('gives each toast to the topmost host, and a toast on show moves with the layers for its time left', () => {
+    vi.useFakeTimers();
+    try {
+      const root: ToastItem[] = [];
+      const modal: ToastItem[] = [];
+      const releaseRoot = setToastTarget((i) => root.push(i));
+      showToast('до модального окна');
+      vi.advanceTimersByTime(1000);
+      // A modal opens over it: the toast still on show goes up with it.
+      const releaseModal = setToastTarget((i) => modal.push(i));
+      expect(modal.map((i) => i.text)).toEqual(['до модального окна']);
+      expect(toastTimeLeft(modal[0]?.at ?? 0)).toBe(1400);
+      showToast('Автопродление включено');
+      expect(root.map((i) => i.text)).toEqual(['до модального окна']);
+      expect(modal.map((i) => i.text)).toEqual(['до модального окна', 'Автопродление включено']);
+      vi.advanceTimersByTime(400);
+      // It closes: the toast it showed comes back down with 2000 ms left.
+      releaseModal();
+      expect(root.map((i) => i.text)).toEqual(['до модального окна', 'Автопродление включено']);
+      expect(toastTimeLeft(root[1]?.at ?? 0)).toBe(2000);
+
+      const late = setToastTarget(() => {});
+      vi.advanceTimersByTime(2400);
+      late();
+      // Its time is over: nothing more comes down.
+      expect(root).toHaveLength(2);
+      releaseRoot();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('places the box 96 above the bottom or 64 below the top', () => {

@@ -1,5 +1,7 @@
-// The one global toast: `showToast` hands a new item to the mounted host, if there is one. There is
-// no queue; a call while no host is mounted is lost.
+// The one global toast: `showToast` hands a new item to the topmost mounted host, if there is one.
+// A host sits at the app root and one rides in every modal (a modal is a window of its own on a
+// phone), so the latest host is the layer above whatever is open. There is no queue; a call while no
+// host is mounted is lost.
 import { clock, type TimerHandle } from '../platform/time.ts';
 
 export type ToastPosition = 'bottom' | 'top';
@@ -8,6 +10,8 @@ export interface ToastItem {
   id: number;
   text: string;
   pos: ToastPosition;
+  /** When the item arrived (clock time); a host that takes it over later shows it only for the rest. */
+  at: number;
 }
 
 export const TOAST_FADE_IN_MS = 180;
@@ -16,33 +20,69 @@ export const TOAST_FADE_OUT_MS = 260;
 
 type Push = (item: ToastItem) => void;
 
-let target: Push | null = null;
+// Hosts in the order they were mounted: the last one is on top.
+const hosts: Push[] = [];
 let nextId = 1;
+// The item on show and the host that shows it.
+let shown: { item: ToastItem; host: Push } | null = null;
 
-export function showToast(text: string, pos: ToastPosition = 'bottom'): void {
-  const push = target;
-  if (!push) return;
-  push({ id: nextId++, text: String(text ?? ''), pos: pos === 'top' ? 'top' : 'bottom' });
+function deliver(item: ToastItem, host: Push): void {
+  shown = { item, host };
+  host(item);
 }
 
-/** The host registers its push operation while mounted; the returned function empties the slot. */
+export function showToast(text: string, pos: ToastPosition = 'bottom'): void {
+  const push = hosts.at(-1);
+  if (!push) return;
+  const item: ToastItem = {
+    id: nextId++,
+    text: String(text ?? ''),
+    pos: pos === 'top' ? 'top' : 'bottom',
+    at: clock.now(),
+  };
+  deliver(item, push);
+}
+
+/** An item still inside its time on show. */
+function stillShown(): { item: ToastItem; host: Push } | null {
+  return shown && toastTimeLeft(shown.item.at) > 0 ? shown : null;
+}
+
+/**
+ * A host registers its push operation while mounted; the returned function takes it out again. A
+ * toast on show moves to a host that opens over it, and back down when that host goes away, keeping
+ * the time it has left.
+ */
 export function setToastTarget(push: Push): () => void {
-  target = push;
+  hosts.push(push);
+  const live = stillShown();
+  if (live) deliver(live.item, push);
   return () => {
-    if (target === push) target = null;
+    const i = hosts.lastIndexOf(push);
+    if (i < 0) return;
+    hosts.splice(i, 1);
+    const below = hosts.at(-1);
+    const left = stillShown();
+    if (left?.host === push && below) deliver(left.item, below);
+    else if (shown?.host === push) shown = null;
   };
 }
 
 export function hasToastTarget(): boolean {
-  return target !== null;
+  return hosts.length > 0;
+}
+
+/** When the item that arrived at `at` is to be hidden, measured from now. */
+export function toastTimeLeft(at: number, now = clock.now()): number {
+  return Math.max(0, TOAST_VISIBLE_MS - (now - at));
 }
 
 /** Fades the host's opacity; `done` receives whether the fade ran to its end. */
 export type Fade = (toValue: number, duration: number, done: (finished: boolean) => void) => void;
 
 export interface ToastTimeline {
-  /** A new item is on show: fade in and (re)start the hide timer. */
-  shown(): void;
+  /** A new item is on show: fade in and (re)start the hide timer, which runs `visibleMs`. */
+  shown(visibleMs?: number): void;
   dispose(): void;
 }
 
@@ -55,7 +95,7 @@ export function createToastTimeline(fade: Fade, clear: () => void, time = clock)
   let timer: TimerHandle | null = null;
   let generation = 0;
   return {
-    shown() {
+    shown(visibleMs = TOAST_VISIBLE_MS) {
       time.clearTimeout(timer);
       const gen = ++generation;
       fade(1, TOAST_FADE_IN_MS, () => {});
@@ -64,7 +104,7 @@ export function createToastTimeline(fade: Fade, clear: () => void, time = clock)
         fade(0, TOAST_FADE_OUT_MS, (finished) => {
           if (finished && gen === generation) clear();
         });
-      }, TOAST_VISIBLE_MS);
+      }, visibleMs);
     },
     dispose() {
       time.clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+// biome-ignore lint/style/noRestrictedImports: the stand-in of the system dialog, which on a device sits above every app window, toasts included
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getAlerts, resolveAlert, subscribeAlerts } from './alert.ts';
 

@@ -10,8 +10,11 @@ export interface LinkOpeners {
   openInAppBrowser(url: string): Promise<void>;
 }
 
-// Only these ever leave the app; callers check their own, narrower rules first.
-const SYSTEM_SCHEMES = /^(?:https?:\/\/|mailto:)/i;
+// Only these ever leave the app; callers check their own, narrower rules first. "tg:" links go to
+// the Telegram app.
+const SYSTEM_SCHEMES = /^(?:https?:\/\/|mailto:|tg:)/i;
+// Addresses of other apps: handed to the system by navigation, not opened as a page.
+const APP_SCHEMES = /^(?:mailto|tg):/i;
 const BROWSER_SCHEMES = /^https?:\/\//i;
 
 interface WindowLike {
@@ -38,7 +41,7 @@ function openWindow(url: string, features?: string): void {
 
 const browserOpeners: LinkOpeners = {
   async openUrl(url) {
-    if (/^mailto:/i.test(url)) {
+    if (APP_SCHEMES.test(url)) {
       const w = browserWindow();
       if (!w?.location) throw new Error('');
       w.location.href = url;
@@ -53,7 +56,7 @@ const browserOpeners: LinkOpeners = {
 
 let impl: LinkOpeners = browserOpeners;
 
-/** The system URL opener; only http(s) and mailto links are handed over. */
+/** The system URL opener; only http(s), mailto and Telegram links are handed over. */
 export async function openUrl(url: string): Promise<void> {
   if (typeof url !== 'string' || !SYSTEM_SCHEMES.test(url)) throw new Error('');
   await impl.openUrl(url);

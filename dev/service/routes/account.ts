@@ -201,9 +201,13 @@ export function accountRoutes(r: Router): void {
     a: Parameters<typeof acceptSecondFactor>[1],
   ) => {
     if (!a.twoFa.enabled) return '2FA не включена';
+    // Either proves the owner: the account password alone, or a current code (TOTP or backup).
     const password = field(ctx, 'password');
-    if (typeof password === 'string' && password !== '' && password !== a.password) return 'Неверный пароль';
-    if (!acceptSecondFactor(ctx.state, a, strField(ctx, 'code'))) return 'Неверный код';
+    if (typeof password === 'string' && password !== '')
+      return password === a.password ? null : 'Неверный пароль';
+    const code = strField(ctx, 'code');
+    if (code === '') return 'Введите код или пароль';
+    if (!acceptSecondFactor(ctx.state, a, code)) return 'Неверный код';
     return null;
   };
 

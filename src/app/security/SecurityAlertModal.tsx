@@ -1,4 +1,5 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../../components/Modal.tsx';
 import { MaterialCommunityIcon } from '../../components/icons.tsx';
 import { PressableScale } from '../../components/PressableScale.tsx';
 import { showToast } from '../../components/toast.ts';

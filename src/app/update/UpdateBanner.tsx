@@ -1,5 +1,6 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal } from '../../components/Modal.tsx';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon } from '../../components/icons.tsx';
 import { PressableScale } from '../../components/PressableScale.tsx';

@@ -88,7 +88,7 @@ describe('AnnouncementsArea', () => {
     expect(screen.getAllByTestId('ann-banner')).toHaveLength(1);
   });
 
-  it('opens web and mail links with the system opener and ignores any other scheme', async () => {
+  it('shows only buttons whose link opens: web, mail and Telegram links go to the system opener', async () => {
     await mount([
       {
         id: 1,
@@ -96,16 +96,43 @@ describe('AnnouncementsArea', () => {
         buttons: [
           { url: ' https://vardelle.app/news ', label: 'Новости' },
           { url: 'mailto:help@vardelle.app', text: 'Почта' },
+          { url: 'tg://resolve?domain=vardelle_vpn', label: 'Telegram' },
+          { url: 'https://t.me/vardelle_vpn', label: 'Канал' },
           { url: 'javascript:alert(1)', label: 'Плохая' },
+          { url: 'market://details?id=app.vardelle', label: 'Магазин' },
+          { url: 'http://user:pw@evil.example/', label: 'Чужая' },
           { url: '' },
         ],
       },
     ]);
     const links = screen.getAllByRole('link');
-    expect(links.map(textOf)).toEqual(['Новости', 'Почта', 'Плохая']);
+    expect(links.map(textOf)).toEqual(['Новости', 'Почта', 'Telegram', 'Канал']);
     for (const l of links) fireEvent.click(l);
     await act(async () => {});
-    expect(opened).toEqual(['https://vardelle.app/news', 'mailto:help@vardelle.app']);
+    expect(opened).toEqual([
+      'https://vardelle.app/news',
+      'mailto:help@vardelle.app',
+      'tg://resolve?domain=vardelle_vpn',
+      'https://t.me/vardelle_vpn',
+    ]);
+  });
+
+  it('caps a long announcement in height and opens it whole on request', async () => {
+    const long = Array.from({ length: 12 }, (_, i) => `Строка ${i + 1} длинного объявления`).join('\n');
+    await mount([
+      { id: 1, text: long },
+      { id: 2, text: 'Коротко' },
+    ]);
+    const [first, second] = screen.getAllByTestId('ann-banner');
+    const capOf = (banner: Element | undefined) =>
+      getComputedStyle(banner?.querySelector('[data-testid="ann-text"]') as Element).maxHeight;
+    expect(capOf(first)).toBe('148px');
+    expect(capOf(second)).toBe('none');
+    expect(second?.textContent).not.toContain('Показать полностью');
+    fireEvent.click(screen.getByRole('button', { name: 'Показать полностью' }));
+    expect(capOf(first)).toBe('none');
+    fireEvent.click(screen.getByRole('button', { name: 'Свернуть' }));
+    expect(capOf(first)).toBe('148px');
   });
 
   it('ignores a link the system cannot open', async () => {

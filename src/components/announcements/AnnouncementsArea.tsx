@@ -9,6 +9,7 @@ import { colors, isLightPalette, useTheme } from '../../theme/index.ts';
 import { Ionicon } from '../icons.tsx';
 import { PressableScale } from '../PressableScale.tsx';
 import {
+  ANN_CAPPED_LINES,
   type AnnSegment,
   annId,
   bannerButtons,
@@ -16,6 +17,7 @@ import {
   cleanAnnouncements,
   DISMISSED_KEY,
   isDismissible,
+  isLongAnnouncement,
   linkTarget,
   parseAnnText,
   visibleAnnouncements,
@@ -39,7 +41,7 @@ function segmentStyle(seg: AnnSegment, accent: string): TextStyle | null {
   }
 }
 
-/** Opens a link only when it is a web or mail address; a failure to open is ignored. */
+/** Opens a link only when it is a web, mail or Telegram address; a failure to open is ignored. */
 export function openAnnouncementLink(url: string): void {
   const target = linkTarget(url);
   if (target === null) return;
@@ -56,6 +58,8 @@ export function AnnBanner({ a, onDismiss }: AnnBannerProps) {
   const look = bannerLook(a, isLightPalette(), { text: colors.text, accent: colors.accent });
   const lines = parseAnnText(a.text);
   const buttons = bannerButtons(a);
+  const long = isLongAnnouncement(a.text);
+  const [whole, setWhole] = useState(false);
   const [from, to] = look.gradient;
   return (
     <View style={[styles.banner, { borderColor: look.border }]} testID="ann-banner">
@@ -78,18 +82,32 @@ export function AnnBanner({ a, onDismiss }: AnnBannerProps) {
         <Ionicon name="megaphone" size={16} color={look.accent} />
       </View>
       <View style={styles.body}>
-        {lines.map((line, i) => (
-          // Lines have no identity of their own; their order is fixed for one text.
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines of one text
-          <Text key={i} style={[styles.line, { color: look.text }]}>
-            {line.map((seg, j) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: segments of one line
-              <Text key={j} style={segmentStyle(seg, look.accent)}>
-                {seg.text}
-              </Text>
-            ))}
-          </Text>
-        ))}
+        <View style={long && !whole ? styles.capped : null} testID="ann-text">
+          {lines.map((line, i) => (
+            // Lines have no identity of their own; their order is fixed for one text.
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines of one text
+            <Text key={i} style={[styles.line, { color: look.text }]}>
+              {line.map((seg, j) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: segments of one line
+                <Text key={j} style={segmentStyle(seg, look.accent)}>
+                  {seg.text}
+                </Text>
+              ))}
+            </Text>
+          ))}
+        </View>
+        {long ? (
+          <PressableScale
+            accessibilityRole="button"
+            accessibilityState={{ expanded: whole }}
+            onPress={() => setWhole((w) => !w)}
+            style={styles.more}
+          >
+            <Text style={[styles.moreLabel, { color: look.accent }]}>
+              {whole ? 'Свернуть' : 'Показать полностью'}
+            </Text>
+          </PressableScale>
+        ) : null}
         {buttons.length > 0 ? (
           <View style={styles.buttons}>
             {buttons.map((b, i) => (
@@ -176,6 +194,8 @@ export function AnnouncementsArea({ style }: AnnouncementsAreaProps) {
   );
 }
 
+const LINE_HEIGHT = 18.5;
+
 const styles = StyleSheet.create({
   area: { gap: 10 },
   banner: {
@@ -190,7 +210,10 @@ const styles = StyleSheet.create({
   },
   iconBox: { width: 30, alignItems: 'center', paddingTop: 1 },
   body: { flex: 1, minWidth: 0 },
-  line: { fontSize: 13, lineHeight: 18.5, fontWeight: '400' },
+  line: { fontSize: 13, lineHeight: LINE_HEIGHT, fontWeight: '400' },
+  capped: { maxHeight: LINE_HEIGHT * ANN_CAPPED_LINES, overflow: 'hidden' },
+  more: { alignSelf: 'flex-start', marginTop: 4, paddingVertical: 2 },
+  moreLabel: { fontSize: 12.5, fontWeight: '700' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 9 },
   linkButton: {
     flexDirection: 'row',

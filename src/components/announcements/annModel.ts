@@ -190,31 +190,69 @@ function blankToNull(v: unknown): string | null {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
 }
 
-/** The buttons with a non-blank url, labelled by `label`, else `text`, else "Ссылка". */
+/**
+ * The buttons whose url the app will open (`linkTarget`), labelled by `label`, else `text`, else
+ * "Ссылка"; a button that could only do nothing is not shown.
+ */
 export function bannerButtons(a: Pick<Announcement, 'buttons'>): BannerButton[] {
   if (!Array.isArray(a.buttons)) return [];
   const out: BannerButton[] = [];
   for (const b of a.buttons as unknown[]) {
     if (!isRecord(b)) continue;
     const button = b as AnnouncementButton;
-    const url = blankToNull(button.url);
+    const url = typeof button.url === 'string' ? linkTarget(button.url) : null;
     if (url === null) continue;
     out.push({ url, label: blankToNull(button.label) ?? blankToNull(button.text) ?? 'Ссылка' });
   }
   return out;
 }
 
+/** Visual lines a text is reckoned to take before it is capped: about 42 characters a line. */
+const LINE_CHARS = 42;
+export const ANN_CAPPED_LINES = 8;
+
+/** Whether the text is long enough to be shown capped at first, with a way to read it whole. */
+export function isLongAnnouncement(text: unknown): boolean {
+  const value = typeof text === 'string' ? text : '';
+  let lines = 0;
+  for (const line of value.split('\n')) {
+    lines += Math.max(1, Math.ceil(line.length / LINE_CHARS));
+    if (lines > ANN_CAPPED_LINES) return true;
+  }
+  return false;
+}
+
 /**
  * The address a link button may hand to the system URL opener: a web address (http or https) with a
- * host, or a mail address; anything else (script, intent, file, app schemes) is never opened.
+ * host and no user info, a mail address, or a Telegram link (`tg:` with a plain route, as the service
+ * sends them besides its https://t.me/ pages); anything else (script, intent, file, other app
+ * schemes) is never opened.
  */
 export function linkTarget(url: string): string | null {
   const t = url.trim();
+  if (/[\s\u0000-\u001f\u007f]/.test(t)) return null;
   if (/^mailto:/i.test(t)) return t.length > 'mailto:'.length ? t : null;
+  if (/^tg:/i.test(t)) return telegramTarget(t);
   if (!/^https?:\/\//i.test(t)) return null;
+  // "user:pw@host" would show one host and open another.
+  const authority = t.slice(t.indexOf('//') + 2).split(/[/?#]/, 1)[0] ?? '';
+  if (authority.includes('@')) return null;
   try {
     const u = new URL(t);
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '' ? t : null;
+  } catch {
+    return null;
+  }
+}
+
+function telegramTarget(t: string): string | null {
+  try {
+    const u = new URL(t);
+    if (u.protocol !== 'tg:' || u.username !== '' || u.password !== '' || u.port !== '') return null;
+    // The route is the whole of "tg://route?…" or "tg:route?…"; its fields go in the query.
+    if (u.host !== '' && u.pathname !== '' && u.pathname !== '/') return null;
+    const route = u.host !== '' ? u.host : u.pathname;
+    return /^[a-z_]+$/i.test(route) ? t : null;
   } catch {
     return null;
   }

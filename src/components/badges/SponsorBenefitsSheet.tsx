@@ -1,4 +1,5 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../Modal.tsx';
 import { useInsets } from '../tabArea.tsx';
 import { IconButton } from '../IconButton.tsx';
 import { Ionicon } from '../icons.tsx';

@@ -36,6 +36,7 @@ describe('figures', () => {
     [-40, '-0 ₽', false],
     [0, '+0 ₽', true],
     [-250, '-3 ₽', false],
+    [-50, '-1 ₽', false],
     [undefined, '+0 ₽', true],
     ['500' as unknown as number, '+0 ₽', true],
   ])('row amount %s kopecks reads %s', (amount, text, credit) => {
@@ -47,9 +48,14 @@ describe('figures', () => {
     expect(txTotals([])).toEqual({ credits: '+0 ₽', debits: '−0 ₽' });
   });
 
-  it('rounds only the sum, after converting each amount to roubles', () => {
+  it.each([
     // Three credits of 0.40 ₽ each round to 0 one by one, but to 1 together.
-    expect(txTotals([{ amount: 40 }, { amount: 40 }, { amount: 40 }]).credits).toBe('+1 ₽');
+    [[40, 40, 40], '+1 ₽', '−0 ₽'],
+    // 2.50 ₽ exactly: as floats the sum falls just short of the half.
+    [[1, 236, 13], '+3 ₽', '−0 ₽'],
+    [[-1, -236, -13, 7], '+0 ₽', '−3 ₽'],
+  ])('rounds only the sum of whole kopecks %j', (amounts, credits, debits) => {
+    expect(txTotals(amounts.map((amount) => ({ amount })))).toEqual({ credits, debits });
   });
 
   it.each([

@@ -60,14 +60,18 @@ export function txAmountText(tx: Pick<BalanceTransaction, 'amount'>): { text: st
 
 /** Totals over the whole list the service sent: credits with "+", debits with the typographic minus. */
 export function txTotals(list: readonly BalanceTransaction[]): { credits: string; debits: string } {
+  // Whole kopecks add up exactly; the one division comes after the sum.
   let credits = 0;
   let debits = 0;
   for (const tx of list) {
-    const rubles = amountKopecks(tx) / 100;
-    if (rubles >= 0) credits += rubles;
-    else debits += -rubles;
+    const kopecks = amountKopecks(tx);
+    if (kopecks >= 0) credits += kopecks;
+    else debits -= kopecks;
   }
-  return { credits: `+${roundHalfAway(credits)} ₽`, debits: `\u2212${roundHalfAway(debits)} ₽` };
+  return {
+    credits: `+${roundHalfAway(credits / 100)} ₽`,
+    debits: `\u2212${roundHalfAway(debits / 100)} ₽`,
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -15,7 +15,8 @@ const manager = vi.hoisted(() => ({
 vi.mock('../../vpn/manager/index.ts', () => manager);
 
 const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('../toast.ts', () => toast);
+// The modal's own toast layer still needs the real module beside the recorded calls.
+vi.mock('../toast.ts', async (actual) => ({ ...(await actual<object>()), ...toast }));
 
 const app = vi.hoisted(() => ({
   value: null as null | {

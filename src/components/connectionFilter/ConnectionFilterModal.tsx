@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../Modal.tsx';
 import { useApp } from '../../app/AppProvider.tsx';
 import { haptics } from '../../platform/haptics.ts';
 import { colors, useTheme } from '../../theme/index.ts';

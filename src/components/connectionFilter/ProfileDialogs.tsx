@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../Modal.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
 import { KELVRA_DESCRIPTION, type RoutingProfile } from '../../vpn/connectionFilter/index.ts';
 import { Ionicon } from '../icons.tsx';

@@ -32,7 +32,7 @@ import {
   shownName,
   subtitleText,
 } from './devices.ts';
-import { uniqueKeys, useController } from './hooks.ts';
+import { uniqueKeys, useController, useLatest } from './hooks.ts';
 import { isSponsor } from './money.ts';
 import { useOnFocus } from './nav.ts';
 import { Dialog } from './overlays.tsx';
@@ -42,7 +42,9 @@ import { defaultUi } from './platform.ts';
 
 export function DevicesScreen() {
   useTheme();
-  const { me, isOrvane } = useAccount();
+  const account = useAccount();
+  const { me, isOrvane } = account;
+  const refresh = useLatest(account.refreshMe);
   const [s, c] = useController(() =>
     createDevicesController({
       api: { getDevices, getBannedDevices, buyDevices, deleteDevice, banDevice, unbanDevice },
@@ -50,6 +52,7 @@ export function DevicesScreen() {
       names: deviceNames,
       loadSession,
       saveSession,
+      refreshMe: () => refresh()(),
     }),
   );
   useOnFocus(() => c.focus());
@@ -70,7 +73,9 @@ export function DevicesScreen() {
       </Text>
       <ErrorText>{s.error}</ErrorText>
       <View style={styles.actions}>
-        {!isOrvane ? <Button title="+ устройство · 50 ₽" size="sm" onPress={() => c.buy()} /> : null}
+        {!isOrvane ? (
+          <Button title="+ устройство · 50 ₽" size="sm" loading={s.buying} onPress={() => c.buy()} />
+        ) : null}
         {!isOrvane && s.bannedCount !== 0 ? (
           <PressableScale accessibilityRole="button" onPress={() => c.toggleBanned()} style={styles.banList}>
             <Text style={{ color: colors.red, fontWeight: '700' }}>Бан-лист ({s.bannedCount})</Text>

@@ -1,3 +1,5 @@
+import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
+import { OUTCOME_UNKNOWN } from './money.ts';
 import { describe, expect, it } from 'vitest';
 import type { Device } from '../../api/index.ts';
 import type { Session } from '../../settings/secureSession.ts';
@@ -103,7 +105,7 @@ const SESSION: Session = {
   isOrvane: false,
 };
 
-function harness(overrides: Partial<DevicesApi> = {}) {
+function harness(overrides: Partial<DevicesApi> = {}, refreshMe: () => Promise<unknown> = async () => null) {
   const calls: string[] = [];
   let saved: Session | null = null;
   const files = memoryFiles();
@@ -135,6 +137,7 @@ function harness(overrides: Partial<DevicesApi> = {}) {
     saveSession: async (s) => {
       saved = s;
     },
+    refreshMe,
   });
   return { c, ui, calls, files, saved: () => saved };
 }
@@ -169,6 +172,39 @@ describe('devices screen', () => {
     h.ui.press(button);
     await flush();
     expect(h.c.get().error).toBe(message);
+  });
+
+  it('buys one slot at a time, and after an unanswered purchase stays locked until balance and list are read', async () => {
+    let settle: (v: unknown) => void = () => {};
+    let bought = 0;
+    const h = harness(
+      {
+        buyDevices: async () => {
+          bought++;
+          throw new ApiError(NO_CONNECTION_MESSAGE, 0);
+        },
+      },
+      () =>
+        new Promise((r) => {
+          settle = r;
+        }),
+    );
+    h.c.buy();
+    h.ui.press('Купить');
+    h.ui.press('Купить');
+    await flush();
+    expect(bought).toBe(1);
+    expect(h.c.get()).toMatchObject({ buying: true, error: '' });
+    h.c.buy();
+    h.ui.press('Купить');
+    settle({ balance: 2000 });
+    await flush();
+    expect(bought).toBe(1);
+    expect(h.calls).toContain('devices');
+    expect(h.c.get()).toMatchObject({
+      buying: false,
+      error: `${OUTCOME_UNKNOWN} Сейчас на балансе 20 ₽. Проверьте, прежде чем повторять.`,
+    });
   });
 
   it('words the delete and ban questions with the raw fields', () => {

@@ -3,7 +3,7 @@ import { isSecureRemoteUrl } from '../../config.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { DeviceNames, DeviceNamesStore } from './deviceNames.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
-import { failureText, num, refusal, succeeded } from './money.ts';
+import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, num, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
 
 // The devices screen: the account's devices and banned devices, buying a slot, deleting, banning
@@ -67,6 +67,8 @@ export interface DevicesState {
   showBanned: boolean;
   refreshing: boolean;
   firstLoad: boolean;
+  /** A slot purchase (and, when its answer never came, the check after it) is running. */
+  buying: boolean;
   error: string;
   names: DeviceNames;
   editing: string | null;
@@ -84,6 +86,7 @@ export const INITIAL_DEVICES: DevicesState = {
   showBanned: false,
   refreshing: false,
   firstLoad: true,
+  buying: false,
   error: '',
   names: Object.create(null) as DeviceNames,
   editing: null,
@@ -106,6 +109,8 @@ export interface DevicesDeps {
   names: DeviceNamesStore;
   loadSession(): Promise<Session | null>;
   saveSession(session: Session): Promise<void>;
+  /** Reads the user record again; its balance after a purchase whose answer never came. */
+  refreshMe(): Promise<unknown>;
 }
 
 export interface DevicesController extends LocalStore<DevicesState> {
@@ -178,6 +183,28 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
     });
   }
 
+  /** The one action here that spends money: never two at once, and never again blind. */
+  async function buyOne(): Promise<void> {
+    if (store.get().buying) return;
+    store.set({ buying: true, error: '' });
+    try {
+      const reply = await api.buyDevices(1);
+      if (!succeeded(reply)) throw refusal(reply, 'Недостаточно средств на балансе');
+      await loadDevices();
+    } catch (err) {
+      if (!isUnknownOutcome(err)) store.set({ error: failureText(err, 'Ошибка') });
+      else {
+        const [text] = await Promise.all([
+          checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now),
+          loadDevices(),
+        ]);
+        store.set({ error: text });
+      }
+    } finally {
+      store.set({ buying: false });
+    }
+  }
+
   async function rotateSubscription(url: string): Promise<void> {
     // Only a secure address may become the account's credential.
     if (!isSecureRemoteUrl(url)) return;
@@ -206,12 +233,7 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
         { text: 'Отмена', style: 'cancel' },
         {
           text: 'Купить',
-          onPress: () =>
-            void act(async () => {
-              const reply = await api.buyDevices(1);
-              if (!succeeded(reply)) throw refusal(reply, 'Недостаточно средств на балансе');
-              await loadDevices();
-            }),
+          onPress: () => void buyOne(),
         },
       ]);
     },

@@ -1,3 +1,4 @@
+import { ApiError } from '../../api/index.ts';
 import { readServiceDate } from '../../app/store/dates.ts';
 
 // Figures and small readers shared by the account screens.
@@ -64,4 +65,44 @@ export function succeeded(reply: unknown): boolean {
 export function percentOf(part: number, whole: number): number {
   if (!(whole > 0) || !Number.isFinite(part)) return 0;
   return Math.min(100, Math.max(0, Math.floor((part / whole) * 100 + 0.5)));
+}
+
+// ---- money requests whose answer never came ----
+
+/** A money request cut off by the time bound or a dropped connection: the service may have acted. */
+export function isUnknownOutcome(err: unknown): boolean {
+  return err instanceof ApiError && err.status === 0;
+}
+
+export const OUTCOME_UNKNOWN = 'Сервер не ответил — неизвестно, прошла ли операция.';
+
+/** What the user reads once the record has been asked again after an unanswered money request. */
+export function unknownOutcomeText(me: AccountFigures | null, now: number): string {
+  if (!me) return `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`;
+  const days =
+    readServiceDate(me.expire_at) === null ? '' : `, подписки осталось ${daysLeft(me.expire_at, now)} дн.`;
+  return `${OUTCOME_UNKNOWN} Сейчас на балансе ${wholeRoubles(me)} ₽${days || '.'} Проверьте, прежде чем повторять.`;
+}
+
+interface AccountFigures {
+  balance?: unknown;
+  expire_at?: unknown;
+}
+
+/**
+ * After an unanswered money request: asks for the user record again and returns the text that says
+ * so with the figures it now holds. The caller keeps its action locked until this has settled.
+ */
+export async function checkAfterUnknownOutcome(
+  refreshMe: () => Promise<unknown>,
+  now: () => number,
+): Promise<string> {
+  let fresh: unknown = null;
+  try {
+    fresh = await refreshMe();
+  } catch {
+    fresh = null;
+  }
+  const record = typeof fresh === 'object' && fresh !== null ? (fresh as AccountFigures) : null;
+  return unknownOutcomeText(record, now());
 }

@@ -1,3 +1,5 @@
+import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
+import { OUTCOME_UNKNOWN } from './money.ts';
 import { describe, expect, it } from 'vitest';
 import type { AccountProfile, OrvRenewReply } from '../../api/index.ts';
 import {
@@ -66,6 +68,8 @@ describe('renewal options', () => {
 
   it.each([
     [opt({ can_afford: false, cost_rubles: 149 }), 10_050, 49],
+    // 48.20 ₽ short: a whole rouble more, not the nearest one.
+    [opt({ can_afford: false, cost_rubles: 149 }), 10_080, 49],
     [opt({ can_afford: true, cost_rubles: 149 }), 0, 0],
     [opt({ can_afford: false, cost_rubles: 100 }), 20_000, 0],
     [null, 0, 0],
@@ -193,12 +197,19 @@ describe('renewal', () => {
     [{ success: false }, 'Не удалось продлить', 'Попробуйте позже'],
     [null, 'Не удалось продлить', 'Попробуйте позже'],
     [new Error('Нет соединения с сервером'), 'Ошибка', 'Нет соединения с сервером'],
+    [
+      new ApiError(NO_CONNECTION_MESSAGE, 0),
+      'Нет ответа',
+      `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`,
+    ],
   ])('reports %j as an alert', async (reply, title, message) => {
-    const { ui, c } = renewHarness('card', reply as OrvRenewReply);
+    const { ui, c, calls } = renewHarness('card', reply as OrvRenewReply);
     await c.load();
     await c.renew();
     expect(ui.alerts[0]).toMatchObject({ title, message });
     expect(c.get().busy).toBe(false);
+    // Only an unanswered renewal asks for the record again.
+    expect(calls.refreshed).toBe(reply instanceof ApiError ? 1 : 0);
   });
 
   it.each([

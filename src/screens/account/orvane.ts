@@ -6,7 +6,7 @@ import type {
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
-import { failureText, num, roundHalfAway } from './money.ts';
+import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, num, roundHalfAway } from './money.ts';
 import type { Ui } from './platform.ts';
 
 // Renewal of Orvane partner accounts from the balance (the banner with its sheet, and the inline
@@ -230,7 +230,9 @@ export function createRenewController(deps: RenewDeps): RenewController {
           ui.alert('Не удалось продлить', e);
         }
       } catch (err) {
-        ui.alert('Ошибка', failureText(err, 'Нет соединения'));
+        if (isUnknownOutcome(err))
+          ui.alert('Нет ответа', await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now));
+        else ui.alert('Ошибка', failureText(err, 'Нет соединения'));
       } finally {
         store.set({ busy: false });
       }

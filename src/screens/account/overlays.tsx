@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal } from '../../components/Modal.tsx';
 import { KeyboardFormModalContent, useInsets } from '../../components/index.ts';
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AccountProfile, PaymentPayload, PaymentStatusReply } from '../../api/index.ts';
 import {
   applyPriceReply,
+  PAYMENT_STILL_CHECKED,
   createPlansController,
   EMPTY_PRICES,
   isValidEmail,
@@ -16,6 +17,8 @@ import {
   saleDiscount,
   shownProvider,
 } from './plans.ts';
+import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
+import { OUTCOME_UNKNOWN } from './money.ts';
 import { flush, testUi } from './ui.testing.ts';
 
 function prices(p: Record<string, number>, extra: Record<string, unknown> = {}) {
@@ -133,6 +136,9 @@ interface Harness {
   polled: number;
   refreshed: number;
   extendReply: unknown;
+  extends: number;
+  /** What the refreshed user record says; a promise holds the refresh until it settles. */
+  fresh: Promise<Partial<AccountProfile> | null> | Partial<AccountProfile> | null;
 }
 
 function harness(me: Partial<AccountProfile> | null = { login: 'demo', email: 'demo@mail.test' }) {
@@ -142,6 +148,8 @@ function harness(me: Partial<AccountProfile> | null = { login: 'demo', email: 'd
     polled: 0,
     refreshed: 0,
     extendReply: { success: true },
+    extends: 0,
+    fresh: null,
     api: {
       getPrices: async () => ({ success: true, prices: { '1_month': 160, '2_months': 300 } }),
       checkPromo: async (code) =>
@@ -158,7 +166,11 @@ function harness(me: Partial<AccountProfile> | null = { login: 'demo', email: 'd
         if (next instanceof Error) throw next;
         return next;
       },
-      extendFromBalance: async () => h.extendReply as never,
+      extendFromBalance: async () => {
+        h.extends++;
+        if (h.extendReply instanceof Error) throw h.extendReply;
+        return h.extendReply as never;
+      },
     },
   };
   const ui = testUi();
@@ -168,7 +180,7 @@ function harness(me: Partial<AccountProfile> | null = { login: 'demo', email: 'd
     me: () => me as AccountProfile | null,
     refreshMe: async () => {
       h.refreshed++;
-      return null;
+      return h.fresh;
     },
   });
   return { h, ui, c };
@@ -384,5 +396,84 @@ describe('extension from the balance', () => {
     expect(ui.alerts).toEqual([]);
     release();
     await run;
+  });
+
+  it('ignores a confirmation pressed after a payment has started', async () => {
+    const { h, ui, c } = harness();
+    h.api.paymentStatus = () => new Promise(() => {});
+    c.openEmailStep();
+    c.extendWithBalance();
+    void c.startPayment();
+    await flush();
+    ui.press('Списать');
+    await flush();
+    expect(h.extends).toBe(0);
+    expect(c.get()).toMatchObject({ step: 'waiting', busy: true });
+  });
+
+  it('is free again as soon as the user leaves the payment wait; a second payment still waits', async () => {
+    const { h, ui, c } = harness();
+    h.api.paymentStatus = () => new Promise(() => {});
+    c.openEmailStep();
+    void c.startPayment();
+    await flush();
+    c.cancelStep();
+    expect(c.get()).toMatchObject({ step: 'plans', busy: false });
+    c.openEmailStep();
+    c.extendWithBalance();
+    ui.press('Списать');
+    await flush();
+    expect(h.extends).toBe(1);
+    expect(c.get().step).toBe('success');
+    c.done();
+    c.openEmailStep();
+    await c.startPayment();
+    expect(h.payloads).toHaveLength(1);
+    expect(c.get().error).toBe(PAYMENT_STILL_CHECKED);
+  });
+});
+
+describe('a money request without an answer', () => {
+  const cut = new ApiError(NO_CONNECTION_MESSAGE, 0, new Error('timeout'));
+
+  it('keeps the extension locked until the record is read again, then shows what it says', async () => {
+    const { h, ui, c } = harness();
+    h.extendReply = cut;
+    let settle: (v: Partial<AccountProfile>) => void = () => {};
+    h.fresh = new Promise((r) => {
+      settle = r;
+    });
+    c.openEmailStep();
+    c.extendWithBalance();
+    ui.press('Списать');
+    await flush();
+    expect(h.refreshed).toBe(1);
+    expect(c.get()).toMatchObject({ busy: true, error: null });
+    c.extendWithBalance();
+    expect(ui.alerts).toHaveLength(1);
+    settle({ balance: 9050, expire_at: new Date(Date.now() + 30.5 * 86_400_000).toISOString() });
+    await flush();
+    expect(c.get()).toMatchObject({
+      step: 'email',
+      busy: false,
+      error: `${OUTCOME_UNKNOWN} Сейчас на балансе 91 ₽, подписки осталось 31 дн. Проверьте, прежде чем повторять.`,
+    });
+    expect(h.extends).toBe(1);
+  });
+
+  it('says so also when the record cannot be read, and after an unanswered order', async () => {
+    const { h, c } = harness();
+    h.api.createPayment = async () => {
+      throw cut;
+    };
+    h.api.paymentStatus = async () => ({ status: 'pending' });
+    c.openEmailStep();
+    await c.startPayment();
+    expect(h.refreshed).toBe(1);
+    expect(c.get()).toMatchObject({
+      step: 'plans',
+      busy: false,
+      error: `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`,
+    });
   });
 });

@@ -10,7 +10,14 @@ import type {
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
-import { failureText, percentOf, refusal, succeeded } from './money.ts';
+import {
+  checkAfterUnknownOutcome,
+  failureText,
+  isUnknownOutcome,
+  percentOf,
+  refusal,
+  succeeded,
+} from './money.ts';
 import { securePageUrl, type Ui } from './platform.ts';
 
 // The plans screen: the price list and its sale marks, the e-mail step with the promo check and the
@@ -41,6 +48,9 @@ export const LOCAL_EMAIL_DOMAIN = config.localEmailDomain;
 
 export const PAYMENT_POLLS = 40;
 export const PAYMENT_POLL_MS = 3000;
+
+/** Shown when "Оплатить" is pressed while a left payment is still followed. */
+export const PAYMENT_STILL_CHECKED = 'Предыдущий платёж ещё проверяется — это занимает до двух минут.';
 
 export type PaymentStep = 'plans' | 'email' | 'paying' | 'waiting' | 'success';
 
@@ -322,6 +332,11 @@ export function createPlansController(deps: PlansDeps): PlansController {
   const price = () => planPrice(store.get().tables, store.get().plan);
   const amount = () => amountToPay(price(), store.get().promo);
 
+  // The payment flow runs to its end even when the user leaves its waiting step; until then it keeps
+  // a second payment from starting. Leaving the wait hands the busy flag back to the extension.
+  let paymentRunning = false;
+  let waitLeft = false;
+
   async function pollPayment(orderId: string | number): Promise<'succeeded' | 'timeout'> {
     for (let i = 0; i < PAYMENT_POLLS; i++) {
       await ui.clock.sleep(PAYMENT_POLL_MS);
@@ -371,11 +386,17 @@ export function createPlansController(deps: PlansDeps): PlansController {
           store.set({ error: failureText(err, 'Ошибка') });
         }
       } catch (err) {
-        store.set({ error: failureText(err, 'Ошибка') });
+        store.set({ error: await failureAfterMoneyRequest(err, 'Ошибка') });
       } finally {
         store.set({ busy: false });
       }
     })();
+  }
+
+  /** The error line of a failed money request; an unanswered one first asks for the record again. */
+  async function failureAfterMoneyRequest(err: unknown, fallback: string): Promise<string> {
+    if (!isUnknownOutcome(err)) return failureText(err, fallback);
+    return checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now);
   }
 
   return {
@@ -451,6 +472,12 @@ export function createPlansController(deps: PlansDeps): PlansController {
         store.set({ emailError: 'Введите корректный email' });
         return;
       }
+      if (paymentRunning) {
+        store.set({ error: PAYMENT_STILL_CHECKED });
+        return;
+      }
+      paymentRunning = true;
+      waitLeft = false;
       store.set({ emailError: null, error: null, busy: true, step: 'paying' });
       const payload: PaymentPayload = { email: s.email.trim(), plan: s.plan };
       if (s.promo?.valid) payload.promo_code = s.promoCode.trim();
@@ -477,15 +504,24 @@ export function createPlansController(deps: PlansDeps): PlansController {
           ui.alert('Платёж не подтверждён', 'Если вы уже оплатили — подписка появится через пару минут.');
         }
       } catch (err) {
-        store.set({ step: 'plans', error: failureText(err, 'Ошибка оплаты') });
+        const error = await failureAfterMoneyRequest(err, 'Ошибка оплаты');
+        store.set({ step: 'plans', error });
       } finally {
-        store.set({ busy: false });
+        paymentRunning = false;
+        // After the wait was left the flag may belong to an extension by now.
+        if (!waitLeft) store.set({ busy: false });
       }
     },
     cancelStep() {
       const step = store.get().step;
       if (step === 'paying') store.set({ step: 'email' });
-      else if (step === 'waiting') store.set({ step: 'plans' });
+      else if (step === 'waiting') {
+        // The flow goes on; only a second payment stays refused until it ends.
+        if (paymentRunning && !waitLeft) {
+          waitLeft = true;
+          store.set({ step: 'plans', busy: false });
+        } else store.set({ step: 'plans' });
+      }
     },
     extendWithBalance() {
       if (store.get().busy) return;

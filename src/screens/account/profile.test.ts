@@ -1,3 +1,5 @@
+import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
+import { OUTCOME_UNKNOWN } from './money.ts';
 import { describe, expect, it } from 'vitest';
 import type { AccountProfile } from '../../api/index.ts';
 import { setPageOrigin } from '../../platform/pageOrigin.ts';
@@ -77,6 +79,8 @@ describe('gift keys', () => {
     ['Лимит: один ключ раз в 30 дней', true],
     ['Ошибка сети (530)', true],
     ['Попробуйте позже', true],
+    ['ЛИМИТ ИСЧЕРПАН', true],
+    ['попробуйте ПОЗЖЕ', true],
     ['Подарочные ключи доступны спонсорам', false],
   ])('%j names the 30-day limit: %s', (m, yes) => {
     expect(isGiftKeyLimit(m)).toBe(yes);
@@ -343,6 +347,33 @@ describe('profile actions', () => {
     expect(h.calls.paid).toEqual([['friend', '1_month']]);
     expect(h.ui.toasts.at(-1)).toBe('Подписка подарена!');
     expect(h.c.get().paidGiftOpen).toBe(false);
+  });
+
+  it('keeps an unanswered gift locked until the record is read again, and says the outcome is unknown', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const h = harness(
+      { balance: 50_000 },
+      {
+        giftSubscription: () =>
+          new Promise((_r, reject) => {
+            answer = () => reject(new ApiError(NO_CONNECTION_MESSAGE, 0));
+          }),
+      },
+    );
+    await h.c.openPaidGift();
+    h.c.set({ recipient: 'friend', giftPlan: '1_month' });
+    h.c.sendPaidGift();
+    h.ui.press('Подарить за 160 ₽');
+    await flush();
+    expect(h.c.get().paidBusy).toBe(true);
+    answer(null);
+    await flush();
+    expect(h.refreshed()).toBe(1);
+    expect(h.c.get()).toMatchObject({ paidBusy: false, paidGiftOpen: true });
+    expect(h.ui.alerts.at(-1)).toMatchObject({
+      title: 'Нет ответа',
+      message: `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`,
+    });
   });
 
   it('leaves the plan grid empty when the first price request fails', async () => {

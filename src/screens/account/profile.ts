@@ -10,7 +10,17 @@ import type {
 import type { MediaPermission, PickOptions, PickResult } from '../../platform/imagePicker.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { busyRunner } from './busy.ts';
-import { daysLeft, failureText, isSponsor, num, refusal, succeeded, wholeRoubles } from './money.ts';
+import {
+  checkAfterUnknownOutcome,
+  daysLeft,
+  failureText,
+  isSponsor,
+  isUnknownOutcome,
+  num,
+  refusal,
+  succeeded,
+  wholeRoubles,
+} from './money.ts';
 import { securePageUrl, serviceWebOrigin, telegramBotLink, type Ui } from './platform.ts';
 
 // The profile screen and its dialogs: what the account card shows, the menu of each account kind,
@@ -227,7 +237,9 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
       await deps.refreshMe();
       ui.toast(reply?.message || 'Подписка подарена!');
     } catch (err) {
-      ui.toast(failureText(err, 'Не удалось подарить'));
+      if (isUnknownOutcome(err))
+        ui.alert('Нет ответа', await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now));
+      else ui.toast(failureText(err, 'Не удалось подарить'));
     } finally {
       store.set({ paidBusy: false });
     }

@@ -7,7 +7,9 @@ import {
   readAmount,
   type TopUpApi,
 } from './topup.ts';
-import { testUi } from './ui.testing.ts';
+import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
+import { OUTCOME_UNKNOWN } from './money.ts';
+import { flush, testUi } from './ui.testing.ts';
 
 function harness(
   isOrvane: boolean,
@@ -63,12 +65,23 @@ describe('amount', () => {
     [false, '0', 'Минимальная сумма — 10 ₽'],
     [false, 'abc', 'Минимальная сумма — 10 ₽'],
     [true, '30', 'Минимальная сумма — 50 ₽'],
+    [false, '100001', 'Максимальная сумма — 100 000 ₽'],
+    [false, '12345678901234567', 'Максимальная сумма — 100 000 ₽'],
+    [true, '99999999999999999999999 ₽', 'Максимальная сумма — 100 000 ₽'],
   ])('orvane %s, text %j: %s and no order', async (orv, t, message) => {
     const h = harness(orv);
     h.c.setAmount(t);
     await h.c.create();
     expect(h.c.get().error).toBe(message);
     expect(h.calls).toEqual([]);
+  });
+
+  it.each(['100000', '000000100000'])('orders %j, the largest amount', async (t) => {
+    const h = harness(false);
+    h.c.setAmount(t);
+    await h.c.create();
+    expect(h.c.get().error).toBeNull();
+    expect(h.calls).toEqual([[100_000, null]]);
   });
 
   it('starts at 300 for own accounts and 100 for Orvane ones', () => {
@@ -126,6 +139,36 @@ describe('order', () => {
     const h = harness(false, reply);
     await h.c.create();
     expect(h.c.get()).toMatchObject({ error: message, busy: false, orderId: '' });
+  });
+});
+
+describe('an order without an answer', () => {
+  it('says the outcome is unknown with the balance read again, and stays busy until then', async () => {
+    const h = harness(false);
+    let settle: (v: unknown) => void = () => {};
+    const fresh = new Promise((r) => {
+      settle = r;
+    });
+    const c = createTopUpController({
+      api: {
+        createTopup: async () => {
+          throw new ApiError(NO_CONNECTION_MESSAGE, 0);
+        },
+        topupStatus: async () => null,
+      },
+      ui: h.ui,
+      isOrvane: false,
+      refreshMe: () => fresh,
+    });
+    const run = c.create();
+    await flush();
+    expect(c.get()).toMatchObject({ busy: true, error: null });
+    settle({ balance: 25_000, expire_at: null });
+    await run;
+    expect(c.get()).toMatchObject({
+      busy: false,
+      error: `${OUTCOME_UNKNOWN} Сейчас на балансе 250 ₽. Проверьте, прежде чем повторять.`,
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { TopupOrder, TopupStatusReply } from '../../api/index.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
-import { failureText, refusal, succeeded } from './money.ts';
+import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, refusal, succeeded } from './money.ts';
 import { ORVANE_BOT, type OrvMethodChoice } from './orvane.ts';
 import { securePageUrl, type Ui } from './platform.ts';
 
@@ -8,6 +8,10 @@ import { securePageUrl, type Ui } from './platform.ts';
 // method), the order with its payment page, and the check whether the money has arrived.
 
 export const TOPUP_PRESETS: readonly number[] = [100, 300, 500, 1000];
+
+/** The largest top-up the service takes in one order, in roubles. */
+export const TOPUP_MAXIMUM = 100_000;
+export const TOPUP_MAXIMUM_TEXT = 'Максимальная сумма — 100 000 ₽';
 
 export interface TopUpMode {
   initialAmount: string;
@@ -39,6 +43,18 @@ export function readAmount(textValue: string): number | null {
   if (!m) return null;
   const n = Number(m[0]);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Why the typed amount cannot be ordered, or null when it can. */
+export function amountProblem(textValue: string, mode: Pick<TopUpMode, 'minimum'>): string | null {
+  const digits = /^\d+/.exec(textValue)?.[0] ?? '';
+  // Leading zeros say nothing about the size.
+  if (digits.replace(/^0+/, '').length > String(TOPUP_MAXIMUM).length) return TOPUP_MAXIMUM_TEXT;
+  const amount = readAmount(textValue);
+  if (amount === null || amount === 0 || amount < mode.minimum)
+    return `Минимальная сумма — ${mode.minimum} ₽`;
+  if (amount > TOPUP_MAXIMUM) return TOPUP_MAXIMUM_TEXT;
+  return null;
 }
 
 /** The amount in kopecks for the Orvane method picker; 0 while there is none. */
@@ -135,11 +151,12 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
     async create() {
       const s = store.get();
       if (s.busy) return;
-      const amount = readAmount(s.amount);
-      if (amount === null || amount === 0 || amount < mode.minimum) {
-        store.set({ error: `Минимальная сумма — ${mode.minimum} ₽` });
+      const problem = amountProblem(s.amount, mode);
+      if (problem !== null) {
+        store.set({ error: problem });
         return;
       }
+      const amount = readAmount(s.amount) ?? 0;
       store.set({ busy: true, error: null });
       try {
         const reply = deps.isOrvane
@@ -151,7 +168,10 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
         store.set({ orderId, pageUrl, orderedAmount: amount });
         if (pageUrl !== '') await openInBrowser(pageUrl);
       } catch (err) {
-        store.set({ error: failureText(err, 'Ошибка') });
+        const error = isUnknownOutcome(err)
+          ? await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now)
+          : failureText(err, 'Ошибка');
+        store.set({ error });
       } finally {
         store.set({ busy: false });
       }

@@ -109,9 +109,11 @@ export function RegisterScreen() {
 
       {s.step === 'pay' ? (
         <Card style={{ alignItems: 'center' }}>
-          <Text style={[typo.bodyStrong, { color: colors.text, textAlign: 'center' }]}>
-            Оплата открыта в браузере.
-          </Text>
+          {s.pageOpened ? (
+            <Text style={[typo.bodyStrong, { color: colors.text, textAlign: 'center' }]}>
+              Оплата открыта в браузере.
+            </Text>
+          ) : null}
           <Text
             style={[typo.body, { color: colors.textDim, textAlign: 'center', marginTop: 4, marginBottom: 8 }]}
           >

@@ -167,20 +167,46 @@ describe('plan and payment', () => {
   it('opens an https payment page at once and again on request', async () => {
     const { form, deps } = setup();
     await toStep(form, 'pay');
-    expect(form.get()).toMatchObject({ step: 'pay', paymentId: 'pay_1', paymentUrl: PAY_URL });
+    expect(form.get()).toMatchObject({
+      step: 'pay',
+      paymentId: 'pay_1',
+      paymentUrl: PAY_URL,
+      pageOpened: true,
+      error: null,
+    });
     await form.openPaymentPage();
     expect(vi.mocked(deps.openInAppBrowser).mock.calls).toEqual([[PAY_URL], [PAY_URL]]);
+  });
+
+  it('says so when the browser refuses the page, and clears it once a retry opens it', async () => {
+    const openInAppBrowser = vi.fn(async (_url: string) => undefined);
+    openInAppBrowser.mockRejectedValueOnce(new Error(''));
+    const { form } = setup({ openInAppBrowser });
+    await toStep(form, 'pay');
+    expect(form.get()).toMatchObject({
+      step: 'pay',
+      pageOpened: false,
+      error: 'Не удалось открыть страницу оплаты',
+      busy: false,
+    });
+    await form.openPaymentPage();
+    expect(form.get()).toMatchObject({ pageOpened: true, error: null });
   });
 
   it.each([
     ['no confirmation_url', { success: true, payment_id: 77 }],
     ['a plain-http page', { success: true, order_id: 'o', confirmation_url: 'http://pay.example.com/x' }],
     ['a script link', { success: true, order_id: 'o', confirmation_url: 'javascript:alert(1)' }],
-  ])('a payment with %s moves on and opens nothing', async (_name, reply) => {
+  ])('a payment with %s moves on, opens nothing and says so', async (_name, reply) => {
     const { form, deps } = setup({ createPayment: vi.fn(async () => reply) });
     await toStep(form, 'pay');
     await form.openPaymentPage();
-    expect(form.get()).toMatchObject({ step: 'pay', paymentUrl: '' });
+    expect(form.get()).toMatchObject({
+      step: 'pay',
+      paymentUrl: '',
+      pageOpened: false,
+      error: 'Не удалось открыть страницу оплаты',
+    });
     expect(form.get().paymentId).not.toBe('');
     expect(deps.openInAppBrowser).not.toHaveBeenCalled();
   });

@@ -32,6 +32,7 @@ export const REGISTER_TEXTS = {
   missingCode: 'Введите код из письма',
   badCode: 'Неверный код',
   paymentFailed: 'Не удалось создать платёж',
+  pageRefused: 'Не удалось открыть страницу оплаты',
   canceled: 'Платёж отменён',
   pending: 'Платёж ещё не поступил. Подождите пару секунд после оплаты.',
   failed: 'Ошибка',
@@ -62,6 +63,8 @@ export interface RegisterState {
   plan: string;
   paymentId: string;
   paymentUrl: string;
+  /** The payment page was handed to the in-app browser and it took it. */
+  pageOpened: boolean;
   busy: boolean;
   error: string | null;
 }
@@ -128,6 +131,7 @@ export const REGISTER_START: RegisterState = {
   plan: 'trial',
   paymentId: '',
   paymentUrl: '',
+  pageOpened: false,
   busy: false,
   error: null,
 };
@@ -152,10 +156,16 @@ export function createRegisterForm(deps: RegisterDeps): RegisterForm {
     }
   };
 
-  const openPage = async (url: string) => {
+  /** Opens the payment page; what the step then says (opened, or the refusal on the error line). */
+  const openPage = async (url: string): Promise<Partial<RegisterState>> => {
     // Payment pages are opened only over https.
-    if (!isSecureUrl(url)) return;
-    await deps.openInAppBrowser(url);
+    if (!isSecureUrl(url)) return { pageOpened: false, error: REGISTER_TEXTS.pageRefused };
+    try {
+      await deps.openInAppBrowser(url);
+      return { pageOpened: true, error: null };
+    } catch {
+      return { pageOpened: false, error: REGISTER_TEXTS.pageRefused };
+    }
   };
 
   const submitEmail = async () => {
@@ -210,9 +220,8 @@ export function createRegisterForm(deps: RegisterDeps): RegisterForm {
       const url = field(reply, 'confirmation_url');
       const paymentUrl = isSecureUrl(url) ? url : '';
       if (!live(e)) return null;
-      store.set({ step: 'pay', paymentId, paymentUrl });
-      await openPage(paymentUrl);
-      return null;
+      store.set({ step: 'pay', paymentId, paymentUrl, pageOpened: false });
+      return openPage(paymentUrl);
     });
   };
 
@@ -258,11 +267,9 @@ export function createRegisterForm(deps: RegisterDeps): RegisterForm {
     async openPaymentPage() {
       const { paymentUrl } = store.get();
       if (paymentUrl === '') return;
-      try {
-        await openPage(paymentUrl);
-      } catch (err) {
-        if (open) store.set({ error: failureMessage(err, REGISTER_TEXTS.failed) });
-      }
+      const e = epoch;
+      const outcome = await openPage(paymentUrl);
+      if (live(e)) store.set(outcome);
     },
     back() {
       const s = store.get();

@@ -8,8 +8,12 @@ function setup(reply: () => Promise<unknown>) {
 }
 
 describe('password reset', () => {
-  it('sends the e-mail trimmed and lower-cased and moves to "done" once', async () => {
-    const { form, resetPassword } = setup(async () => ({}));
+  it.each([
+    ['a reply without `success`', async () => ({})],
+    // A success status without a body: the mail has gone out.
+    ['a bodiless reply', async () => null],
+  ])('sends the e-mail trimmed and lower-cased and moves to "done" once after %s', async (_n, reply) => {
+    const { form, resetPassword } = setup(reply);
     form.setEmail('  Demo@Vardelle.APP ');
     await form.submit();
     expect(resetPassword.mock.calls).toEqual([[{ email: 'demo@vardelle.app' }]]);
@@ -33,8 +37,6 @@ describe('password reset', () => {
       'Аккаунт с таким email не найден',
     ],
     ['a refusal without text', async () => ({ success: false }), 'Ошибка'],
-    // A success status without a JSON body is a failure without `error`.
-    ['a bodiless reply', async () => null, 'Ошибка'],
     [
       'no connection',
       async () => Promise.reject(new ApiError('Нет соединения с сервером', 0)),

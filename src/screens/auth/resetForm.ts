@@ -45,12 +45,11 @@ export function createResetForm(deps: ResetDeps): ResetForm {
       store.set({ busy: true, error: null });
       try {
         const reply = await deps.resetPassword({ email });
-        // An explicit refusal stops here, and so does a reply without a JSON body; any other
-        // reply, also one without `success`, counts as sent.
+        // Only an explicit refusal stops here; any other reply counts as sent, also one without
+        // `success` and a success status without a body (the mail has gone out).
         if (
-          typeof reply !== 'object' ||
-          reply === null ||
-          (reply as { success?: unknown }).success === false
+          reply !== null &&
+          (typeof reply !== 'object' || (reply as { success?: unknown }).success === false)
         ) {
           fail(replyErrorOr(reply, RESET_TEXTS.failed));
         }

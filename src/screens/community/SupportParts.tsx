@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { Modal } from '../../components/Modal.tsx';
 import type { SupportMessage, TicketSummary } from '../../api/index.ts';
 import { Ionicon, useInsets } from '../../components/index.ts';
 import { config } from '../../config.ts';

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../../components/Modal.tsx';
 import type { SupportMessage } from '../../api/index.ts';
 import { Ionicon, KeyboardViewport, redAt, useInsets } from '../../components/index.ts';
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';

@@ -14,13 +14,13 @@ import {
   Easing,
   FlatList,
   type ListRenderItemInfo,
-  Modal,
   Pressable,
   type PressableProps,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
+import { Modal } from '../../components/Modal.tsx';
 import { Button } from '../../components/Button.tsx';
 import { transportLabel } from '../../components/home/serverLabels.ts';
 import { Ionicon } from '../../components/icons.tsx';

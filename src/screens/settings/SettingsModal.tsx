@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Modal } from '../../components/Modal.tsx';
 import { useTheme } from '../../theme/index.ts';
 import { makeStyles } from './styles.ts';
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal } from '../../../components/Modal.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
 

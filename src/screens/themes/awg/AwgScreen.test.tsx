@@ -13,7 +13,10 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
 vi.mock('../../../vpn/manager/index.ts', async () => (await import('../screenTestKit.tsx')).managerFake(h));
-vi.mock('../../../components/toast.ts', async () => (await import('../screenTestKit.tsx')).toastFake(h));
+vi.mock('../../../components/toast.ts', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screenTestKit.tsx')).toastFake(h),
+}));
 vi.mock(
   '../../../components/announcements/AnnouncementsArea.tsx',
   async () => (await import('../screenTestKit.tsx')).announcementsFake,

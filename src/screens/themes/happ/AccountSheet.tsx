@@ -1,4 +1,5 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal } from '../../../components/Modal.tsx';
 import type { AccountProfile } from '../../../api/index.ts';
 import { Ionicon } from '../../../components/icons.tsx';
 import { useInsets } from '../../../components/tabArea.tsx';

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../../../components/Modal.tsx';
 import { useApp } from '../../../app/AppProvider.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
 import { KeyboardFormModalContent, KeyboardTextInput } from '../../../components/keyboard.tsx';

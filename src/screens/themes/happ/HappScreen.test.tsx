@@ -21,7 +21,10 @@ vi.mock('../../../vpn/manager/index.ts', async () =>
     },
   }),
 );
-vi.mock('../../../components/toast.ts', async () => (await import('../screenTestKit.tsx')).toastFake(h));
+vi.mock('../../../components/toast.ts', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screenTestKit.tsx')).toastFake(h),
+}));
 vi.mock('../../../vpn/stats.ts', () => ({ sumDays: async () => ({ rx: 1024, tx: 2048 }) }));
 vi.mock(
   '../../../components/announcements/AnnouncementsArea.tsx',

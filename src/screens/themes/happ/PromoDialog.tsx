@@ -1,4 +1,5 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from '../../../components/Modal.tsx';
 import { KeyboardFormModalContent, KeyboardTextInput } from '../../../components/keyboard.tsx';
 import { PressableScale } from '../../../components/PressableScale.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';

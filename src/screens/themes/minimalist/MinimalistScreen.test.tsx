@@ -20,7 +20,10 @@ vi.mock('../../../vpn/manager/index.ts', async () =>
     resolveConnectNode: async (nodes: Node[]) => nodes[0] ?? null,
   }),
 );
-vi.mock('../../../components/toast.ts', async () => (await import('../screenTestKit.tsx')).toastFake(h));
+vi.mock('../../../components/toast.ts', async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import('../screenTestKit.tsx')).toastFake(h),
+}));
 vi.mock('../../../vpn/stats.ts', () => ({ sumDays: async () => ({ rx: 2048, tx: 1536 * 1024 }) }));
 vi.mock(
   '../../../components/announcements/AnnouncementsArea.tsx',

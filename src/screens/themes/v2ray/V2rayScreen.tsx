@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -11,6 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { Modal } from '../../../components/Modal.tsx';
 import { useApp } from '../../../app/AppProvider.tsx';
 import { AnnouncementsArea } from '../../../components/announcements/AnnouncementsArea.tsx';
 import { SponsorHeart } from '../../../components/badges/SponsorHeart.tsx';

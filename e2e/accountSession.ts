@@ -1,0 +1,33 @@
+import { expect, type Page } from './fixtures';
+
+// The signed-in preview for the account checks: a demo account's session put where the web secure
+// store keeps it (browser storage, "vd_secure:" + key). A fixture, not an app feature.
+
+export const DEMO_TOKEN = 'demo-7f3a9c2e1b';
+export const SPONSOR_TOKEN = 'sponsor-9e1f5b3d77';
+export const ORVANE_TOKEN = 'orvane-2c6e0a4f18';
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Opens the app signed in with the token's account; returns the page errors collected from then on. */
+export async function openSignedIn(page: Page, token: string, query = ''): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+  });
+  // Tall enough for the profile's column, which does not scroll.
+  await page.setViewportSize({ width: 430, height: 1100 });
+  // The stand-in offers an app update; its sheet is not what these checks are about.
+  await page.addLocatorHandler(button(page, 'Напомнить позже'), async (later) => {
+    await later.click();
+  });
+  await page.goto('/');
+  await page.evaluate((t) => {
+    localStorage.clear();
+    localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${t}`);
+  }, token);
+  await page.goto(`/${query}`);
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  return errors;
+}

@@ -1,0 +1,120 @@
+import { button, DEMO_TOKEN, ORVANE_TOKEN, openSignedIn } from './accountSession';
+import { expect, type Page, test } from './fixtures';
+
+// Money paths in the preview over the stand-in: an extension whose answer never comes, a payment
+// declined on the payment page, a payment wait the user leaves, and an Orvane renewal.
+
+async function balanceOf(page: Page, login: string): Promise<number> {
+  const { accounts } = (await (await page.request.get('/dev/accounts')).json()) as {
+    accounts: { login: string; balance: number }[];
+  };
+  return accounts.find((a) => a.login === login)?.balance ?? Number.NaN;
+}
+
+async function toEmailStep(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await button(page, 'Продлить').click();
+  await button(page, 'Далее — 160 ₽').click();
+  await expect(page.getByTestId('screen-PlansScreen').getByText('Введите email')).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/dev/reset');
+});
+
+test.afterEach(async ({ page }) => {
+  await page.request.post('/dev/reset');
+});
+
+test('an extension whose answer never comes is charged once and shows the balance read again before it can be pressed again', async ({
+  page,
+}) => {
+  // The service acts, then holds the rest of its answer past the app's (shortened) time bound.
+  await page.request.post('/dev/faults', {
+    data: { path: '/api/auth/mobile/extend', mode: 'slow', delayMs: 5000, times: 1 },
+  });
+  const errors = await openSignedIn(page, DEMO_TOKEN, '?apitimeout=1500');
+  await toEmailStep(page);
+  const extend = button(page, 'Продлить с баланса (1 месяц)');
+  await extend.click();
+  await button(page, 'Списать').click();
+  await expect(extend).toBeDisabled();
+
+  await expect(extend).toBeEnabled({ timeout: 10_000 });
+  // Read at the moment the lock is gone, without waiting: the outcome is on screen already.
+  const line = page.getByText(/^Сервер не ответил — неизвестно, прошла ли операция\./);
+  expect(await line.isVisible()).toBe(true);
+  await expect(line).toContainText('Сейчас на балансе 90 ₽');
+  expect(await balanceOf(page, 'demo')).toBe(9000);
+  const extends_ = (await (await page.request.get('/dev/requests?path=/api/auth/mobile/extend')).json()) as {
+    requests: unknown[];
+  };
+  expect(extends_.requests).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a payment declined on the payment page ends with "Платёж отменён"', async ({ page }) => {
+  await page.request.post('/dev/payments/polls', { data: { count: 0 } });
+  const errors = await openSignedIn(page, DEMO_TOKEN);
+  await toEmailStep(page);
+  const popup = page.waitForEvent('popup');
+  await button(page, 'Оплатить 160 ₽').click();
+  const payPage = await popup;
+  const plans = page.getByTestId('screen-PlansScreen');
+  await expect(plans.getByText('Проверяем оплату…')).toBeVisible();
+  await payPage.getByRole('button', { name: 'Отменить' }).click();
+  await expect(plans.getByText('Платёж отменён')).toBeVisible({ timeout: 10_000 });
+  await expect(plans.getByText('Продлить подписку')).toBeVisible();
+  expect(await balanceOf(page, 'demo')).toBe(25_000);
+  expect(errors).toEqual([]);
+});
+
+test('leaving the payment wait frees the extension at once; a second payment says why it waits', async ({
+  page,
+}) => {
+  await page.request.post('/dev/payments/polls', { data: { count: 0 } });
+  const errors = await openSignedIn(page, DEMO_TOKEN);
+  await toEmailStep(page);
+  const popup = page.waitForEvent('popup');
+  await button(page, 'Оплатить 160 ₽').click();
+  await (await popup).close();
+  const plans = page.getByTestId('screen-PlansScreen');
+  await expect(plans.getByText('Проверяем оплату…')).toBeVisible();
+  await button(page, 'Отменить').click();
+  await expect(plans.getByText('Продлить подписку')).toBeVisible();
+
+  await button(page, 'Далее — 160 ₽').click();
+  await button(page, 'Оплатить 160 ₽').click();
+  await expect(
+    plans.getByText('Предыдущий платёж ещё проверяется — это занимает до двух минут.'),
+  ).toBeVisible();
+  await button(page, 'Продлить с баланса (1 месяц)').click();
+  await button(page, 'Списать').click();
+  await expect(plans.getByText('Оплата прошла!')).toBeVisible();
+  expect(await balanceOf(page, 'demo')).toBe(9000);
+  const orders = (await (await page.request.get('/dev/requests?path=/api/create-payment')).json()) as {
+    requests: unknown[];
+  };
+  expect(orders.requests.length).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('an Orvane account renews from its balance and sees the new balance', async ({ page }) => {
+  await page.request.post('/dev/accounts/tg_100200300', { data: { balance: 20_000 } });
+  const errors = await openSignedIn(page, ORVANE_TOKEN);
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  const banner = page.getByTestId('orv-renew-banner');
+  await expect(banner.getByText('200 ₽')).toBeVisible();
+  await banner.getByRole('button', { name: 'Продлить', exact: true }).click();
+  const sheet = page.getByTestId('orv-renew-sheet');
+  await sheet.getByRole('radio', { name: /^1 месяц, 149 ₽/ }).click();
+  await sheet.getByRole('button', { name: 'Продлить за 149 ₽' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert.getByText('Подписка продлена ✅')).toBeVisible();
+  await expect(alert.getByText('Подписка продлена на 30 дней')).toBeVisible();
+  await alert.getByRole('button').first().click();
+  await expect(sheet).toBeHidden();
+  await expect(banner.getByText('51 ₽')).toBeVisible();
+  expect(await balanceOf(page, 'tg_100200300')).toBe(5100);
+  expect(errors).toEqual([]);
+});
