@@ -154,9 +154,12 @@ test('a tunnel start that never answers does not hold the sign-out, and the next
   page,
 }) => {
   await signIn(page, 'demo', 'demo12345', '&vpnhang=1');
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
   const power = page.getByRole('button', { name: 'Включить VPN' });
+  await expect(power).toBeEnabled();
   await power.click();
-  await expect(power).toBeDisabled();
+  // The start hangs: the button stays busy.
+  await expect(power).toHaveAttribute('aria-busy', 'true');
 
   await page.getByRole('tab', { name: 'Настройки' }).click();
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
@@ -179,6 +182,7 @@ test('a tunnel start that never answers does not hold the sign-out, and the next
   await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
   await page.getByRole('button', { name: 'Включить VPN' }).click();
   await expect(page.getByTestId('vpn-timer')).toBeVisible({ timeout: 10_000 });
   expect((await lastStart(page))?.serverName).toBe('Германия 1');
