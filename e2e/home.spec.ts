@@ -2,7 +2,8 @@ import { expect, type Page, test } from './fixtures';
 
 // The main road in the preview: a user signs in to the stand-in, sees the subscription's servers
 // grouped by country, pings them, picks one or smart mode, presses the power button, sees the tunnel
-// up with the timer running, and disconnects; the expired-subscription gate and a failing start.
+// up with the timer running, and disconnects; the expired-subscription gate, a failing start and a
+// start that never answers.
 
 interface Sim {
   lastStart: { engine: string; serverName: string } | null;
@@ -147,4 +148,42 @@ test('a failing tunnel start shows its message under the power button and leaves
   );
   await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
   await expect(page.getByTestId('vpn-timer')).toHaveCount(0);
+});
+
+test('a tunnel start that never answers does not hold the sign-out, and the next connect comes up', async ({
+  page,
+}) => {
+  await signIn(page, 'demo', 'demo12345', '&vpnhang=1');
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+  const power = page.getByRole('button', { name: 'Включить VPN' });
+  await expect(power).toBeEnabled();
+  await power.click();
+  // The start hangs: the button stays busy.
+  await expect(power).toHaveAttribute('aria-busy', 'true');
+
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await page.getByTestId('sign-out-confirm').getByRole('button', { name: 'Выйти', exact: true }).click();
+  const login = page.getByLabel('Логин или email');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  const box = await login.boundingBox();
+  expect(box).not.toBeNull();
+  const topmost = await page.evaluate(
+    ([x, y]) =>
+      document
+        .elementFromPoint(x as number, y as number)
+        ?.closest('input')
+        ?.getAttribute('aria-label'),
+    [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+  );
+  expect(topmost).toBe('Логин или email');
+
+  await login.fill('demo');
+  await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  await expect(page.getByTestId('vpn-timer')).toBeVisible({ timeout: 10_000 });
+  expect((await lastStart(page))?.serverName).toBe('Германия 1');
 });

@@ -250,19 +250,25 @@ describe('pingAll with URL tests', () => {
     fake.batch = async (addrs) => {
       round++;
       return addrs.map((a) =>
-        round === 1
-          ? { success: false, error: a === 'a' ? 'broken PIPE' : a === 'b' ? 'unexpected eof' : 'no route' }
-          : { success: true, delay: 90 },
+        round === 1 ? { success: false, error: firstErrors[a] } : { success: true, delay: 90 },
       );
     };
-    const run = pingAll([node('a'), node('b'), node('c')]);
+    const firstErrors: Record<string, string> = {
+      a: 'broken PIPE',
+      b: 'unexpected eof',
+      c: 'no route',
+      d: 'read: connection Reset by peer',
+      e: 'context deadline',
+    };
+    const run = pingAll(Object.keys(firstErrors).map((id) => node(id)));
     await vi.runAllTimersAsync();
     await run;
     expect(fake.batchCalls.map((c) => [c.addrs, c.url])).toEqual([
-      [['a', 'b', 'c'], 'https://probe.test/x'],
-      [['a', 'b'], 'https://probe.test/x'],
+      [['a', 'b', 'c', 'd', 'e'], 'https://probe.test/x'],
+      [['a', 'b', 'd'], 'https://probe.test/x'],
+      [['e'], 'https://probe.test/x'],
     ]);
-    expect(getSnapshot()).toEqual({ a: ok(90), b: ok(90), c: fail('no route') });
+    expect(getSnapshot()).toEqual({ a: ok(90), b: ok(90), c: fail('no route'), d: ok(90), e: ok(90) });
   });
 
   it('counts a chunk without an answer in 30 s as failed and sends it once more to the next URL', async () => {

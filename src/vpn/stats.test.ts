@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FileBackend,
   documentDirectory,
@@ -200,5 +200,48 @@ describe('traffic statistics', () => {
     expect(apps.map((a) => a.pkg)).toEqual(['b', 'c', 'a']);
     expect(apps[2]).toEqual({ pkg: 'a', name: 'Старое имя', rx: 2, tx: 0 });
     expect((await appSums(2))[2]?.name).toBe('Новое имя');
+  });
+});
+
+// Moscow keeps one offset all year; Berlin has a 23-hour day in March and a 25-hour one in October.
+describe.each([
+  ['Europe/Moscow', -180, -180],
+  ['Europe/Berlin', -60, -120],
+])('calendar days in %s', (zone, winterOffset, summerOffset) => {
+  const runZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (runZone === undefined) delete process.env.TZ;
+    else process.env.TZ = runZone;
+  });
+
+  it('runs in that zone', () => {
+    expect([new Date(2025, 0, 15).getTimezoneOffset(), new Date(2025, 6, 15).getTimezoneOffset()]).toEqual([
+      winterOffset,
+      summerOffset,
+    ]);
+  });
+
+  // Local times, read only once the zone is set.
+  it.each([
+    ['after the short March day', [2025, 3, 31, 0, 30], ['2025-03-29', '2025-03-30', '2025-03-31']],
+    ['late on the long October day', [2025, 10, 26, 23, 30], ['2025-10-24', '2025-10-25', '2025-10-26']],
+    ['early after the long October day', [2025, 10, 27, 0, 30], ['2025-10-25', '2025-10-26', '2025-10-27']],
+  ] as const)('steps back one calendar day at a time %s', async (_name, [y, m, d, h, min], dates) => {
+    vi.setSystemTime(at(y, m, d, h, min));
+    expect((await lastNDays(3)).map((day) => day.date)).toEqual(dates);
+  });
+
+  it('splits traffic at each local midnight around the clock change', async () => {
+    vi.setSystemTime(at(2025, 3, 29, 23, 59, 58));
+    await addDelta(1, 0);
+    vi.setSystemTime(at(2025, 3, 30, 23, 59, 59));
+    await addDelta(10, 0);
+    vi.setSystemTime(at(2025, 3, 31, 0, 0, 1));
+    await addDelta(100, 0);
+    expect(Object.keys((await readAll()).daily)).toEqual(['2025-03-29', '2025-03-30', '2025-03-31']);
+    expect(await sumDays(2)).toEqual({ rx: 110, tx: 0 });
   });
 });

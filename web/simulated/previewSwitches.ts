@@ -5,6 +5,7 @@ import { DEFAULT_START_FAILURE, type SimulatedXrayCoreOptions } from './xrayCore
 //   native=0          no native module at all (the app's fallbacks)
 //   vpnfail=1         every tunnel start fails (any other text than 1 is used as the message)
 //   vpnperm=0         the VPN consent dialog is refused
+//   vpnhang=<n>       the first n tunnel starts never answer
 //   net=<type>        wifi | mobile | ethernet | none at start
 //   palette=0         no system tonal palette (as below Android 12); palette=<hue> another wallpaper
 //   cores=all         every core library already downloaded; or a comma list of core keys
@@ -37,6 +38,8 @@ export function previewSwitchesFromQuery(search: string): PreviewSwitches {
   if (Object.keys(failures).length > 0) options.failures = failures;
 
   if (q.get('vpnperm') === '0') options.permissionGranted = false;
+  const vpnhang = q.get('vpnhang');
+  if (vpnhang && /^[1-9]\d{0,2}$/.test(vpnhang)) options.hungStarts = Number(vpnhang);
   const net = q.get('net');
   if (net && (NETWORK_TYPES as readonly string[]).includes(net)) options.networkType = net as NetworkType;
 

@@ -60,6 +60,19 @@ describe('simulated tunnel', () => {
     expect(await bridge.readTextFileTail(bridge.errorLogPath())).toContain(DEFAULT_START_FAILURE);
   });
 
+  it('leaves the first starts of the hang switch unanswered, then starts as usual', async () => {
+    installSimulatedXrayCore({ hungStarts: 1 });
+    let answered = false;
+    void bridge.startVpn(XRAY_DOC('a.example')).then(() => {
+      answered = true;
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([answered, bridge.isVpnRunning()]).toEqual([false, false]);
+    await expect(bridge.startVpn(XRAY_DOC('b.example'))).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bridge.isVpnRunning()).toBe(true);
+  });
+
   it('grows total and per-app counters only while up, and restarts the total at each start', async () => {
     installSimulatedXrayCore({ stateDelayMs: 100, trafficTickMs: 1000 });
     await bridge.startVpn(XRAY_DOC('a.example'));
@@ -266,16 +279,17 @@ describe('preview switches', () => {
   it('reads the query string into module options', () => {
     expect(previewSwitchesFromQuery('')).toEqual({ installNative: true, memoryStore: false, options: {} });
     const s = previewSwitchesFromQuery(
-      '?vpnfail=1&net=mobile&palette=0&cores=uwuray,bogus&native=0&store=memory',
+      '?vpnfail=1&vpnhang=2&net=mobile&palette=0&cores=uwuray,bogus&native=0&store=memory',
     );
     expect(s.installNative).toBe(false);
     expect(s.memoryStore).toBe(true);
     expect(s.options).toEqual({
       failures: { start: DEFAULT_START_FAILURE },
+      hungStarts: 2,
       networkType: 'mobile',
       systemPalette: null,
       downloadedCores: ['uwuray'],
     });
-    expect(previewSwitchesFromQuery('?net=5g&abi=mips').options).toEqual({});
+    expect(previewSwitchesFromQuery('?net=5g&abi=mips&vpnhang=0').options).toEqual({});
   });
 });

@@ -56,6 +56,8 @@ export interface SimulatedXrayCoreOptions {
   /** Core keys or library file names present from the start. */
   downloadedCores?: readonly string[];
   failures?: Partial<SimulatedFailures>;
+  /** This many tunnel starts, the first ones, never answer (a native call that hangs). */
+  hungStarts?: number;
   seed?: number;
   /** Simulate a device start: with "autoboot" "1" the tunnel comes up from the tile settings. */
   boot?: boolean;
@@ -157,6 +159,14 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
     ping: options.failures?.ping ?? null,
   };
   let permissionGranted = options.permissionGranted ?? true;
+  let hungStarts = Math.max(0, options.hungStarts ?? 0);
+  /** Takes one hung start, if any are left: the start then never answers and nothing comes up. */
+  const hangs = (): boolean => {
+    if (hungStarts === 0) return false;
+    hungStarts--;
+    return true;
+  };
+  const never = new Promise<never>(() => {});
   let usageAccess = options.usageAccess ?? true;
   let installAllowed = options.canInstallPackages ?? true;
   let batteryExempt = false;
@@ -457,6 +467,7 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
       failoverCandidates,
       serverName,
     ) => {
+      if (hangs()) return never;
       beginTunnel({
         engine: 'xray',
         tag: 'xray',
@@ -479,6 +490,7 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
       failoverPort,
       failoverCandidates,
     ) => {
+      if (hangs()) return never;
       if (!LIB_FILES[tag]) throw new Error(`unknown core library: ${tag}`);
       if (loadedLib !== tag) throw new Error(`core library ${tag} is not loaded`);
       beginTunnel({

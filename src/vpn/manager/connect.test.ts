@@ -13,7 +13,15 @@ import { AUTO_SERVER_ID } from '../predicates.ts';
 import type { Node } from '../types.ts';
 import { buildXrayConfig } from '../xrayConfig.ts';
 import { consumeSmartModeMark, resolveConnectNode } from './bestServer.ts';
-import { connect, disconnect, NO_VPN_PERMISSION, STOP_GRACE_MS, STOP_WAIT_MS } from './connect.ts';
+import {
+  CONNECT_ABANDONED,
+  connect,
+  disconnect,
+  NO_VPN_PERMISSION,
+  STOP_GRACE_MS,
+  STOP_WAIT_MS,
+} from './connect.ts';
+import { ALLOWED_APPS_ALL_BYPASSED } from './connectInputs.ts';
 import { app, installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
 import { getLastConnectedNodeId, setFailoverPool, setLastConnectedNodeId } from './failoverPool.ts';
 import { resetLibCoreLoads } from './libCores.ts';
@@ -127,7 +135,6 @@ describe('app lists handed to the tunnel', () => {
       'org.telegram.messenger',
       'com.example.mail',
     ],
-    [['ru.bank.app', 'ru.maps.app'], ['com.example.mail'], null, 'com.example.mail'],
     [[], ['com.example.mail', 'ru.bank.app'], null, 'com.example.mail,ru.bank.app,ru.maps.app'],
     [[], [], null, 'ru.bank.app,ru.maps.app'],
   ])('allow %j and block %j give %s and %s', async (allow, block, allowed, blocked) => {
@@ -142,6 +149,24 @@ describe('app lists handed to the tunnel', () => {
     expect(getSetting('tile_vpn_allowed')).toBe(allowed ?? '');
     expect(getSetting('tile_vpn_blocked')).toBe(blocked ?? '');
     expect(start?.config).toContain('"domain":["domain:bank.example"]');
+  });
+});
+
+describe('an allow list that the bypass empties', () => {
+  it('refuses to connect on a network where the profile applies, and connects where it does not', async () => {
+    grantVpn();
+    useProfile(['ru.bank.app', 'ru.maps.app'], [], [], { user_1: 'wifi' });
+    await saveAllowed(['ru.bank.app', 'ru.maps.app']);
+    await saveBlocked(['com.example.mail']);
+    await expect(settle(connect(server('a')))).rejects.toThrow(ALLOWED_APPS_ALL_BYPASSED);
+    expect(device.sim.sim.lastStart).toBeNull();
+    expect(device.names()).not.toContain('startVpn');
+    expect(getSetting('vpn_connected_at')).toBe('');
+
+    device.sim.sim.setNetworkType('mobile');
+    await settle(connect(server('a')));
+    const start = device.sim.sim.lastStart;
+    expect([start?.allowed, start?.blocked]).toEqual(['ru.bank.app,ru.maps.app', 'com.example.mail']);
   });
 });
 
@@ -272,6 +297,14 @@ describe('what a connect leaves behind', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('passes a failing consent request on with its own message', async () => {
+    device.override('requestPermission', async () => {
+      throw new Error('Activity is null');
+    });
+    await expect(settle(connect(server('a')))).rejects.toThrow(new Error('Activity is null'));
+    expect(device.names()).not.toContain('startVpn');
+  });
+
   it('fails without VPN consent before touching the tunnel', async () => {
     device.sim.sim.setPermissionGranted(false);
     const from = device.calls.length;
@@ -294,29 +327,112 @@ describe('what a connect leaves behind', () => {
   });
 });
 
-describe('one call at a time', () => {
-  it('a disconnect waits for the connect before it, and a connect for the one before it', async () => {
+/** A native start held until the test answers it; the answer starts the simulated tunnel. */
+function holdStarts(): { answer: () => void; count: () => number } {
+  const held: (() => void)[] = [];
+  device.override('startVpn', (...args: unknown[]) => {
+    const start = device.sim.startVpn as (...a: unknown[]) => Promise<unknown>;
+    return new Promise((resolve) => held.push(() => resolve(start(...args))));
+  });
+  return { answer: () => held.shift()?.(), count: () => held.length };
+}
+
+function useRealStarts(): void {
+  device.override('startVpn', device.sim.startVpn as (...a: unknown[]) => unknown);
+}
+
+describe('one connect at a time, a disconnect at once', () => {
+  it('runs a connect only after the one before it', async () => {
+    grantVpn();
     const from = device.calls.length;
     const first = connect(server('a'));
-    const stop = disconnect();
     const second = connect(server('b'));
-    await settle(Promise.allSettled([first, stop, second]));
+    await settle(Promise.all([first, second]));
     const names = callsAfter(from);
     const starts = names.flatMap((n, i) => (n === 'startVpn' ? [i] : []));
-    const stopAt = names.indexOf('stopVpn');
     expect(starts).toHaveLength(2);
-    expect(starts[0]).toBeLessThan(stopAt);
-    expect(stopAt).toBeLessThan(names.lastIndexOf('isPrepared'));
-    expect(names.lastIndexOf('isPrepared')).toBeLessThan(starts[1] ?? -1);
+    expect(names.lastIndexOf('isPrepared')).toBeGreaterThan(starts[0] ?? -1);
     expect(device.sim.sim.lastStart?.failoverHost).toBe('b.example.test');
   });
 
-  it('a failed connect does not hold up the next call', async () => {
-    device.sim.sim.setPermissionGranted(false);
+  it('stops at once while a start never answers, and the next connect runs normally', async () => {
+    grantVpn();
+    device.override('startVpn', () => new Promise(() => {}));
+    const hung = connect(server('a'));
+    hung.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.names()).toContain('startVpn');
+    const queued = connect(server('b'));
+    queued.catch(() => undefined);
+
+    const from = device.calls.length;
+    await expect(disconnect()).resolves.toBeUndefined();
+    expect(callsAfter(from)).toEqual(['setSetting', 'stopVpn', 'stopCoreVpn', 'stopLibCoreVpn']);
+    await expect(hung).rejects.toThrow(CONNECT_ABANDONED);
+    await expect(queued).rejects.toThrow(CONNECT_ABANDONED);
+    expect(getSetting('vpn_connected_at')).toBe('');
+
+    useRealStarts();
+    const next = device.calls.length;
+    await settle(connect(server('c')));
+    // The queued connect was dropped: one start, for the server asked for last.
+    expect(callsAfter(next).filter((n) => n === 'startVpn')).toHaveLength(1);
+    expect(device.sim.sim.lastStart?.failoverHost).toBe('c.example.test');
+    expect(getLastConnectedNodeId()).toBe('c');
+    const started = device.calls.filter((c) => c.name === 'startVpn').pop();
+    expect(getSetting('vpn_connected_at')).toBe(String(started?.at));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.sim.isVpnRunning()).toBe(true);
+  });
+
+  it('takes a tunnel whose start answers after the stop down again, with no timer', async () => {
+    grantVpn();
+    const starts = holdStarts();
+    const abandoned = connect(server('a'));
+    abandoned.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(disconnect());
+    const from = device.calls.length;
+    starts.answer();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(callsAfter(from)).toContain('stopVpn');
+    expect(device.sim.isVpnRunning()).toBe(false);
+    expect(getSetting('vpn_connected_at')).toBe('');
+    expect(getLastConnectedNodeId()).toBeNull();
+    await expect(abandoned).rejects.toThrow(CONNECT_ABANDONED);
+  });
+
+  it('leaves the tunnel of a later connect up when an abandoned start answers after it', async () => {
+    grantVpn();
+    const starts = holdStarts();
+    connect(server('a')).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(disconnect());
+    const later = connect(server('b'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(starts.count()).toBe(2);
+    starts.answer();
+    starts.answer();
+    await settle(later);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(device.sim.isVpnRunning()).toBe(true);
+    expect(getLastConnectedNodeId()).toBe('b');
+    expect(getSetting('vpn_connected_at')).not.toBe('');
+  });
+
+  it('a failed connect does not hold up the next one', async () => {
+    grantVpn();
+    let failures = 1;
+    device.override('startVpn', (...args: unknown[]) => {
+      if (failures-- > 0) return Promise.reject(new Error('ядро завершилось с ошибкой'));
+      return (device.sim.startVpn as (...a: unknown[]) => Promise<unknown>)(...args);
+    });
     const failed = connect(server('a'));
-    const stop = disconnect();
-    await expect(settle(failed)).rejects.toThrow(NO_VPN_PERMISSION);
-    await expect(settle(stop)).resolves.toBeUndefined();
+    const next = connect(server('b'));
+    failed.catch(() => undefined);
+    await expect(settle(failed)).rejects.toThrow('ядро завершилось с ошибкой');
+    await expect(settle(next)).resolves.toBeUndefined();
+    expect(getLastConnectedNodeId()).toBe('b');
   });
 });
 

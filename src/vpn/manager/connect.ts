@@ -12,7 +12,6 @@ import {
   getCoreStatus,
   isPrepared,
   isVpnRunning,
-  loadLibCore,
   requestVpnPermission,
   startLibCoreVpn,
   startVpn,
@@ -29,13 +28,16 @@ import { allowsAntiDpi, buildFailoverInfo, type ConfigContext } from './failover
 import { setLastConnectedNodeId } from './failoverPool.ts';
 import { ensureSingBoxLoaded, ensureUwuRayLoaded } from './libCores.ts';
 import { type TileCoreTag, writeTileSettings } from './tileSettings.ts';
+import { downloadInTime, loadLibCoreInTime } from './timeLimits.ts';
 
-// Connect and disconnect: from a chosen server to a running tunnel and back. Calls run one after
-// the other, whichever screen started them: a call waits for the one before it to finish.
+// Connect and disconnect: from a chosen server to a running tunnel and back. Connects run one after
+// the other, whichever screen started them. A disconnect never waits: it stops the tunnel at once
+// and abandons every connect begun before it, so a native start that hangs cannot hold the stop.
 
 export const NO_VPN_PERMISSION = 'Нет разрешения на создание VPN-подключения';
 export const XRAY_LAST_NOT_INSTALLED = 'Xray Last не установлен — скачайте ядро в настройках';
 export const XRAY_TESK_NOT_INSTALLED = 'Tesk Xray не установлен — скачайте ядро в настройках';
+export const CONNECT_ABANDONED = 'Подключение прервано: VPN остановлен';
 
 /** How long a connect waits for an old tunnel to report down, and how often it asks. */
 export const STOP_WAIT_MS = 4000;
@@ -51,15 +53,22 @@ export interface ConnectOptions {
 }
 
 let queue: Promise<void> = Promise.resolve();
+/** Counts disconnects: a connect begun under an older count has been abandoned. */
+let stopCount = 0;
+/** Counts native starts issued, so a late answer can tell whether a later start took over. */
+let startCount = 0;
+/** Rejects the promise of each connect that has not settled yet. */
+const unsettled = new Set<() => void>();
 
-function serialised<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task);
-  queue = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  return run;
+/** True while no disconnect has come since the connect was called. */
+type Live = () => boolean;
+
+/** Ends an abandoned connect at the step it has reached. */
+function stillWanted(live: Live): void {
+  if (!live()) throw new Error(CONNECT_ABANDONED);
 }
+
+function ignore(): void {}
 
 /** Notification permission first on Android 13 and later (its answer does not matter), then VPN consent. */
 export async function ensurePermission(): Promise<boolean> {
@@ -72,18 +81,16 @@ export async function ensurePermission(): Promise<boolean> {
     }
   }
   if (await isPrepared()) return true;
-  try {
-    return await requestVpnPermission();
-  } catch {
-    return false;
-  }
+  // A failing request (no activity to show the dialog on) is not a refusal: its message passes on.
+  return requestVpnPermission();
 }
 
-async function stopAndWaitDown(): Promise<void> {
+async function stopAndWaitDown(live: Live): Promise<void> {
   stopVpn();
   const stoppedAt = clock.now();
   while (clock.now() - stoppedAt < STOP_WAIT_MS && isVpnRunning()) {
     await clock.sleep(STOP_POLL_MS);
+    stillWanted(live);
   }
   await clock.sleep(STOP_GRACE_MS);
 }
@@ -126,7 +133,7 @@ async function prepareCore(core: CoreKey, node: Node, ctx: ConfigContext): Promi
       if (!getCoreStatus(file).downloaded) {
         throw new Error(core === 'xray-last' ? XRAY_LAST_NOT_INSTALLED : XRAY_TESK_NOT_INSTALLED);
       }
-      await loadLibCore(core);
+      await loadLibCoreInTime(core);
       return { tag: core, config: xray() };
     }
     default:
@@ -134,15 +141,23 @@ async function prepareCore(core: CoreKey, node: Node, ctx: ConfigContext): Promi
   }
 }
 
-async function runConnect(node: Node, options: ConnectOptions, smart: boolean): Promise<void> {
-  if (!(await ensurePermission())) throw new Error(NO_VPN_PERMISSION);
+async function runConnect(node: Node, options: ConnectOptions, smart: boolean, live: Live): Promise<void> {
+  stillWanted(live);
+  const permitted = await ensurePermission();
+  stillWanted(live);
+  if (!permitted) throw new Error(NO_VPN_PERMISSION);
 
   const wasRunning = isVpnRunning();
   const core = getSelectedCore();
-  if (!wasRunning && options.autoUpdateCore !== false) await ensureSelectedCoreUpdated(core);
-  if (wasRunning) await stopAndWaitDown();
+  if (!wasRunning && options.autoUpdateCore !== false) {
+    await downloadInTime(ensureSelectedCoreUpdated(core));
+    stillWanted(live);
+  }
+  if (wasRunning) await stopAndWaitDown(live);
+  stillWanted(live);
 
   const filter = await loadFilter();
+  stillWanted(live);
   const bypass = currentBypass();
   emptyCoreLogs();
   const { allowed, blocked } = tunnelAppLists(filter, bypass.packages);
@@ -156,6 +171,7 @@ async function runConnect(node: Node, options: ConnectOptions, smart: boolean): 
   const serverName = displayName(node);
 
   const { tag, config } = await prepareCore(core, node, ctx);
+  stillWanted(live);
   writeTileSettings({
     core: tag,
     config,
@@ -166,27 +182,55 @@ async function runConnect(node: Node, options: ConnectOptions, smart: boolean): 
     serverName,
     failover,
   });
+  startCount += 1;
+  const start = startCount;
   if (tag === 'xray') await startVpn(config, allowed, blocked, failover, serverName);
   else await startLibCoreVpn(tag, config, allowed, blocked, failover);
 
+  if (!live()) {
+    // Stopped while the start was on its way: take the tunnel down again, unless a later connect
+    // has started its own since.
+    if (start === startCount) {
+      try {
+        stopVpn();
+      } catch {
+        // The disconnect already reported how the stop went.
+      }
+    }
+    return;
+  }
   setLastConnectedNodeId(node.id);
   markVpnConnected();
 }
 
 /**
  * Brings the tunnel up on the selected core for this server. Resolves once the native start has
- * resolved; rejects with a message for the user.
+ * resolved; rejects with a message for the user, also when a disconnect abandons it.
  */
 export function connect(node: Node, options: ConnectOptions = {}): Promise<void> {
   // The smart-mode mark belongs to the connect that follows the choice, whatever happens to it.
   const smart = consumeSmartModeMark(node);
-  return serialised(() => runConnect(node, options ?? {}, smart));
+  const stopsSeen = stopCount;
+  const live: Live = () => stopCount === stopsSeen;
+  return new Promise<void>((resolve, reject) => {
+    const abandon = () => reject(new Error(CONNECT_ABANDONED));
+    unsettled.add(abandon);
+    const run = queue.then(() => runConnect(node, options ?? {}, smart, live));
+    queue = run.then(ignore, ignore);
+    run.then(resolve, reject).finally(() => unsettled.delete(abandon));
+  });
 }
 
-/** Clears the connection time and asks every engine to stop; does not wait for the tunnel to go down. */
-export function disconnect(): Promise<void> {
-  return serialised(async () => {
-    clearVpnConnected();
-    stopVpn();
-  });
+/**
+ * Clears the connection time and asks every engine to stop, at once: connects begun before it are
+ * abandoned and the next connect no longer waits for them. Does not wait for the tunnel to go down.
+ */
+export async function disconnect(): Promise<void> {
+  stopCount += 1;
+  queue = Promise.resolve();
+  const abandoned = [...unsettled];
+  unsettled.clear();
+  for (const abandon of abandoned) abandon();
+  clearVpnConnected();
+  stopVpn();
 }

@@ -31,14 +31,20 @@ export interface TunnelAppLists {
   blocked: string[];
 }
 
+export const ALLOWED_APPS_ALL_BYPASSED =
+  'Все приложения из «Через VPN» идут мимо VPN по профилю обхода — добавьте другие приложения или выключите профиль';
+
 /**
  * With an allow list only those apps use the tunnel, so bypass apps leave it; otherwise the bypass
- * apps join the block list, each package once.
+ * apps join the block list, each package once. An allow list that the bypass empties fails: handed
+ * over empty it would turn into "every app through the tunnel", the reverse of both choices.
  */
 export function tunnelAppLists(filter: AppFilter, bypassPackages: readonly string[]): TunnelAppLists {
   const bypass = new Set(bypassPackages);
   if (filter.allowed.length > 0) {
-    return { allowed: filter.allowed.filter((p) => !bypass.has(p)), blocked: [...filter.blocked] };
+    const allowed = filter.allowed.filter((p) => !bypass.has(p));
+    if (allowed.length === 0) throw new Error(ALLOWED_APPS_ALL_BYPASSED);
+    return { allowed, blocked: [...filter.blocked] };
   }
   const blocked: string[] = [];
   const seen = new Set<string>();

@@ -240,8 +240,9 @@ describe('node identity', () => {
   it('suffixes taken ids with the base-36 name hash, then a counter', () => {
     expect(nameHashSuffix('abc')).toBe('22ci');
     expect(nameHashSuffix('')).toBe('0');
-    // A hash that wraps to the smallest 32-bit value still gives a positive text.
-    expect(nameHashSuffix('🇩🇪 Germany — Frankfurt 01')).toMatch(/^[0-9a-z]+$/);
+    // Negative hashes give the text of their absolute value, the smallest 32-bit value included.
+    expect(nameHashSuffix('🇩🇪 Германия 1')).toBe('sbn23s');
+    expect(nameHashSuffix('polygenelubricants')).toBe('zik0zk');
     const merged = mergeNodes(
       [
         node('x', { name: 'abc', uuid: '1' }),
@@ -251,6 +252,17 @@ describe('node identity', () => {
       [node('y', { uuid: '4' })],
     );
     expect(merged.map((n) => n.id)).toEqual(['x', 'x-22ci', 'x-22ci-2', 'y']);
+  });
+
+  it('gives a taken id the suffix of a name whose hash is negative', () => {
+    const merged = mergeNodes(
+      [node('de', { name: '🇩🇪 Германия 1', uuid: '1' })],
+      [
+        node('de', { name: '🇩🇪 Германия 1', uuid: '2' }),
+        node('de', { name: 'polygenelubricants', uuid: '3' }),
+      ],
+    );
+    expect(merged.map((n) => n.id)).toEqual(['de', 'de-sbn23s', 'de-zik0zk']);
   });
 
   it('skips counters already given and keeps repeats inside one list', () => {

@@ -11,6 +11,7 @@ export {
   XRAY_FAMILY_CORES,
 } from './bestServer.ts';
 export {
+  CONNECT_ABANDONED,
   type ConnectOptions,
   connect,
   disconnect,
@@ -23,6 +24,7 @@ export {
   XRAY_TESK_NOT_INSTALLED,
 } from './connect.ts';
 export {
+  ALLOWED_APPS_ALL_BYPASSED,
   currentBypass,
   routingModeFor,
   selectedDnsProvider,
@@ -55,5 +57,11 @@ export {
   SUBSCRIPTION_USER_AGENT,
 } from './fetchNodes.ts';
 export { ensureSingBoxLoaded, ensureUwuRayLoaded, resetLibCoreLoads } from './libCores.ts';
+export {
+  CORE_DOWNLOAD_TIMED_OUT,
+  CORE_DOWNLOAD_TIMEOUT_MS,
+  LIB_CORE_LOAD_TIMED_OUT,
+  LIB_CORE_LOAD_TIMEOUT_MS,
+} from './timeLimits.ts';
 export { type TileCoreTag, type TileSettings, writeTileSettings } from './tileSettings.ts';
 export { withTimeout } from './withTimeout.ts';

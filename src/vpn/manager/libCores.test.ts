@@ -11,6 +11,12 @@ import { connect, XRAY_LAST_NOT_INSTALLED, XRAY_TESK_NOT_INSTALLED } from './con
 import { installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
 import { setFailoverPool } from './failoverPool.ts';
 import { ensureSingBoxLoaded, ensureUwuRayLoaded, resetLibCoreLoads } from './libCores.ts';
+import {
+  CORE_DOWNLOAD_TIMED_OUT,
+  CORE_DOWNLOAD_TIMEOUT_MS,
+  LIB_CORE_LOAD_TIMED_OUT,
+  LIB_CORE_LOAD_TIMEOUT_MS,
+} from './timeLimits.ts';
 
 // Builders pass through, so the tests see when each document is built.
 const built = vi.hoisted(() => ({ log: [] as string[] }));
@@ -77,6 +83,15 @@ afterEach(() => {
   repo.clear();
   vi.useRealTimers();
 });
+
+/** Resolves once the native function has been called. */
+async function untilCalled(name: string): Promise<void> {
+  while (!device.names().includes(name)) await vi.advanceTimersByTimeAsync(10);
+}
+
+function callAt(name: string): number {
+  return device.calls.find((c) => c.name === name)?.at ?? Number.NaN;
+}
 
 function boot(options: Parameters<typeof installRecordedDevice>[0] = {}): void {
   device = installRecordedDevice(options);
@@ -171,6 +186,36 @@ describe('the core update before a connect', () => {
     expect(repo.requests).toHaveLength(1);
   });
 
+  it('gives up on a Tesk Xray download that never ends, with its message', async () => {
+    boot();
+    setSetting('core', 'xray-tesk');
+    repo.set('/tesk/manifest.json', {
+      body: {
+        cores: {
+          'xray-tesk': {
+            version: '1.8.4',
+            files: {
+              'arm64-v8a': {
+                path: 'cores/xray-tesk-v1.8.4/arm64-v8a/libxraytesk.so',
+                sha256: 'ab'.repeat(32),
+                size: 1000,
+              },
+            },
+          },
+        },
+      },
+    });
+    device.override('downloadXrayTesk', () => new Promise(() => {}));
+    const attempt = connect(server('a'));
+    attempt.catch(() => undefined);
+    await settle(untilCalled('downloadXrayTesk'));
+    const downloadAt = callAt('downloadXrayTesk');
+    await expect(settle(attempt, CORE_DOWNLOAD_TIMEOUT_MS + 1000)).rejects.toThrow(CORE_DOWNLOAD_TIMED_OUT);
+    // The manifest read comes first, so the whole update stays within the bound.
+    expect(Date.now() - downloadAt).toBeLessThanOrEqual(CORE_DOWNLOAD_TIMEOUT_MS);
+    expect(device.names()).not.toContain('startLibCoreVpn');
+  });
+
   it('never reads a manifest for the built-in core', async () => {
     boot();
     await settle(connect(server('a')));
@@ -188,6 +233,34 @@ describe('library loads', () => {
     await settle(connect(server('a')));
     await settle(connect(server('b')));
     expect(device.names().filter((n) => n === 'loadLibCore')).toHaveLength(1);
+  });
+
+  it('gives up on a library load that never answers, and the next connect loads again', async () => {
+    boot({ downloadedCores: ['uwuray'] });
+    setSetting('core', 'uwuray');
+    device.override('loadLibCore', () => new Promise(() => {}));
+    const attempt = connect(server('a'));
+    attempt.catch(() => undefined);
+    await settle(untilCalled('loadLibCore'));
+    const loadAt = callAt('loadLibCore');
+    await expect(settle(attempt, LIB_CORE_LOAD_TIMEOUT_MS + 1000)).rejects.toThrow(LIB_CORE_LOAD_TIMED_OUT);
+    expect(Date.now() - loadAt).toBeGreaterThanOrEqual(LIB_CORE_LOAD_TIMEOUT_MS);
+    expect(device.names()).not.toContain('startLibCoreVpn');
+
+    device.override('loadLibCore', (tag: unknown) => device.sim.loadLibCore(String(tag)));
+    await settle(connect(server('a')));
+    expect(device.names().filter((n) => n === 'loadLibCore')).toHaveLength(2);
+    expect(device.sim.sim.lastStart?.tag).toBe('uwuray');
+  });
+
+  it('does not load sing-box while its new download never ends', async () => {
+    boot({ downloadedCores: ['sing-box'] });
+    device.override('downloadCore', () => new Promise(() => {}));
+    const load = ensureSingBoxLoaded();
+    load.catch(() => undefined);
+    await settle(untilCalled('downloadCore'));
+    await expect(settle(load, CORE_DOWNLOAD_TIMEOUT_MS + 1000)).rejects.toThrow(CORE_DOWNLOAD_TIMED_OUT);
+    expect(device.names()).not.toContain('loadLibCore');
   });
 
   it('after a conflict tries again at the next connect and gets the same message', async () => {

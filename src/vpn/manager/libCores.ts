@@ -1,6 +1,7 @@
 import { fallbackMeta } from '../../screens/settings/cores/catalogue.ts';
 import { fetchCoreMeta } from '../../screens/settings/cores/manifest.ts';
-import { downloadCore, getCoreStatus, getCpuAbi, loadLibCore } from '../native/index.ts';
+import { downloadCore, getCoreStatus, getCpuAbi } from '../native/index.ts';
+import { CORE_DOWNLOAD_TIMED_OUT, downloadInTime, loadLibCoreInTime } from './timeLimits.ts';
 
 // The UwuRay and sing-box libraries are loaded into the process once. A load in progress is shared by
 // overlapping connects; a failed load is forgotten so the next connect tries again; a loaded library
@@ -35,7 +36,7 @@ function makeLoader(spec: LoaderSpec): { ensure: () => Promise<void>; reset: () 
       if (spec.prepare) await spec.prepare();
       if (!getCoreStatus(spec.file).downloaded) throw new Error(spec.notDownloaded);
       try {
-        await loadLibCore(spec.tag);
+        await loadLibCoreInTime(spec.tag);
       } catch (err) {
         const message = messageOf(err);
         if (CONFLICT_MARKS.some((mark) => message.includes(mark))) throw new Error(spec.conflict);
@@ -64,10 +65,12 @@ async function refreshSingBoxFile(): Promise<void> {
     const abi = getCpuAbi();
     const entry = (await fetchCoreMeta('sing-box', abi)) ?? fallbackMeta('sing-box', abi);
     if (entry && entry.size > 0 && entry.size !== status.size) {
-      await downloadCore('libsingbox.so', entry.url, entry.sha256, entry.size);
+      await downloadInTime(downloadCore('libsingbox.so', entry.url, entry.sha256, entry.size));
     }
-  } catch {
-    // The download check that follows decides whether the core can be used.
+  } catch (err) {
+    // A download still running may yet replace the file under the load, so it is not gone past.
+    if (messageOf(err) === CORE_DOWNLOAD_TIMED_OUT) throw err;
+    // Otherwise the download check that follows decides whether the core can be used.
   }
 }
 

@@ -21,3 +21,23 @@ export function withTimeout<T, F = T>(task: Promise<T>, ms: number, fallback: F)
     Promise.resolve(task).then(settle, () => settle(fallback));
   });
 }
+
+/**
+ * The task's own outcome, or a failure with the given message when the time runs out first. The
+ * task itself goes on; its late outcome is dropped.
+ */
+export function failAfter<T>(task: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error(message)), ms);
+    Promise.resolve(task).then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clock.clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}

@@ -172,12 +172,23 @@ describe('tunnel state', () => {
     });
     bridge.stopVpn();
     expect(calls).toEqual(['vpn', 'core', 'lib']);
+  });
+
+  it('still stops the later engines when earlier ones throw, and reports the first failure', () => {
+    const calls: string[] = [];
     install({
       stopVpn: () => {
+        calls.push('vpn');
         throw new Error('stuck');
       },
+      stopCoreVpn: () => {
+        calls.push('core');
+        throw new Error('second');
+      },
+      stopLibCoreVpn: () => calls.push('lib'),
     });
-    expect(() => bridge.stopVpn()).toThrow('stuck');
+    expect(() => bridge.stopVpn()).toThrow(new Error('stuck'));
+    expect(calls).toEqual(['vpn', 'core', 'lib']);
   });
 
   it('delivers state and network events as well-formed values', () => {

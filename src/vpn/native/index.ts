@@ -190,12 +190,22 @@ export async function startCoreVpn(
   return fn(first, second, joinList(allowed), joinList(blocked));
 }
 
-/** Asks every engine to stop; the tunnel may go down later, so callers poll isVpnRunning. */
+/**
+ * Asks every engine to stop, also when an earlier one throws, then passes the first failure on; the
+ * tunnel may go down later, so callers poll isVpnRunning.
+ */
 export function stopVpn(): void {
+  let failure: { error: unknown } | null = null;
   for (const name of ['stopVpn', 'stopCoreVpn', 'stopLibCoreVpn'] as const) {
     const fn = method(name);
-    if (fn) fn();
+    if (!fn) continue;
+    try {
+      fn();
+    } catch (error) {
+      failure ??= { error };
+    }
   }
+  if (failure) throw failure.error;
 }
 
 function checkFlag(name: 'isVpnRunning' | 'isCoreRunning' | 'isLibCoreRunning'): boolean {
