@@ -1,9 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
 
 // The preview on its own: the outside services the app asks (core repositories, the release list,
-// country lookups) are the stand-in's, so the Xray Last and Tesk Xray cores install end to end and
-// a wrong manifest fails as on a phone; flags are drawn in colour; the stand-in's "unreachable"
-// switch reaches the app as a dropped connection; statistics without usage access ask for it.
+// country lookups) are the stand-in's, so the Xray Last and Tesk Xray cores install end to end from
+// the settings and the TV settings, sing-box connects after checking its build, and a wrong manifest
+// fails as on a phone; flags are drawn in colour; the stand-in's "unreachable" switch reaches the app
+// as a dropped connection; statistics without usage access ask for it.
 // Every test here also runs under the fixture that fails a test whose pages leave loopback.
 //
 // Fixture, not an app feature: the session is put where the web secure store keeps it (browser
@@ -11,15 +12,18 @@ import { type APIRequestContext, expect, type Page, test } from './fixtures';
 
 const DEMO_TOKEN = 'demo-7f3a9c2e1b';
 
-async function open(page: Page, opts: { query?: string; theme?: string } = {}): Promise<void> {
+async function open(
+  page: Page,
+  opts: { query?: string; settings?: Record<string, string> } = {},
+): Promise<void> {
   await page.goto(`/${opts.query ?? ''}`);
   await page.evaluate(
-    ({ token, theme }) => {
+    ({ token, settings }) => {
       localStorage.clear();
       localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${token}`);
-      if (theme) localStorage.setItem('vd_native:s:theme', theme);
+      for (const [key, value] of Object.entries(settings)) localStorage.setItem(`vd_native:s:${key}`, value);
     },
-    { token: DEMO_TOKEN, theme: opts.theme },
+    { token: DEMO_TOKEN, settings: opts.settings ?? {} },
   );
   await page.goto(`/${opts.query ?? ''}`);
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
@@ -189,7 +193,7 @@ test('the stand-in dropping the connection reads as no connection, not as a 502 
 });
 
 test('without usage access the statistics ask for it, even while traffic flows', async ({ page }) => {
-  await open(page, { query: '?usage=0', theme: 'minimalist' });
+  await open(page, { query: '?usage=0', settings: { theme: 'minimalist' } });
   await expect(page.getByTestId('minimalist-current')).not.toContainText('Сервер не выбран');
   await page.getByRole('button', { name: 'Включить VPN' }).click();
   await expect(page.getByTestId('minimalist-status')).toHaveText('Подключено');
@@ -230,4 +234,26 @@ test('the TV settings tab reads the stand-in repositories and installs Xray Last
     timeout: 15_000,
   });
   await expect(page.getByText('Загрузка…')).toHaveCount(0);
+});
+
+test('connecting with sing-box checks its build against the stand-in manifest, fetches it and starts', async ({
+  page,
+}) => {
+  // The simulated phone has an older sing-box file whose size is not the manifest's.
+  const manifest = page.waitForResponse((r) => r.url().endsWith('/cores/manifest.json'));
+  const file = page.waitForResponse((r) =>
+    /\/cores\/cores\/sing-box-2\/arm64-v8a\/libsingbox\.so$/.test(r.url()),
+  );
+  await open(page, { query: '?cores=sing-box', settings: { theme: 'minimalist', core: 'sing-box' } });
+  await expect(page.getByTestId('minimalist-current')).not.toContainText('Сервер не выбран');
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  expect((await manifest).status()).toBe(200);
+  expect((await file).status()).toBe(200);
+  await expect(page.getByTestId('minimalist-status')).toHaveText('Подключено', { timeout: 15_000 });
+  const start = await page.evaluate(
+    () =>
+      (window as unknown as { __vardelleSim?: { lastStart: { engine: string; tag: string } | null } })
+        .__vardelleSim?.lastStart,
+  );
+  expect(start).toMatchObject({ engine: 'lib', tag: 'singbox' });
 });
