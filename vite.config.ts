@@ -1,10 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 
 const shim = fileURLToPath(new URL('./web/react-native-shim.ts', import.meta.url));
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 const servicePort = process.env.VD_SERVICE_PORT ?? '8787';
+
+// When the stand-in drops a connection (its "unreachable" switch) or is not running, the app's own
+// connection is dropped as well, so the app meets a network failure as on a phone, not a 502 page.
+const dropClientOnUpstreamError: ProxyOptions['configure'] = (proxy) => {
+  proxy.on('error', (_err, _req, res) => {
+    res.destroy();
+  });
+};
 
 export default defineConfig({
   root: 'web',
@@ -25,9 +33,9 @@ export default defineConfig({
     host: '127.0.0.1',
     // xfwd lets the stand-in build its URLs on the preview's own origin.
     proxy: Object.fromEntries(
-      ['/api', '/sub', '/dev', '/news'].map((p) => [
+      ['/api', '/sub', '/dev', '/news', '/orvclash-auth'].map((p) => [
         p,
-        { target: `http://127.0.0.1:${servicePort}`, xfwd: true },
+        { target: `http://127.0.0.1:${servicePort}`, xfwd: true, configure: dropClientOnUpstreamError },
       ]),
     ),
   },

@@ -20,6 +20,8 @@ export default mergeConfig(
           test: {
             name: 'logic',
             environment: 'node',
+            // The web fonts read the emoji font's unicode ranges from its package style sheet.
+            css: { include: [/noto-color-emoji/] },
             include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'web/**/*.test.ts'],
           },
         },

@@ -1,14 +1,12 @@
 import { createHmac } from 'node:crypto';
-import { type APIRequestContext, type BrowserContext, expect, type Page, type Route, test } from './fixtures';
+import { type APIRequestContext, expect, type Page, type Route, test } from './fixtures';
 import { qrDrawing } from '../src/screens/auth/qrMatrix.ts';
 
 // The sign-in screens against the stand-in service: password, 2FA, QR, password reset,
 // registration with a first payment, and the partner sign-in page. Every error line is checked
-// with the texts the service answers. Nothing leaves 127.0.0.1: a build whose API origin is the
-// production one is pointed at the stand-in, and other hosts are answered locally or refused.
+// with the texts the service answers. The partner's page is the stand-in's, through the preview.
 
 const TOTP_SECRET = 'JBSWY3DPEHPK3PXP';
-const PARTNER_PAGE = 'https://orvane.vardelle.app/orvclash-auth';
 
 // RFC 6238: HMAC-SHA-1 over the 30 s step counter, dynamic truncation, six digits.
 function base32(text: string): Buffer {
@@ -35,34 +33,11 @@ function totp(secret: string, timeMs: number): string {
   return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
 }
 
-/** The stand-in's answer to an intercepted request, wherever the build sends its API calls. */
+/** The stand-in's answer to an intercepted request. */
 function fromStandIn(route: Route, baseURL: string) {
   const url = new URL(route.request().url());
   return route.fetch({ url: baseURL + url.pathname + url.search });
 }
-
-async function keepTrafficLocal(context: BrowserContext, baseURL: string): Promise<void> {
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    async (route) => {
-      const url = new URL(route.request().url());
-      if (url.hostname === 'vardelle.app' && /^\/(api|sub|dev)\//.test(url.pathname)) {
-        await route.fulfill({ response: await fromStandIn(route, baseURL) });
-      } else if (url.href.startsWith(PARTNER_PAGE)) {
-        await route.fulfill({
-          contentType: 'text/html; charset=utf-8',
-          body: '<!doctype html><title>Orvane</title><button>Войти через Telegram</button>',
-        });
-      } else {
-        await route.abort('blockedbyclient');
-      }
-    },
-  );
-}
-
-test.beforeEach(async ({ context, baseURL }) => {
-  await keepTrafficLocal(context, baseURL ?? '');
-});
 
 const errorLine = (page: Page) => page.getByRole('alert');
 
@@ -336,17 +311,39 @@ test('registration with a first payment, then a password reset and a sign-in wit
   await expectSignedInAs(page, request, newLogin, since);
 });
 
-test('partner sign-in opens the partner page and can be cancelled', async ({ page }) => {
+async function openPartnerPage(page: Page): Promise<Page> {
   await openLogin(page);
   await page.getByRole('button', { name: 'Вход через Telegram — только для Orvane' }).click();
   await expect(page.getByText(/Авторизация через бот Orvane \(@\w+\)/)).toBeVisible();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Открыть страницу входа' }).click();
   const partner = await popup;
-  expect(partner.url()).toBe(PARTNER_PAGE);
   await expect(page.getByText('Ожидание авторизации в Telegram…')).toBeVisible();
+  return partner;
+}
+
+test('partner sign-in opens the partner page and can be cancelled', async ({ page, baseURL }) => {
+  const partner = await openPartnerPage(page);
+  expect(partner.url()).toBe(`${baseURL}/orvclash-auth`);
   await partner.close();
   await page.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByRole('button', { name: 'Открыть страницу входа' })).toBeVisible();
   await expect(errorLine(page)).toHaveCount(0);
+});
+
+test('partner sign-in runs to its end: the page hands its link to the app, which signs in', async ({
+  page,
+  request,
+}) => {
+  const since = Date.now();
+  const partner = await openPartnerPage(page);
+  await partner.getByRole('button', { name: 'Войти через Telegram' }).click();
+  // The page sends the browser to the deep link; the preview opens with it as its launch link.
+  await expect(partner).toHaveURL(/\/\?launch=vardelle%3A%2F%2Ftg-auth%3F/);
+  // Signed in: the partner account's home with its servers.
+  await expect(partner.getByRole('button', { name: 'Включить VPN' })).toBeVisible({ timeout: 15_000 });
+  await expect(partner.getByRole('button', { name: 'Германия 2' })).toBeVisible();
+  await expectSignedInAs(partner, request, 'tg_100200300', since);
+  const me = (await recorded(request, '/api/auth/mobile/me', since)).at(-1);
+  expect(me?.headers['x-tg-id']).toBe('100200300');
 });

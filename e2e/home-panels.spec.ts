@@ -9,8 +9,7 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('console', (msg) => {
-    // The preview has no route to the real service's origin; those failed loads are not the app's.
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+    if (msg.type() === 'error') errors.push(msg.text());
   });
   return errors;
 }

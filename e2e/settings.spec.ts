@@ -13,11 +13,8 @@ async function open(page: Page, opts: { clear?: boolean; theme?: string } = {}):
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
+    if (msg.type() === 'error') errors.push(msg.text());
   });
-  // Nothing leaves the machine: the core manifests and release lists are out of reach, so the
-  // built-in entries serve.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   await page.goto('/');
   if (opts.clear !== false) {
     await page.evaluate(

@@ -8,12 +8,23 @@ const webPort = Number(process.env.VD_WEB_PORT ?? '5173');
 const service = await startService({ port: Number.isFinite(servicePort) ? servicePort : 8787 });
 process.env.VD_SERVICE_PORT = String(service.port);
 process.env.VITE_VD_API_ORIGIN ??= '';
+// Every outside service the app asks is played by the stand-in, so the preview never leaves the
+// machine. The partner sign-in page goes through the dev server, whose origin the page sends the
+// browser back to.
+const webOrigin = `http://127.0.0.1:${webPort}`;
+const outside: Record<string, string> = {
+  VITE_VD_SECOND_SITE: webOrigin,
+  VITE_VD_CORES_BASE: `${service.url}/cores/`,
+  VITE_VD_TESK_CORES_BASE: `${service.url}/cores/xray/`,
+  VITE_VD_CODE_HOST_API: `${service.url}/code-host`,
+  VITE_VD_SUN_TIMES_ORIGIN: `${service.url}/sun`,
+  VITE_VD_DOH_A: `${service.url}/doh-a`,
+  VITE_VD_DOH_B: `${service.url}/doh-b`,
+  VITE_VD_GEOLOCATION: `${service.url}/geo`,
+};
+for (const [name, value] of Object.entries(outside)) process.env[name] ??= value;
 // The stand-in speaks plain http on loopback; the preview build treats exactly its origins as secure.
-process.env.VITE_VD_PREVIEW_ORIGINS ??= [
-  `http://127.0.0.1:${webPort}`,
-  `http://localhost:${webPort}`,
-  service.url,
-].join(',');
+process.env.VITE_VD_PREVIEW_ORIGINS ??= [webOrigin, `http://localhost:${webPort}`, service.url].join(',');
 
 const vite = await createServer({
   configFile: new URL('../vite.config.ts', import.meta.url).pathname,

@@ -1,5 +1,6 @@
 // Every value the app leaves to its builder: origins, trusted hosts, bot names, probe URLs, DNS
-// addresses. The preview overrides the service origin at build time (VITE_VD_API_ORIGIN).
+// addresses. The preview points every outside origin the app asks at the local stand-in at build
+// time (VITE_VD_* variables, set by scripts/start.ts); a device build keeps the real ones.
 const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<
   string,
   string | undefined
@@ -95,9 +96,9 @@ export const config = {
   /** Country of a server's host: two public DNS-over-HTTPS resolvers with the JSON interface (asked at
    *  "/resolve" and "/dns-query") and an IP geolocation service (asked at "/" plus the address). */
   nodeCountryLookup: {
-    resolverA: 'https://dns.google',
-    resolverB: 'https://dns.quad9.net:5053',
-    geolocation: 'https://ipwho.is',
+    resolverA: fromEnv('VITE_VD_DOH_A', 'https://dns.google'),
+    resolverB: fromEnv('VITE_VD_DOH_B', 'https://dns.quad9.net:5053'),
+    geolocation: fromEnv('VITE_VD_GEOLOCATION', 'https://ipwho.is'),
   },
   /** Public sunrise and sunset service of the automatic theme schedule, asked at "/json". */
   sunTimesOrigin: fromEnv('VITE_VD_SUN_TIMES_ORIGIN', 'https://api.sunrise-sunset.org'),
@@ -128,7 +129,12 @@ export const previewSecureOrigins: readonly string[] = fromEnv('VITE_VD_PREVIEW_
 export function isSecureRemoteUrl(text: string): boolean {
   if (typeof text !== 'string') return false;
   if (/^https:\/\//i.test(text)) return true;
-  if (previewSecureOrigins.length === 0) return false;
+  return isPreviewOriginUrl(text);
+}
+
+/** True only in a preview build, for a plain-http URL without user info on a stand-in origin. */
+export function isPreviewOriginUrl(text: string): boolean {
+  if (typeof text !== 'string' || previewSecureOrigins.length === 0) return false;
   try {
     const u = new URL(text);
     return (

@@ -2,4 +2,8 @@ declare module '*?url' {
   const url: string;
   export default url;
 }
+declare module '*?raw' {
+  const text: string;
+  export default text;
+}
 declare const __DEV__: boolean;

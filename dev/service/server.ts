@@ -7,8 +7,10 @@ import { authRoutes } from './routes/auth.ts';
 import { billingRoutes } from './routes/billing.ts';
 import { communityRoutes } from './routes/community.ts';
 import { contentRoutes } from './routes/content.ts';
+import { coreRepoRoutes } from './routes/coreRepos.ts';
 import { type DevControls, devRoutes, type RecordedRequest } from './routes/dev.ts';
 import { deviceRoutes } from './routes/devices.ts';
+import { outsideRoutes } from './routes/outside.ts';
 import { createState, type ServiceState, type UpdateOffer } from './state.ts';
 
 // Local stand-in of the Vardelle service API and its subscription URLs, for the preview and tests:
@@ -69,6 +71,8 @@ function buildRouter(controls: DevControls): Router {
   billingRoutes(r);
   communityRoutes(r);
   devRoutes(r, controls);
+  coreRepoRoutes(r);
+  outsideRoutes(r);
   return r;
 }
 

@@ -1,5 +1,9 @@
 import type { NetworkType } from '../../src/vpn/native/xrayCore.ts';
-import { DEFAULT_START_FAILURE, type SimulatedXrayCoreOptions } from './xrayCore.ts';
+import {
+  DEFAULT_START_FAILURE,
+  DOWNLOAD_DIGEST_MISMATCH,
+  type SimulatedXrayCoreOptions,
+} from './xrayCore.ts';
 
 // Switches of the preview's query string that shape the simulated phone, for manual checks and e2e:
 //   native=0          no native module at all (the app's fallbacks)
@@ -33,7 +37,7 @@ export function previewSwitchesFromQuery(search: string): PreviewSwitches {
 
   const vpnfail = q.get('vpnfail');
   if (vpnfail && vpnfail !== '0') failures.start = vpnfail === '1' ? DEFAULT_START_FAILURE : vpnfail;
-  if (q.get('corefail') === '1') failures.download = 'SHA-256 загруженного файла не совпадает';
+  if (q.get('corefail') === '1') failures.download = DOWNLOAD_DIGEST_MISMATCH;
   if (q.get('pingfail') === '1') failures.ping = 'ядро не отвечает';
   if (Object.keys(failures).length > 0) options.failures = failures;
 

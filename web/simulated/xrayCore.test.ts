@@ -5,14 +5,33 @@ import * as bridge from '../../src/vpn/native/index.ts';
 import { installSimulatedXrayCore, uninstallSimulatedXrayCore } from './install.ts';
 import { previewSwitchesFromQuery } from './previewSwitches.ts';
 import { simulatedMemoryStorage } from './storage.ts';
-import { createSimulatedXrayCore, DEFAULT_START_FAILURE } from './xrayCore.ts';
+import { sha256Hex } from '../../src/platform/digest.ts';
+import {
+  createSimulatedXrayCore,
+  DEFAULT_START_FAILURE,
+  DOWNLOAD_DIGEST_MISMATCH,
+  DOWNLOAD_SIZE_MISMATCH,
+} from './xrayCore.ts';
 
 const XRAY_DOC = (host: string, port = 443) =>
   JSON.stringify({
     log: { loglevel: 'error', access: '/data/user/0/app.vardelle/files/logs/vd_access.log' },
     outbounds: [{ tag: 'proxy', protocol: 'vless', settings: { vnext: [{ address: host, port }] } }],
   });
-const SHA = 'b'.repeat(64);
+
+/** A file server for core downloads: the files by URL, and the URLs asked for. */
+function filesAt(files: Record<string, Uint8Array>) {
+  const asked: string[] = [];
+  const fetch = async (url: string): Promise<Response> => {
+    asked.push(url);
+    const body = files[url];
+    return body ? new Response(body.slice()) : new Response('not found', { status: 404 });
+  };
+  return { fetch, asked };
+}
+
+const LIB = new Uint8Array(4096).map((_, i) => (i * 31) % 251);
+const LIB_SHA = sha256Hex(LIB);
 
 function recordEvents(name: string): unknown[] {
   const seen: unknown[] = [];
@@ -95,6 +114,19 @@ describe('simulated tunnel', () => {
     expect((await bridge.getTrafficSnapshot()).rx).toBe(0);
   });
 
+  it('hands out per-app counters only with usage access (the ?usage=0 switch), and after it is granted', async () => {
+    const { options } = previewSwitchesFromQuery('?usage=0');
+    installSimulatedXrayCore({ ...options, stateDelayMs: 100, trafficTickMs: 1000 });
+    await bridge.startVpn(XRAY_DOC('a.example'));
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(bridge.isUsageStatsAvailable()).toBe(false);
+    expect(await bridge.getUidTraffic()).toEqual([]);
+    expect((await bridge.getTrafficSnapshot()).rx).toBeGreaterThan(0);
+    bridge.openUsageAccessSettings();
+    expect(bridge.isUsageStatsAvailable()).toBe(true);
+    expect((await bridge.getUidTraffic()).length).toBeGreaterThanOrEqual(3);
+  });
+
   it('starts a core library only after it was downloaded and loaded; a second library conflicts', async () => {
     installSimulatedXrayCore({ stateDelayMs: 10, downloadedCores: ['sing-box', 'uwuray'] });
     await expect(bridge.startLibCoreVpn('singbox', '{}')).rejects.toThrow('not loaded');
@@ -164,32 +196,56 @@ describe('simulated probes', () => {
 });
 
 describe('simulated cores', () => {
-  it('reports download progress and keeps the file; refuses a download without digest', async () => {
-    installSimulatedXrayCore({ downloadStepMs: 50 });
+  it('fetches the file, reports progress and keeps it; refuses a download without digest', async () => {
+    const server = filesAt({ 'https://cdn.example/libuwuray.so': LIB });
+    installSimulatedXrayCore({ downloadStepMs: 50, fetch: server.fetch });
     const progress = recordEvents('onCoreDownloadProgress');
     await expect(
       bridge.downloadCore('libuwuray.so', 'https://cdn.example/libuwuray.so', '', 10),
     ).rejects.toThrow('digest');
-    const run = bridge.downloadCore('libuwuray.so', 'https://cdn.example/libuwuray.so', SHA, 35_512_232);
+    const run = bridge.downloadCore('libuwuray.so', 'https://cdn.example/libuwuray.so', LIB_SHA, LIB.length);
     await vi.advanceTimersByTimeAsync(1000);
     await run;
+    expect(server.asked).toEqual(['https://cdn.example/libuwuray.so']);
     expect(progress.map((p) => (p as { progress: number }).progress)).toEqual([
       0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100,
     ]);
     expect(progress[0]).toEqual({ name: 'libuwuray.so', progress: 0 });
-    expect(bridge.getCoreStatus('libuwuray.so')).toMatchObject({ downloaded: true, size: 35_512_232 });
+    expect(bridge.getCoreStatus('libuwuray.so')).toMatchObject({ downloaded: true, size: LIB.length });
+  });
+
+  // [what the manifest says, the message]: the file served is LIB every time.
+  it.each([
+    ['another digest', { sha256: 'c'.repeat(64), size: LIB.length }, DOWNLOAD_DIGEST_MISMATCH],
+    ['a smaller size', { sha256: LIB_SHA, size: LIB.length - 1 }, DOWNLOAD_SIZE_MISMATCH],
+    ['a larger size', { sha256: LIB_SHA, size: LIB.length + 1 }, DOWNLOAD_SIZE_MISMATCH],
+    [
+      'a file that is not there',
+      { sha256: LIB_SHA, size: LIB.length, url: 'https://cdn.example/x' },
+      'HTTP 404',
+    ],
+  ])('keeps no file when the entry names %s', async (_case, entry, message) => {
+    const server = filesAt({ 'https://cdn.example/libxraytesk.so': LIB });
+    installSimulatedXrayCore({ downloadStepMs: 1, fetch: server.fetch });
+    const url = 'url' in entry ? entry.url : 'https://cdn.example/libxraytesk.so';
+    const run = bridge.downloadXrayTesk(url, entry.sha256, entry.size, '25.9.12');
+    const outcome = expect(run).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(100);
+    await outcome;
+    expect(bridge.getXrayTeskStatus()).toMatchObject({ downloaded: false, version: '' });
   });
 
   it('keeps a build downloaded while its library is loaded as pending until the next start', async () => {
     const storage = simulatedMemoryStorage();
-    installSimulatedXrayCore({ storage, downloadStepMs: 1 });
-    const d1 = bridge.downloadXrayLast('https://cdn.example/a.so', SHA, 100, '25.10.15');
+    const server = filesAt({ 'https://cdn.example/a.so': LIB, 'https://cdn.example/b.so': LIB });
+    installSimulatedXrayCore({ storage, downloadStepMs: 1, fetch: server.fetch });
+    const d1 = bridge.downloadXrayLast('https://cdn.example/a.so', LIB_SHA, LIB.length, '25.10.15');
     await vi.advanceTimersByTimeAsync(50);
     await d1;
     const load = bridge.loadLibCore('xray-last');
     await vi.advanceTimersByTimeAsync(200);
     await load;
-    const d2 = bridge.downloadXrayLast('https://cdn.example/b.so', SHA, 100, '25.12.1');
+    const d2 = bridge.downloadXrayLast('https://cdn.example/b.so', LIB_SHA, LIB.length, '25.12.1');
     await vi.advanceTimersByTimeAsync(50);
     await d2;
     expect(bridge.getXrayLastStatus()).toMatchObject({

@@ -1,3 +1,5 @@
+import { sha256Hex } from '../../src/platform/digest.ts';
+import { type HttpFetch, httpFetch } from '../../src/platform/http.ts';
 import { emitNativeEvent } from '../../src/platform/nativeModules.ts';
 import { clock, type TimerHandle } from '../../src/platform/time.ts';
 import {
@@ -46,6 +48,8 @@ export interface SimulatedXrayCoreOptions {
   trafficTickMs?: number;
   /** Time per 10 % of a core download. */
   downloadStepMs?: number;
+  /** How core downloads fetch their URL (the platform's HTTP client by default). */
+  fetch?: HttpFetch;
   /** The answer of the VPN consent dialog. */
   permissionGranted?: boolean;
   usageAccess?: boolean;
@@ -106,6 +110,9 @@ export const SIM_FILES_DIR = '/data/user/0/app.vardelle/files';
 export const SIM_LOG_DIR = `${SIM_FILES_DIR}/logs`;
 export const SIM_CORES_DIR = `${SIM_FILES_DIR}/cores`;
 export const DEFAULT_START_FAILURE = 'Не удалось запустить туннель: ядро завершилось с ошибкой';
+export const DOWNLOAD_DIGEST_MISMATCH = 'SHA-256 загруженного файла не совпадает';
+export const DOWNLOAD_SIZE_MISMATCH = 'Размер загруженного файла не совпадает';
+export const DOWNLOAD_FAILED = 'Не удалось скачать файл ядра';
 
 const LIB_FILES: Record<string, string> = {
   singbox: 'libsingbox.so',
@@ -387,6 +394,24 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
     };
   };
   const activeDownloads = new Set<string>();
+  const doFetch = options.fetch ?? httpFetch;
+
+  /** The file's bytes; fails on a network error, an error status or a body longer than `size`. */
+  const fetchCoreFile = async (url: string, size: number): Promise<Uint8Array> => {
+    let res: Response;
+    try {
+      res = await doFetch(url, { method: 'GET' });
+    } catch {
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    if (!res.ok) {
+      res.body?.cancel().catch(() => undefined);
+      throw new Error(`${DOWNLOAD_FAILED}: HTTP ${res.status}`);
+    }
+    const buffer = new Uint8Array(await res.arrayBuffer());
+    if (buffer.length > size) throw new Error(DOWNLOAD_SIZE_MISMATCH);
+    return buffer;
+  };
 
   const download = async (file: string, url: string, sha256: string, size: number, version: string) => {
     if (!/^https?:\/\//i.test(url)) throw new Error('download refused: not an http(s) URL');
@@ -397,11 +422,19 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
     if (activeDownloads.has(file)) throw new Error(`download of ${file} already running`);
     activeDownloads.add(file);
     try {
-      for (let p = 0; p <= 100; p += 10) {
+      // The file is really fetched and checked, as on a phone; the progress keeps its own pace.
+      const body = fetchCoreFile(url, size);
+      body.catch(() => undefined);
+      for (let p = 0; p < 100; p += 10) {
         if (p > 0) await wait(downloadStepMs);
         if (failures.download && p >= 40) throw new Error(failures.download);
         emit(CORE_DOWNLOAD_PROGRESS_EVENT, { name: file, progress: p });
       }
+      const bytes = await body;
+      if (bytes.length !== size) throw new Error(DOWNLOAD_SIZE_MISMATCH);
+      if (sha256Hex(bytes) !== sha256.toLowerCase()) throw new Error(DOWNLOAD_DIGEST_MISMATCH);
+      await wait(downloadStepMs);
+      emit(CORE_DOWNLOAD_PROGRESS_EVENT, { name: file, progress: 100 });
       const tag = Object.keys(LIB_FILES).find((t) => LIB_FILES[t] === file);
       const old = readCore(file);
       const finalVersion = version || BUILT_IN_LIB_VERSIONS[file] || '';
@@ -616,6 +649,8 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
     },
     getUidTraffic: async (): Promise<NativeUidTraffic[]> => {
       accrue();
+      // Without usage access the system hands out no other app's counters.
+      if (!usageAccess) return [];
       const out: NativeUidTraffic[] = [];
       for (const app of apps) {
         const c = uidCounters.get(app.uid);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   claimTgAuthLink,
   isTrustedSubscriptionUrl,
@@ -116,6 +116,33 @@ describe('isTrustedSubscriptionUrl', () => {
   it('never throws on values that are not text', () => {
     expect(isTrustedSubscriptionUrl(null)).toBe(false);
     expect(isTrustedSubscriptionUrl({ href: 'https://vardelle.app' })).toBe(false);
+  });
+});
+
+describe('isTrustedSubscriptionUrl in a preview build', () => {
+  // The stand-in hands out its loopback origin; only exactly those origins pass, over plain http.
+  it('trusts the stand-in origins and nothing else over http', async () => {
+    vi.stubEnv('VITE_VD_PREVIEW_ORIGINS', 'http://127.0.0.1:5173,http://127.0.0.1:8787');
+    vi.resetModules();
+    const mod = await import('./tgAuthLink.ts');
+    try {
+      for (const [url, trusted] of [
+        ['http://127.0.0.1:5173/sub/tok/all', true],
+        ['http://127.0.0.1:8787/sub/tok', true],
+        ['https://vardelle.app/sub/abc', true],
+        ['http://127.0.0.1:5174/sub/tok', false],
+        ['http://user@127.0.0.1:5173/sub/tok', false],
+        ['http:127.0.0.1:5173/sub/tok', false],
+        [' http://127.0.0.1:5173/sub/tok', false],
+        ['http://127.0.0.1:5173\\@evil.test/', false],
+        ['http://vardelle.app/sub', false],
+      ] as const) {
+        expect([url, mod.isTrustedSubscriptionUrl(url)]).toEqual([url, trusted]);
+      }
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 });
 

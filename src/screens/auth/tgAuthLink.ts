@@ -1,4 +1,4 @@
-import { config } from '../../config.ts';
+import { config, isPreviewOriginUrl } from '../../config.ts';
 
 // The partner sign-in callback ("…://tg-auth?subscription_url=…&tg_id=…&source=…"), the rule that
 // decides whether the subscription URL it carries may become this device's credential, and what a
@@ -51,11 +51,14 @@ function isTrustedHost(host: string): boolean {
  */
 export function isTrustedSubscriptionUrl(text: unknown): boolean {
   if (typeof text !== 'string') return false;
-  if (!/^https:\/\//i.test(text)) return false;
   // Characters on which URL readers disagree never appear in a genuine subscription URL.
   if (/[\s\\\u0000-\u001f\u007f]/.test(text)) return false;
-  const authority = text.slice('https://'.length).split(/[/?#]/, 1)[0] ?? '';
+  const plain = /^http:\/\//i.test(text);
+  if (!plain && !/^https:\/\//i.test(text)) return false;
+  const authority = text.slice(plain ? 'http://'.length : 'https://'.length).split(/[/?#]/, 1)[0] ?? '';
   if (authority.includes('@')) return false;
+  // A preview build's stand-in hands out its own loopback origin; a device build has none of these.
+  if (plain) return isPreviewOriginUrl(text);
   let url: URL;
   try {
     url = new URL(text);

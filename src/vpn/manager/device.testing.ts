@@ -23,10 +23,24 @@ export interface RecordedDevice {
 
 const QUIET = new Set(['getSetting']);
 
+/** Core downloads reach local test servers only; any other address fails as an unreachable host. */
+export const loopbackOnlyFetch: typeof fetch = (input, init) => {
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
+    return Promise.reject(new TypeError(`fetch failed: ${url.hostname} is out of reach in tests`));
+  }
+  return fetch(input, init);
+};
+
 export function installRecordedDevice(
   options: Parameters<typeof createSimulatedXrayCore>[0] = {},
 ): RecordedDevice {
-  const sim = createSimulatedXrayCore({ stateDelayMs: 600, downloadStepMs: 1, ...options });
+  const sim = createSimulatedXrayCore({
+    stateDelayMs: 600,
+    downloadStepMs: 1,
+    fetch: loopbackOnlyFetch,
+    ...options,
+  });
   const calls: NativeCall[] = [];
   const overrides = new Map<string, (...args: unknown[]) => unknown>();
   const module = new Proxy(sim, {

@@ -11,7 +11,6 @@ import {
 import { type RepoServer, startRepoServer } from './repoServer.testing.ts';
 import { setCoreRepositories } from './repositories.ts';
 
-const SHA = 'cd'.repeat(32);
 // The simulated device's built-in Tesk Xray build.
 const INSTALLED = '25.9.11';
 const SIM_SIZE = 30_000_000;
@@ -32,17 +31,10 @@ function install(options: Parameters<typeof createSimulatedXrayCore>[0] = {}): v
 }
 
 function publish(version: string, size = SIM_SIZE): void {
+  const path = `cores/xray-tesk-v${version}/arm64-v8a/libxraytesk.so`;
+  const file = repo.publishFile(`/tesk/${path}`, size);
   repo.set('/tesk/manifest.json', {
-    body: {
-      cores: {
-        'xray-tesk': {
-          version,
-          files: {
-            'arm64-v8a': { path: `cores/xray-tesk-v${version}/arm64-v8a/libxraytesk.so`, sha256: SHA, size },
-          },
-        },
-      },
-    },
+    body: { cores: { 'xray-tesk': { version, files: { 'arm64-v8a': { path, ...file } } } } },
   });
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -6,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 export interface RepoReply {
   status?: number;
-  /** Sent as JSON unless it is a string. */
+  /** Sent as JSON unless it is a string or bytes. */
   body?: unknown;
   /** Never answers (for time-outs). */
   hang?: boolean;
@@ -18,6 +19,8 @@ export interface RepoServer {
   /** Paths with their query, in arrival order. */
   requests: string[];
   set(path: string, reply: RepoReply): void;
+  /** Serves a file of `size` bytes at the path; its true digest and size, for a manifest entry. */
+  publishFile(path: string, size: number): { sha256: string; size: number };
   clear(): void;
   close(): Promise<void>;
 }
@@ -36,6 +39,11 @@ export async function startRepoServer(): Promise<RepoServer> {
       return;
     }
     if (reply.hang) return;
+    if (reply.body instanceof Uint8Array) {
+      res.writeHead(reply.status ?? 200, { 'content-type': 'application/octet-stream' });
+      res.end(reply.body);
+      return;
+    }
     const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
     res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
     res.end(body);
@@ -47,6 +55,11 @@ export async function startRepoServer(): Promise<RepoServer> {
     requests,
     set: (path, reply) => {
       replies.set(path, reply);
+    },
+    publishFile: (path, size) => {
+      const body = Buffer.alloc(size, path);
+      replies.set(path, { body });
+      return { sha256: createHash('sha256').update(body).digest('hex'), size };
     },
     clear: () => {
       replies.clear();

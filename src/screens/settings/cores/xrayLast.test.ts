@@ -12,7 +12,6 @@ import {
   xrayLastView,
 } from './xrayLast.ts';
 
-const SHA = 'ef'.repeat(32);
 const RELEASES = '/repos/XTLS/Xray-core/releases';
 
 function state(status: Partial<VersionedCoreStatus>, rest: Partial<XrayLastState> = {}): XrayLastState {
@@ -100,21 +99,10 @@ describe('the Xray Last model', () => {
   });
 
   function publish(version: string): void {
+    const path = `cores/xray-last-v${version}/arm64-v8a/libxraylast.so`;
+    const file = repo.publishFile(`/tesk/${path}`, 777);
     repo.set('/tesk/manifest.json', {
-      body: {
-        cores: {
-          'xray-last': {
-            version,
-            files: {
-              'arm64-v8a': {
-                path: `cores/xray-last-v${version}/arm64-v8a/libxraylast.so`,
-                sha256: SHA,
-                size: 777,
-              },
-            },
-          },
-        },
-      },
+      body: { cores: { 'xray-last': { version, files: { 'arm64-v8a': { path, ...file } } } } },
     });
   }
 
