@@ -2,6 +2,7 @@ import type { AccountProfile, LoginResult, SecurityAlert } from '../../api/index
 import type { TimerHandle } from '../../platform/time.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { ThemeChange, ThemeMode, ThemeStyle } from '../../theme/index.ts';
+import { withoutAddresses } from '../../vpn/failureText.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { AppTrafficDelta } from '../../vpn/stats.ts';
 import type { Node } from '../../vpn/types.ts';
@@ -89,9 +90,7 @@ function errorMessage(err: unknown): string {
 
 /** A failure's message for the log: addresses cut out (they may carry credentials), then shortened. */
 export function logMessage(err: unknown, max: number): string {
-  return errorMessage(err)
-    .replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<url>')
-    .slice(0, max);
+  return withoutAddresses(errorMessage(err)).slice(0, max);
 }
 
 function replyText(reply: unknown, key: 'error'): string | null {
