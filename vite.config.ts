@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { gamePageAsIs } from './web/gamePageAsIs.ts';
 
 const shim = fileURLToPath(new URL('./web/react-native-shim.ts', import.meta.url));
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -9,7 +10,7 @@ const servicePort = process.env.VD_SERVICE_PORT ?? '8787';
 export default defineConfig({
   root: 'web',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), gamePageAsIs(fileURLToPath(new URL('./web/game/index.html', import.meta.url)))],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: shim }],
     extensions,
