@@ -159,6 +159,21 @@ test('a round of the game page: the bridge takes the game-over and submits it to
   const frameEl = page.getByTestId('screen-GameScreen').locator('iframe');
   await expect(frameEl).toHaveAttribute('src', /\/game\/index\.html\?theme=(dark|light)$/);
   const game = page.frameLocator('[data-testid="screen-GameScreen"] iframe');
+  // The page runs scripts in a frame without an origin of its own: it can neither reach into the
+  // app nor read the app's storage, so it cannot lift its sandbox.
+  await expect(frameEl).toHaveAttribute('sandbox', 'allow-forms allow-scripts');
+  const reach = await game.locator('body').evaluate(() => {
+    const tries: string[] = [];
+    for (const f of [() => window.parent.document.title, () => String(window.localStorage.length)]) {
+      try {
+        tries.push(typeof f());
+      } catch {
+        tries.push('refused');
+      }
+    }
+    return tries;
+  });
+  expect(reach).toEqual(['refused', 'refused']);
 
   await game.getByRole('button', { name: 'Играть' }).click();
   // The run starts with a round token from the stand-in.

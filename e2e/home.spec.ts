@@ -186,3 +186,11 @@ test('a tunnel start that never answers does not hold the sign-out, and the next
   await expect(page.getByTestId('vpn-timer')).toBeVisible({ timeout: 10_000 });
   expect((await lastStart(page))?.serverName).toBe('Германия 1');
 });
+
+test('a core failure that quotes the share link and address shows without them', async ({ page }) => {
+  const quoted = 'outbound vless://0b1c-uuid@de1.example.net:443?pbk=key#DE failed: dial tcp 203.0.113.7:443';
+  await signIn(page, 'demo', 'demo12345', `&vpnfail=${encodeURIComponent(quoted)}`);
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  await expect(page.getByTestId('home-error')).toHaveText('outbound <url> failed: dial tcp <address>');
+});

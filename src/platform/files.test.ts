@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cacheDirectory,
   createDownload,
@@ -27,6 +27,18 @@ const docs = () => documentDirectory() as string;
 
 beforeEach(() => {
   setFileBackend(memoryFileBackend());
+});
+
+describe('without browser storage', () => {
+  it('fails every write and read instead of keeping files in memory until the next start', async () => {
+    expect((globalThis as { localStorage?: unknown }).localStorage).toBeUndefined();
+    vi.resetModules();
+    const fresh = await import('./files.ts');
+    const path = `${fresh.documentDirectory()}nodes.json`;
+    await expect(fresh.writeText(path, '[]')).rejects.toThrow('Хранилище недоступно');
+    await expect(fresh.readText(path)).rejects.toThrow('Хранилище недоступно');
+    await expect(fresh.getInfo(path)).rejects.toThrow('Хранилище недоступно');
+  });
 });
 
 describe('paths', () => {

@@ -1,9 +1,11 @@
 import { httpFetch } from './http.ts';
+import { STORE_UNAVAILABLE } from './secureStore.ts';
 import { clock } from './time.ts';
 
 // App file storage: a documents and a cache directory with text and byte access, file facts,
-// directories, moves, deletes and resumable downloads. On the device this is the OS file system; the
-// preview keeps entries in browser storage (memory when there is none) and tests use memory.
+// directories, moves, deletes and resumable downloads. Entries live in browser storage where the
+// page has it and in memory in tests; without browser storage every access fails, so no caller takes
+// a file for kept when it would be gone at the next start.
 //
 // Paths are URIs below one of the two roots ("file:///…/files/…", "file:///…/cache/…"). Any other
 // path, and any path with "."/".." or empty segments, is refused before it reaches the store.
@@ -128,7 +130,15 @@ function localStorageBackend(): FileBackend | null {
   }
 }
 
-let backend: FileBackend = localStorageBackend() ?? memoryFileBackend();
+/** Where nothing can be kept: each access fails instead of holding files until the next start. */
+export function unavailableFileBackend(): FileBackend {
+  const fail = (): never => {
+    throw new Error(STORE_UNAVAILABLE);
+  };
+  return { get: fail, put: fail, remove: fail, keys: fail };
+}
+
+let backend: FileBackend = localStorageBackend() ?? unavailableFileBackend();
 let documentsRoot: string | null = DEFAULT_DOCUMENTS;
 let cacheRoot: string | null = DEFAULT_CACHE;
 

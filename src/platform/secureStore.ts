@@ -1,5 +1,6 @@
-// Secure key-value store. On the device it is the OS keystore; here it is browser storage in the
-// preview and memory in tests.
+// Secure key-value store: browser storage where the page has it, memory backends in tests. Where
+// there is no browser storage nothing could outlive the process, so every call fails and the caller
+// learns the session was not kept.
 export interface KeyValueBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -36,7 +37,17 @@ function browserBackend(): KeyValueBackend | null {
   }
 }
 
-let backend: KeyValueBackend = browserBackend() ?? memoryBackend();
+export const STORE_UNAVAILABLE = 'Хранилище недоступно';
+
+/** Stands in where nothing can be kept: each call fails instead of holding data until the next start. */
+export function unavailableBackend(): KeyValueBackend {
+  const fail = (): never => {
+    throw new Error(STORE_UNAVAILABLE);
+  };
+  return { getItem: fail, setItem: fail, removeItem: fail };
+}
+
+let backend: KeyValueBackend = browserBackend() ?? unavailableBackend();
 
 /** Tests swap in a fresh memory backend. */
 export function setSecureStoreBackend(next: KeyValueBackend): void {

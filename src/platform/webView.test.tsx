@@ -1,14 +1,16 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   acceptedMessage,
   appAssetOrigins,
+  HOST_SCRIPT_KEY,
   appAssetUrl,
   matchesOriginWhitelist,
   sandboxTokens,
   setAppAssetBase,
   setWebViewImplementation,
   WebView,
+  type WebViewHandle,
   type WebViewProps,
 } from './webView.tsx';
 
@@ -53,6 +55,14 @@ describe('posted messages', () => {
     ['that is no text', { data: { type: 'run_start' } }, null],
     ['while the page went elsewhere', { pageUrl: 'http://127.0.0.1:4421/other.html' }, null],
     ['from a blank frame', { pageUrl: 'about:blank' }, null],
+    ['from the page in a frame without an origin', { opaque: true, origin: 'null' }, '{"type":"run_start"}'],
+    ['with a real origin where the frame has none', { opaque: true }, null],
+    ['from an opaque origin where the frame has its own', { origin: 'null' }, null],
+    [
+      'from a frame without an origin whose page is not allowed',
+      { opaque: true, origin: 'null', pageUrl: 'http://127.0.0.1:4421/other.html' },
+      null,
+    ],
   ])('%s', (_name, patch, expected) => {
     expect(acceptedMessage({ ...base, ...patch })).toBe(expected);
   });
@@ -113,6 +123,31 @@ describe('the browser form', () => {
     );
     expect(container.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
     expect(onLoadStart).not.toHaveBeenCalled();
+  });
+
+  it('gives a scripted page of the app origin a frame without that origin, and posts scripts to it', () => {
+    const origin = globalThis.location.origin;
+    const uri = `${origin}/game/index.html?theme=dark`;
+    const ref = { current: null as WebViewHandle | null };
+    const { container } = render(
+      <WebView ref={ref} source={{ uri }} originWhitelist={[origin]} scriptAccess javaScriptEnabled />,
+    );
+    const frame = container.querySelector('iframe') as HTMLIFrameElement;
+    expect(frame.getAttribute('sandbox')).toBe('allow-forms allow-scripts');
+    const posted: unknown[] = [];
+    Object.defineProperty(frame, 'contentWindow', {
+      value: { postMessage: (m: unknown, target: string) => posted.push([m, target]) },
+    });
+    ref.current?.injectJavaScript('window.x = 1;');
+    // Nothing goes before the page the app asked for has loaded.
+    expect(posted).toEqual([]);
+    fireEvent.load(frame);
+    ref.current?.injectJavaScript('window.x = 1;');
+    expect(posted).toEqual([[{ [HOST_SCRIPT_KEY]: 'window.x = 1;' }, '*']]);
+    // A load the app did not ask for: the page is loaded again, and scripts wait for it.
+    fireEvent.load(frame);
+    ref.current?.injectJavaScript('window.y = 2;');
+    expect(posted).toHaveLength(1);
   });
 
   it('takes a stand-in implementation for tests', () => {

@@ -17,6 +17,13 @@ import { pageOrigin } from './pageOrigin.ts';
 // the page. Only messages from the frame's own window and from the origin of the page it shows get
 // through, and a page outside the allowed origins (or one the caller refuses) is never shown.
 //
+// A scripted page of the app's own assets shares the app's origin, so in the browser its frame gets
+// an opaque origin of its own: with both scripts and its real origin it could reach into the app and
+// lift its own sandbox. Scripts then reach it as messages from the app's window, which the page runs
+// (`HOST_SCRIPT_KEY`); its messages come from the opaque origin "null", taken only while the frame
+// shows the page the app loaded into it. A load the app did not ask for (the page went elsewhere)
+// brings the app's page back.
+//
 // The pages of the app's own assets live under `appAssetBase()`: on the device the asset directory
 // of the package, in the browser the page's own origin, which serves the same folders.
 
@@ -144,11 +151,13 @@ const createDomElement: CreateDomElement =
 
 interface FrameWindowLike {
   location: { href: string; replace(url: string): void; reload(): void };
+  postMessage(message: unknown, targetOrigin: string): void;
 }
 
 interface FrameLike {
   contentWindow: unknown;
   contentDocument: Document | null;
+  src: string;
 }
 
 function frameHref(frame: FrameLike): string | null {
@@ -170,9 +179,13 @@ function originOf(url: string): string | null {
   }
 }
 
+/** The field of a message from the app that carries a script for a page in an opaque frame. */
+export const HOST_SCRIPT_KEY = 'vardelleHostScript';
+
 /**
  * The text of a posted message when it may reach the app: sent by the frame's own window, as text,
- * from the origin of the allowed page the frame shows; otherwise null.
+ * from the origin of the allowed page the frame shows (the opaque "null" for a frame without an
+ * origin of its own); otherwise null.
  */
 export function acceptedMessage(input: {
   source: unknown;
@@ -181,11 +194,13 @@ export function acceptedMessage(input: {
   data: unknown;
   pageUrl: string;
   allowed: (url: string) => boolean;
+  opaque?: boolean;
 }): string | null {
   if (input.source == null || input.source !== input.frameWindow) return null;
   if (typeof input.data !== 'string') return null;
   if (input.pageUrl === 'about:blank' || !input.allowed(input.pageUrl)) return null;
-  if (originOf(input.pageUrl) !== input.origin) return null;
+  const expected = input.opaque === true ? 'null' : originOf(input.pageUrl);
+  if (expected === null || expected !== input.origin) return null;
   return input.data;
 }
 
@@ -222,12 +237,19 @@ function BrowserWebView(props: WebViewProps) {
   const src = allowed(props.source.uri) ? props.source.uri : BLANK;
   const appOrigin = pageOrigin();
   const srcOrigin = originOf(src);
-  // A page from elsewhere that happens to share the app's own origin gets an opaque one instead,
-  // unless it is one of the app's own scripted assets.
-  const sameOrigin = props.scriptAccess === true || srcOrigin === null || srcOrigin !== appOrigin;
+  // A page on the app's own origin, the app's assets included, gets an opaque origin instead.
+  const sameOrigin = srcOrigin === null || srcOrigin !== appOrigin;
+  const opaque = useRef(!sameOrigin);
+  opaque.current = !sameOrigin;
+  // In an opaque frame: whether the frame shows the page the app loaded, and whether the next load
+  // is one the app asked for.
+  const ours = useRef(false);
+  const expectLoad = useRef(false);
 
   useEffect(() => {
     shownUrl.current = src;
+    ours.current = false;
+    expectLoad.current = true;
     if (src === BLANK) return;
     startAnnounced.current = true;
     latest.current.onLoadStart?.({ url: src });
@@ -239,6 +261,7 @@ function BrowserWebView(props: WebViewProps) {
     const onWindowMessage = (e: MessageEventLike) => {
       const frame = frameRef.current;
       if (!frame) return;
+      if (opaque.current && !ours.current) return;
       const url = frameHref(frame) ?? shownUrl.current;
       const data = acceptedMessage({
         source: e.source,
@@ -247,6 +270,7 @@ function BrowserWebView(props: WebViewProps) {
         data: e.data,
         pageUrl: url,
         allowed,
+        opaque: opaque.current,
       });
       if (data !== null) latest.current.onMessage?.({ data, url });
     };
@@ -261,6 +285,16 @@ function BrowserWebView(props: WebViewProps) {
         const frame = frameRef.current;
         if (!frame || typeof script !== 'string') return;
         if (latest.current.javaScriptEnabled === false || latest.current.scriptAccess !== true) return;
+        if (opaque.current) {
+          if (!ours.current || !allowed(shownUrl.current)) return;
+          try {
+            // The frame's origin is opaque, so no narrower target than "*" can name it.
+            (frame.contentWindow as FrameWindowLike | null)?.postMessage({ [HOST_SCRIPT_KEY]: script }, '*');
+          } catch {
+            // A page that is gone takes no script.
+          }
+          return;
+        }
         const href = frameHref(frame);
         if (href === null || href === BLANK || !allowed(href)) return;
         const doc = frame.contentDocument;
@@ -276,6 +310,12 @@ function BrowserWebView(props: WebViewProps) {
       },
       reload() {
         const frame = frameRef.current;
+        if (frame && opaque.current && shownUrl.current !== BLANK) {
+          ours.current = false;
+          expectLoad.current = true;
+          frame.src = shownUrl.current;
+          return;
+        }
         try {
           (frame?.contentWindow as FrameWindowLike | null)?.location.reload();
         } catch {
@@ -289,6 +329,17 @@ function BrowserWebView(props: WebViewProps) {
   const onLoad = () => {
     const frame = frameRef.current;
     if (!frame) return;
+    if (opaque.current) {
+      if (!expectLoad.current) {
+        // The page loaded something by itself: bring the app's page back.
+        ours.current = false;
+        expectLoad.current = true;
+        if (shownUrl.current !== BLANK) frame.src = shownUrl.current;
+        return;
+      }
+      expectLoad.current = false;
+      ours.current = shownUrl.current !== BLANK;
+    }
     const url = frameHref(frame) ?? shownUrl.current;
     if (url === BLANK) {
       startAnnounced.current = false;

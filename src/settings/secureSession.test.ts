@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceInfo } from '../platform/device.ts';
 import { setRandomSource } from '../platform/random.ts';
 import { type KeyValueBackend, memoryBackend, setSecureStoreBackend } from '../platform/secureStore.ts';
@@ -107,6 +107,17 @@ describe('session', () => {
       'keystore locked',
     );
     expect(store.data.get('vd_sub_url')).toBe('https://s');
+  });
+
+  it('without browser storage a save fails instead of keeping the session until the next start', async () => {
+    expect((globalThis as { localStorage?: unknown }).localStorage).toBeUndefined();
+    vi.resetModules();
+    const fresh = await import('./secureSession.ts');
+    await expect(fresh.saveSession({ subUrl: 'https://s', isOrvane: false })).rejects.toThrow(
+      'Хранилище недоступно',
+    );
+    await expect(fresh.loadSession()).rejects.toThrow('Хранилище недоступно');
+    await expect(fresh.getHwid()).rejects.toThrow('Хранилище недоступно');
   });
 });
 

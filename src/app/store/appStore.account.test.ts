@@ -7,6 +7,7 @@ import { setInitialUrl } from '../../platform/deepLinks.ts';
 import { setPageOrigin } from '../../platform/pageOrigin.ts';
 import { clock } from '../../platform/time.ts';
 import { createTelegramLogin } from '../../screens/auth/telegramLogin.ts';
+import { setSecureStoreBackend, unavailableBackend } from '../../platform/secureStore.ts';
 import { loadSession, saveSession, type Session } from '../../settings/secureSession.ts';
 import { createAvatarCache } from '../avatar/avatarCache.ts';
 import { avatarOwner, resolveAvatarUrl } from '../avatar/owner.ts';
@@ -280,6 +281,16 @@ describe('sign-in', () => {
     await expect(s.getValue().signIn('demo', 'demo12345')).rejects.toThrow('Неверный логин или пароль');
     expect(await loadSession()).toBeNull();
     expect(v().session).toBeNull();
+  });
+
+  it('a sign-in on a device that cannot keep the session fails with that reason and stays signed out', async () => {
+    setSecureStoreBackend(unavailableBackend());
+    const s = make();
+    s.start();
+    await s.booted();
+    await expect(s.getValue().signIn('demo', 'demo12345')).rejects.toThrow('Хранилище недоступно');
+    expect(v().session).toBeNull();
+    expect(v().loading).toBe(false);
   });
 
   it('a sign-in whose profile refresh fails still signs in, and the retries load the list', async () => {

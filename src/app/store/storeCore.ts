@@ -1,5 +1,6 @@
 import type { AccountProfile, SecurityAlert } from '../../api/index.ts';
 import type { Session } from '../../settings/secureSession.ts';
+import { withoutAddresses } from '../../vpn/failureText.ts';
 import type { Node } from '../../vpn/types.ts';
 import type { TimerHandle } from '../../platform/time.ts';
 import type { StoreClock, StoreDeps } from './deps.ts';
@@ -119,9 +120,7 @@ function errorMessage(err: unknown): string {
 
 /** A failure's message for the log: addresses cut out (they may carry credentials), then shortened. */
 export function logMessage(err: unknown, max: number): string {
-  return errorMessage(err)
-    .replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<url>')
-    .slice(0, max);
+  return withoutAddresses(errorMessage(err)).slice(0, max);
 }
 
 export function replyText(reply: unknown, key: 'error'): string | null {

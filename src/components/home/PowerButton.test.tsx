@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Animated } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cssAnimation } from '../loopFrames.ts';
 import { PowerButton } from './PowerButton.tsx';
+import {
+  INNER_PULSE_CYCLE,
+  INNER_TURN_MS,
+  OUTER_PULSE_CYCLE,
+  OUTER_TURN_MS,
+  PULSE_A_LEG_MS,
+} from './powerMotion.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -46,37 +53,32 @@ describe('PowerButton', () => {
     expect(opacityOf('power-pulse-inner')).toBe('0');
   });
 
-  it('turns from mount to unmount and pulses only while connected', () => {
-    const timing = vi.spyOn(Animated, 'timing');
-    // A loop of its own per call, so each can be watched.
-    const loop = vi
-      .spyOn(Animated, 'loop')
-      .mockImplementation(
-        () => ({ start: vi.fn(), stop: vi.fn(), reset: vi.fn() }) as unknown as Animated.CompositeAnimation,
-      );
-    const durations = () => timing.mock.calls.map(([, config]) => config.duration);
-
-    const { rerender, unmount } = render(<PowerButton connected={false} busy={false} onToggle={() => {}} />);
-    expect(durations()).toEqual([80000, 110000]);
-    const turns = loop.mock.results.map((r) => r.value as Animated.CompositeAnimation);
-    for (const t of turns) expect(t.start).toHaveBeenCalled();
-    const turnStops = turns.map((t) => t.stop);
+  it('turns its rings from mount on and pulses only while connected, as CSS animations', () => {
+    const animation = (testId: string) => {
+      const style = getComputedStyle(screen.getByTestId(testId));
+      return { name: style.animationName, duration: style.animationDuration };
+    };
+    const { rerender } = render(<PowerButton connected={false} busy={false} onToggle={() => {}} />);
+    const outer = animation('power-ring-outer');
+    const inner = animation('power-ring-inner');
+    expect(outer.duration).toBe(`${OUTER_TURN_MS}ms`);
+    expect(inner.duration).toBe(`${INNER_TURN_MS}ms`);
+    expect(outer.name).not.toBe(inner.name);
+    for (const id of ['power-pulse-outer', 'power-pulse-inner'])
+      expect(animation(id).name).toMatch(/^(none)?$/);
 
     rerender(<PowerButton connected busy={false} onToggle={() => {}} />);
-    expect(durations().slice(2)).toEqual([1200, 1200, 1600, 1600]);
-    expect(timing.mock.calls.slice(2).map(([, c]) => c.toValue)).toEqual([1, 0, 1, 0]);
-    const pulses = loop.mock.results.slice(2).map((r) => r.value as Animated.CompositeAnimation);
-    expect(pulses).toHaveLength(2);
-    const pulseStops = pulses.map((p) => p.stop);
+    expect(cssAnimation(OUTER_PULSE_CYCLE).duration % (2 * PULSE_A_LEG_MS)).toBe(0);
+    expect(animation('power-pulse-outer').duration).toBe(`${cssAnimation(OUTER_PULSE_CYCLE).duration}ms`);
+    expect(animation('power-pulse-inner').duration).toBe(`${cssAnimation(INNER_PULSE_CYCLE).duration}ms`);
+    expect(opacityOf('power-pulse-outer')).toBe('1');
 
     act(() => {
       rerender(<PowerButton connected={false} busy onToggle={() => {}} />);
     });
-    for (const stop of pulseStops) expect(stop).toHaveBeenCalled();
-    for (const stop of turnStops) expect(stop).not.toHaveBeenCalled();
+    expect(animation('power-pulse-outer').name).toMatch(/^(none)?$/);
     expect(opacityOf('power-pulse-outer')).toBe('0');
-
-    unmount();
-    for (const stop of turnStops) expect(stop).toHaveBeenCalled();
+    // The rings go on turning where they were.
+    expect(animation('power-ring-outer')).toEqual(outer);
   });
 });

@@ -1,4 +1,5 @@
 import { colors } from '../../theme/colors.ts';
+import type { LoopSpec } from '../loopFrames.ts';
 
 // Geometry, looks and timings of the power button, apart from the component so they can be checked
 // without frames.
@@ -43,6 +44,36 @@ export function pulseRing(
   if (!connected) return { scale, opacity: 0 };
   return { scale, opacity: shape.opacity[0] + (shape.opacity[1] - shape.opacity[0]) * v };
 }
+
+/** A ring's endless turn: clockwise (1) or counter-clockwise (-1), at constant speed. */
+export function turnCycle(duration: number, direction: 1 | -1): LoopSpec {
+  return {
+    duration,
+    easing: 'linear',
+    frames: [
+      { at: 0, rotate: 0 },
+      { at: 1, rotate: 360 * direction },
+    ],
+  };
+}
+
+/** A pulse ring's cycle while connected: out and back, one leg each way, easing in and out. */
+export function pulseCycle(shape: PulseShape, leg: number): LoopSpec {
+  return {
+    duration: leg,
+    easing: 'inOutQuad',
+    alternate: true,
+    frames: [
+      { at: 0, opacity: shape.opacity[0], scale: shape.scale[0] },
+      { at: 1, opacity: shape.opacity[1], scale: shape.scale[1] },
+    ],
+  };
+}
+
+export const OUTER_TURN = turnCycle(OUTER_TURN_MS, 1);
+export const INNER_TURN = turnCycle(INNER_TURN_MS, -1);
+export const OUTER_PULSE_CYCLE = pulseCycle(OUTER_PULSE, PULSE_A_LEG_MS);
+export const INNER_PULSE_CYCLE = pulseCycle(INNER_PULSE, PULSE_B_LEG_MS);
 
 export interface PowerLook {
   outerRingColor: string;

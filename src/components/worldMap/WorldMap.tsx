@@ -4,15 +4,17 @@ import {
   Easing,
   Image,
   type LayoutChangeEvent,
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
   View,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle, type CircleProps, G, Path, type PathProps } from 'react-native-svg';
+import Svg, { Circle, G, Path, type PathProps } from 'react-native-svg';
 import { imageResource } from '../../platform/imageResources.ts';
 import { colors, useTheme } from '../../theme/index.ts';
+import { LoopView } from '../loopView.tsx';
 import { USE_NATIVE_DRIVER } from '../nativeDriver.ts';
 import { DOTS } from './dots.ts';
 import { MAP_H, MAP_W, ROUTE_LINES } from './geo.ts';
@@ -21,10 +23,9 @@ import {
   buildDotsPath,
   buildFlight,
   CAMERA_BEZIER,
-  DASH_PERIOD_MS,
-  DASH_TRAVEL,
-  DOT_PERIOD_MS,
   DRAW_MS,
+  dashPhases,
+  dotCycle,
   type Flight,
   flightPoint,
   LANDMARK_DASH,
@@ -36,29 +37,31 @@ import {
   markerLook,
   parseDots,
   planMapAnimations,
-  RING_PERIOD_MS,
-  RING_STAGGER_MS,
+  RING_CYCLES,
+  ringRadius,
   WHOLE_MAP,
 } from './mapModel.ts';
 
 // The decorative dot map of the default home screen. It marks the countries of the server list,
 // highlights the selected server's country and, while the tunnel is up, zooms onto it with a flight
 // arc from Moscow, two rings and the country's landmark. It takes no touches.
+//
+// Every animation runs on the native driver where there is one, and moves only transform and opacity:
+// the endless loops (the arc's marching dashes, the travelling dot, the rings) are views over the
+// drawing that the browser plays as CSS animations, since a moved or resized vector shape would lay
+// the page out again every frame there.
 
 // The preview's landmark pictures are in place before the first card draws.
 ensureLandmarkPictures();
 
 // The animation runtime marks its components non-collapsable; vector shapes have no such property
 // and the browser form would write it onto the element, so it is dropped here.
-function ShapeCircle({ collapsable: _collapsable, ...rest }: CircleProps & { collapsable?: boolean }) {
-  return <Circle {...rest} />;
-}
 function ShapePath({ collapsable: _collapsable, ...rest }: PathProps & { collapsable?: boolean }) {
   return <Path {...rest} />;
 }
 
-const AnimatedCircle = Animated.createAnimatedComponent(ShapeCircle);
-const AnimatedPath = Animated.createAnimatedComponent(ShapePath);
+// The native driver drives the landmark drawing's dash through the shape's own native view.
+const AnimatedPath = Animated.createAnimatedComponent(Platform.OS === 'web' ? ShapePath : Path);
 
 export interface WorldMapProps {
   markers: readonly MapMarker[];
@@ -70,6 +73,12 @@ export interface WorldMapProps {
 
 const FLIGHT_SAMPLES = 40;
 const SAMPLE_INPUT = Array.from({ length: FLIGHT_SAMPLES + 1 }, (_, i) => i / FLIGHT_SAMPLES);
+const DOT_R = 3.4;
+const DASH_PHASES = dashPhases();
+const RING_STROKE = 1.6;
+const RING_MAX_R = ringRadius(1);
+// The ring's box in map units: the largest ring with its stroke.
+const RING_BOX = 2 * (RING_MAX_R + RING_STROKE / 2);
 
 /** The travelling dot's path as sampled positions, so the runtime can interpolate it. */
 function flightSamples(f: Flight): { xs: number[]; ys: number[] } {
@@ -77,43 +86,32 @@ function flightSamples(f: Flight): { xs: number[]; ys: number[] } {
   return { xs: pts.map((p) => p.x), ys: pts.map((p) => p.y) };
 }
 
-function loopTiming(
-  value: Animated.Value,
-  toValue: number,
-  duration: number,
-  easing: (t: number) => number,
-): Animated.CompositeAnimation {
-  return Animated.loop(Animated.timing(value, { toValue, duration, easing, useNativeDriver: false }));
+/** A ring's box over the drawing, in shares of the band (the band keeps the map's proportions). */
+function ringBox(x: number, y: number): ViewStyle {
+  const half = RING_BOX / 2;
+  return {
+    position: 'absolute',
+    left: `${((x - half) / MAP_W) * 100}%`,
+    top: `${((y - half) / MAP_H) * 100}%`,
+    width: `${(RING_BOX / MAP_W) * 100}%`,
+    height: `${(RING_BOX / MAP_H) * 100}%`,
+  };
 }
 
 interface Running {
   camera: Animated.CompositeAnimation | null;
-  dash: Animated.CompositeAnimation | null;
-  dot: Animated.CompositeAnimation | null;
-  ring1: Animated.CompositeAnimation | null;
-  ring2: Animated.CompositeAnimation | null;
   draw: Animated.CompositeAnimation | null;
 }
 
+/** The camera's tweens and the landmark's entrance; the endless loops are `LoopView`s of their own. */
 function useMapMotion(active: MapMarker | null, connected: boolean) {
   const values = useRef({
     k: new Animated.Value(WHOLE_MAP.k),
     sx: new Animated.Value(WHOLE_MAP.sx),
     sy: new Animated.Value(WHOLE_MAP.sy),
-    dash: new Animated.Value(0),
-    t: new Animated.Value(0),
-    ping1: new Animated.Value(0),
-    ping2: new Animated.Value(0),
     draw: new Animated.Value(0),
   }).current;
-  const running = useRef<Running>({
-    camera: null,
-    dash: null,
-    dot: null,
-    ring1: null,
-    ring2: null,
-    draw: null,
-  });
+  const running = useRef<Running>({ camera: null, draw: null });
   const prevKey = useRef<MapAnimKey | null>(null);
 
   const country = active?.country ?? null;
@@ -143,40 +141,6 @@ function useMapMotion(active: MapMarker | null, connected: boolean) {
       r.camera.start();
     }
 
-    if (plan.flight !== 'keep') {
-      r.dash?.stop();
-      r.dot?.stop();
-      values.dash.setValue(0);
-      values.t.setValue(0);
-      r.dash = null;
-      r.dot = null;
-      if (plan.flight === 'restart') {
-        r.dash = loopTiming(values.dash, DASH_TRAVEL, DASH_PERIOD_MS, Easing.linear);
-        r.dot = loopTiming(values.t, 1, DOT_PERIOD_MS, Easing.inOut(Easing.quad));
-        r.dash.start();
-        r.dot.start();
-      }
-    }
-
-    if (plan.rings !== 'keep') {
-      r.ring1?.stop();
-      r.ring2?.stop();
-      values.ping1.setValue(0);
-      values.ping2.setValue(0);
-      r.ring1 = null;
-      r.ring2 = null;
-      if (plan.rings === 'restart') {
-        const ease = Easing.out(Easing.quad);
-        r.ring1 = loopTiming(values.ping1, 1, RING_PERIOD_MS, ease);
-        r.ring2 = Animated.sequence([
-          Animated.delay(RING_STAGGER_MS),
-          loopTiming(values.ping2, 1, RING_PERIOD_MS, ease),
-        ]);
-        r.ring1.start();
-        r.ring2.start();
-      }
-    }
-
     if (plan.draw !== 'keep') {
       r.draw?.stop();
       values.draw.setValue(0);
@@ -186,7 +150,7 @@ function useMapMotion(active: MapMarker | null, connected: boolean) {
           toValue: 1,
           duration: DRAW_MS,
           easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
+          useNativeDriver: USE_NATIVE_DRIVER,
         });
         r.draw.start();
       }
@@ -223,7 +187,13 @@ export function WorldMap({ markers, active = null, connected, light, style }: Wo
     () => (activeCountry !== null ? buildFlight({ x: activeX, y: activeY }) : null),
     [activeCountry, activeX, activeY],
   );
-  const samples = useMemo(() => (flight ? flightSamples(flight) : null), [flight]);
+  // Points per map unit, once the band has been measured.
+  const unit = band.w > 0 ? band.w / MAP_W : 0;
+  const dot = useMemo(() => {
+    if (!flight || !(unit > 0)) return null;
+    const { xs, ys } = flightSamples(flight);
+    return dotCycle(xs, ys, unit, DOT_R);
+  }, [flight, unit]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -247,7 +217,7 @@ export function WorldMap({ markers, active = null, connected, light, style }: Wo
 
   const lmId = landmarkIdFor(active, connected);
   const overlay = landmarkOverlay(lmId);
-  const showFlight = connected && flight !== null && samples !== null;
+  const showFlight = connected && flight !== null;
   const showRings = connected && active !== null;
 
   return (
@@ -272,43 +242,59 @@ export function WorldMap({ markers, active = null, connected, light, style }: Wo
                 );
               })}
             </G>
-            {showFlight && flight && samples ? (
-              <G testID="map-flight">
-                <AnimatedPath
-                  d={flight.d}
-                  stroke={colors.accent}
-                  strokeWidth={1.8}
-                  fill="none"
-                  strokeDasharray="5 7"
-                  strokeDashoffset={motion.dash}
-                />
-                <AnimatedCircle
-                  r={3.4}
-                  fill="#fff"
-                  cx={motion.t.interpolate({ inputRange: SAMPLE_INPUT, outputRange: samples.xs })}
-                  cy={motion.t.interpolate({ inputRange: SAMPLE_INPUT, outputRange: samples.ys })}
-                />
-              </G>
-            ) : null}
-            {showRings && active ? (
-              <G testID="map-rings">
-                {[motion.ping1, motion.ping2].map((p, i) => (
-                  <AnimatedCircle
-                    // Two fixed rings.
-                    // biome-ignore lint/suspicious/noArrayIndexKey: fixed pair
-                    key={i}
-                    cx={active.x}
-                    cy={active.y}
-                    fill="none"
-                    stroke={colors.green}
-                    strokeWidth={1.6}
-                    r={p.interpolate({ inputRange: [0, 1], outputRange: [4, 20] })}
-                    opacity={p.interpolate({ inputRange: [0, 1], outputRange: [0.8, 0] })}
-                  />
-                ))}
-              </G>
-            ) : null}
           </Svg>
+          {showFlight && flight ? (
+            <View key={flight.d} pointerEvents="none" testID="map-flight" style={StyleSheet.absoluteFill}>
+              {DASH_PHASES.map((phase) => (
+                <LoopView key={phase.offset} loop={phase.cycle} style={styles.phase}>
+                  <Svg
+                    width="100%"
+                    height="100%"
+                    viewBox={`0 0 ${MAP_W} ${MAP_H}`}
+                    preserveAspectRatio="none"
+                  >
+                    <Path
+                      d={flight.d}
+                      stroke={colors.accent}
+                      strokeWidth={1.8}
+                      fill="none"
+                      strokeDasharray="5 7"
+                      strokeDashoffset={phase.offset}
+                    />
+                  </Svg>
+                </LoopView>
+              ))}
+            </View>
+          ) : null}
+          {showFlight && dot ? (
+            <LoopView
+              loop={dot}
+              pointerEvents="none"
+              testID="map-flight-dot"
+              style={[
+                styles.dot,
+                { width: 2 * DOT_R * unit, height: 2 * DOT_R * unit, borderRadius: DOT_R * unit },
+              ]}
+            />
+          ) : null}
+          {showRings && active ? (
+            <View pointerEvents="none" testID="map-rings" style={StyleSheet.absoluteFill}>
+              {RING_CYCLES.map((cycle) => (
+                <LoopView key={cycle.delay ?? 0} loop={cycle} style={ringBox(active.x, active.y)}>
+                  <Svg width="100%" height="100%" viewBox={`0 0 ${RING_BOX} ${RING_BOX}`}>
+                    <Circle
+                      cx={RING_BOX / 2}
+                      cy={RING_BOX / 2}
+                      r={RING_MAX_R}
+                      fill="none"
+                      stroke={colors.green}
+                      strokeWidth={RING_STROKE}
+                    />
+                  </Svg>
+                </LoopView>
+              ))}
+            </View>
+          ) : null}
         </Animated.View>
         {overlay.kind !== 'none' ? (
           <View style={styles.overlay} pointerEvents="none">
@@ -385,6 +371,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
   },
   photo: { width: 124, height: 80, borderRadius: 11 },
+  phase: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  dot: { position: 'absolute', left: 0, top: 0, backgroundColor: '#fff' },
   caption: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
   flag: { fontSize: 18, marginRight: 6 },
   country: { fontSize: 18, fontWeight: '900' },

@@ -1,5 +1,6 @@
 import { type Country, countryFromFlag, countryFromName, splitNameFlag } from '../../theme/countries.ts';
 import { FLIGHT_ORIGIN, geoRowOf, LANDMARK_PHOTOS, LANDMARKS, type LandmarkId, MAP_H, MAP_W } from './geo.ts';
+import type { LoopFrame, LoopSpec } from '../loopFrames.ts';
 
 // What the world map draws, worked out without React: markers from the server list, the dot path,
 // the flight arc, the camera and the animation plan for a change of the map's properties.
@@ -187,6 +188,61 @@ export const RING_PERIOD_MS = 2400;
 export const RING_STAGGER_MS = 800;
 export const DRAW_MS = 1100;
 export const LANDMARK_DASH = 900;
+
+/**
+ * The arc's marching dashes as phases: copies of the dashed arc, each shifted a further share of one
+ * dash period along it, shown one after the other, so the dashes step from the origin towards the
+ * destination by opacity alone. The whole travel of `DASH_TRAVEL` in `DASH_PERIOD_MS` is four dash
+ * periods at the same speed.
+ */
+export const DASH_PHASE_COUNT = 12;
+const DASH_PERIODS = 4;
+const STEP_EDGE = 0.0001;
+
+export function dashPhases(count = DASH_PHASE_COUNT): { offset: number; cycle: LoopSpec }[] {
+  const period = DASH_TRAVEL / DASH_PERIODS;
+  return Array.from({ length: count }, (_, j) => {
+    const from = j / count;
+    const to = (j + 1) / count;
+    const frames: LoopFrame[] = [{ at: 0, opacity: j === 0 ? 1 : 0 }];
+    if (j > 0) frames.push({ at: from - STEP_EDGE, opacity: 0 }, { at: from, opacity: 1 });
+    if (j < count - 1) frames.push({ at: to - STEP_EDGE, opacity: 1 }, { at: to, opacity: 0 });
+    frames.push({ at: 1, opacity: j === count - 1 ? 1 : 0 });
+    return {
+      offset: Math.round(period * from * 1000) / 1000,
+      cycle: { duration: DASH_PERIOD_MS / DASH_PERIODS, easing: 'linear', frames },
+    };
+  });
+}
+
+/** The travelling dot's cycle: its top left corner at the sampled points of the arc, in points. */
+export function dotCycle(xs: readonly number[], ys: readonly number[], unit: number, r: number): LoopSpec {
+  const last = Math.max(1, xs.length - 1);
+  return {
+    duration: DOT_PERIOD_MS,
+    easing: 'inOutQuad',
+    frames: xs.map((x, i) => ({
+      at: i / last,
+      translateX: Math.round((x - r) * unit * 100) / 100,
+      translateY: Math.round(((ys[i] ?? 0) - r) * unit * 100) / 100,
+    })),
+  };
+}
+
+/** One ring's cycle: from radius 4 to 20 (as a scale of the largest ring), fading out. */
+export function ringCycle(delay: number): LoopSpec {
+  return {
+    duration: RING_PERIOD_MS,
+    delay,
+    easing: 'outQuad',
+    frames: [
+      { at: 0, opacity: ringOpacity(0), scale: ringRadius(0) / ringRadius(1) },
+      { at: 1, opacity: ringOpacity(1), scale: 1 },
+    ],
+  };
+}
+
+export const RING_CYCLES: readonly LoopSpec[] = [ringCycle(0), ringCycle(RING_STAGGER_MS)];
 
 export function ringRadius(p: number): number {
   return 4 + 16 * clamp01(p);

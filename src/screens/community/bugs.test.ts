@@ -188,6 +188,24 @@ describe('bug list', () => {
     expect(scopeTabs(c.store.get().isModerator)).toHaveLength(2);
   });
 
+  it('with the moderation tab chosen, a reply that takes the tab away falls back to a shown tab', async () => {
+    let moderator = true;
+    const { c, api } = listSetup(async (scope) =>
+      scope === 'moderation' ? page([7, 8], false, moderator) : page([1, 2], false, moderator),
+    );
+    await c.load(0);
+    c.selectScope('moderation');
+    await vi.waitFor(() => expect(c.store.get().items).toHaveLength(2));
+    moderator = false;
+    await c.load(0);
+    await vi.waitFor(() => expect(c.store.get().loading).toBe(false));
+    const s = c.store.get();
+    expect(scopeTabs(s.isModerator).map((t) => t.scope)).toContain(s.scope);
+    expect(s.scope).toBe('published');
+    expect(s.items.map((b) => b.id)).toEqual([1, 2]);
+    expect(api.listBugs).toHaveBeenLastCalledWith('published', 0);
+  });
+
   it('a vote in an extended list reloads only the first page', async () => {
     const { c, api } = listSetup(async (_s, offset) =>
       page(

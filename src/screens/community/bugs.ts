@@ -203,6 +203,12 @@ export function createBugsController(deps: BugsDeps): BugsController {
     try {
       const reply = await deps.api.listBugs(scope, offset);
       if (mine !== counter) return;
+      if (scope === 'moderation' && reply.is_moderator !== true) {
+        // The moderation tab is gone with this reply: its list is not shown under another tab.
+        store.set({ isModerator: false });
+        selectScope('published');
+        return;
+      }
       const items = objects<Bug>(reply.items);
       store.set((s) => ({
         items: offset === 0 ? items : appendNew(s.items, items),

@@ -7,6 +7,7 @@ import {
   gamePageUrl,
   hostMessageScript,
   isInsideFolder,
+  MAX_POWERS,
   PAUSE_SCRIPT,
   pageNumber,
 } from './gameBridge.ts';
@@ -104,6 +105,29 @@ describe('run start', () => {
     ]);
     expect(api.runSubmit).not.toHaveBeenCalled();
   });
+  it('asks for one round at a time: a run start while one is waiting asks nothing more', async () => {
+    let answer: (reply: { success: boolean; round_token: string }) => void = () => {};
+    const runStart = vi.fn(
+      () =>
+        new Promise<{ success: boolean; round_token: string }>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const { bridge, page: p, post } = setup({ runStart: runStart as GameApi['runStart'] });
+    const posts = [post({ type: 'run_start' }), post({ type: 'run_start' }), post({ type: 'run_start' })];
+    expect(runStart).toHaveBeenCalledTimes(1);
+    answer({ success: true, round_token: 'rt_a' });
+    await Promise.all(posts);
+    expect(bridge.roundToken()).toBe('rt_a');
+    expect(p.received).toEqual([
+      { kind: 'run_ready', round_token: 'rt_a', leaderboard: [], reward_coins: 500 },
+    ]);
+    const next = post({ type: 'run_start' });
+    expect(runStart).toHaveBeenCalledTimes(2);
+    answer({ success: true, round_token: 'rt_b' });
+    await next;
+    expect(bridge.roundToken()).toBe('rt_b');
+  });
 });
 
 describe('game over', () => {
@@ -113,11 +137,22 @@ describe('game over', () => {
     [{}, [0, 0, 0, []]],
     [{ coins: 'много', distance: null, durMs: true, powers: 'magnet' }, [0, 0, 0, []]],
     [{ coins: '1e999', distance: -5, durMs: Number.NaN }, [0, -5, 0, []]],
+    [
+      { powers: ['magnet', { name: 'shield' }, 'x'.repeat(33), 'a b', '', 7, null, 'shield'] },
+      [0, 0, 0, ['magnet', 'shield']],
+    ],
   ])('submits %j as %j', async (fields, args) => {
     const { post, api } = setup();
     await post({ type: 'run_start' });
     await post({ type: 'gameover', ...fields });
     expect(api.runSubmit).toHaveBeenCalledWith('rt_1', ...args);
+  });
+
+  it('submits at most MAX_POWERS power-up names', async () => {
+    const { post, api } = setup();
+    await post({ type: 'run_start' });
+    await post({ type: 'gameover', powers: Array.from({ length: 5000 }, () => 'magnet') });
+    expect(api.runSubmit).toHaveBeenCalledWith('rt_1', 0, 0, 0, Array(MAX_POWERS).fill('magnet'));
   });
 
   it('passes the outcome on and drops the token, so a second game-over goes offline', async () => {
@@ -188,6 +223,8 @@ describe('messages and the page state', () => {
     ['a folder beside it', 'http://127.0.0.1:4421/gamex/index.html'],
     ['a climb out of the folder', 'http://127.0.0.1:4421/game/%2e%2e/index.html'],
     ['an encoded separator', 'http://127.0.0.1:4421/game/..%2findex.html'],
+    ['an address with user info', 'http://user:pw@127.0.0.1:4421/game/index.html'],
+    ['an address with a user name', 'http://user@127.0.0.1:4421/game/index.html'],
   ])('takes no message from %s', async (_n, url) => {
     const { post, api } = setup();
     await post({ type: 'run_start' }, url);

@@ -63,6 +63,20 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** The most power-up names one run sends; the page picks one up every few seconds at best. */
+export const MAX_POWERS = 256;
+const POWER_NAME = /^[A-Za-z0-9_-]{1,32}$/;
+
+/** The page's power-up list as the service takes it: short names only, at most `MAX_POWERS` of them. */
+export function pagePowers(value: unknown): string[] {
+  const names: string[] = [];
+  for (const v of list(value)) {
+    if (names.length >= MAX_POWERS) break;
+    if (typeof v === 'string' && POWER_NAME.test(v)) names.push(v);
+  }
+  return names;
+}
+
 function parseMessage(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
@@ -112,18 +126,25 @@ export function createGameBridge(deps: GameBridgeDeps): GameBridge {
   let state = 'menu';
   let token: string | null = null;
   let open = true;
+  // A second "run_start" while the service has not answered the first asks nothing more: the
+  // answer on its way readies the run.
+  let starting = false;
 
   const send = (message: HostMessage) => {
     if (open) deps.inject(hostMessageScript(message));
   };
 
   async function runStart(): Promise<void> {
+    if (starting) return;
+    starting = true;
     let reply: GameRunStartReply | null;
     try {
       reply = await deps.api.runStart(GAME_CLIENT_VERSION);
     } catch {
       send({ kind: 'run_ready', offline: true });
       return;
+    } finally {
+      starting = false;
     }
     const roundToken = reply?.round_token;
     if (reply?.success === true && typeof roundToken === 'string' && roundToken !== '') {
@@ -153,7 +174,7 @@ export function createGameBridge(deps: GameBridgeDeps): GameBridge {
         pageNumber(m.coins),
         pageNumber(m.distance),
         pageNumber(m.durMs),
-        list(m.powers),
+        pagePowers(m.powers),
       );
     } catch {
       // No answer: the token stays, so the next game-over submits with it again.

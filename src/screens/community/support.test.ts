@@ -176,6 +176,26 @@ describe('sending', () => {
     expect(api.messages).toHaveBeenCalledTimes(1);
   });
 
+  it('stays sending until the refresh after it has answered, then shows the new message', async () => {
+    let answer!: (v: { success: boolean; messages: SupportMessage[] }) => void;
+    const messages = vi.fn(
+      () => new Promise<{ success: boolean; messages: SupportMessage[] }>((r) => (answer = r)),
+    );
+    const { c } = setup({ messages });
+    c.setText('первое сообщение');
+    let done = false;
+    const sending = c.send().then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(messages).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(done).toBe(false);
+    expect(c.store.get()).toMatchObject({ text: '', sending: true, messages: [] });
+    answer({ success: true, messages: [msg(1, { text: 'первое сообщение' })] });
+    await sending;
+    expect(c.store.get()).toMatchObject({ sending: false, messages: [msg(1, { text: 'первое сообщение' })] });
+  });
+
   it.each([
     ['a refusal with its error', async () => ({ success: false, error: 'Слишком часто' }), 'Слишком часто'],
     ['a refusal without one', async () => ({ success: false }), 'Не удалось отправить сообщение'],

@@ -37,6 +37,16 @@ export const MAP_HEIGHT = 132;
 
 const NO_NODES: readonly never[] = [];
 
+/** The connection time under the power button: only this line draws again at each tick. */
+function ConnectionTime() {
+  const seconds = useVpnTimerSeconds(true);
+  return (
+    <Text numberOfLines={1} testID="vpn-timer" style={[styles.timer, { color: colors.text }]}>
+      {formatElapsed(seconds)}
+    </Text>
+  );
+}
+
 /**
  * The home tab of the default theme style: connect, disconnect and choose the server, with the
  * announcements, the days-left and balance figures, the world map, the connection filter and
@@ -49,7 +59,6 @@ export function HomeScreen() {
   const navigate = useNavigate();
   const connection = useHomeConnection(app);
   const vpnRunning = app?.vpnRunning === true;
-  const seconds = useVpnTimerSeconds(vpnRunning);
   const focused = useScreenFocused();
   const nodes = app?.nodes ?? NO_NODES;
   const selectedId = app?.selectedNodeId ?? null;
@@ -142,11 +151,7 @@ export function HomeScreen() {
               <PowerButton connected={vpnRunning} busy={connection.busy} onToggle={connection.toggle} />
             </View>
           </View>
-          {vpnRunning ? (
-            <Text numberOfLines={1} testID="vpn-timer" style={[styles.timer, { color: colors.text }]}>
-              {formatElapsed(seconds)}
-            </Text>
-          ) : null}
+          {vpnRunning ? <ConnectionTime /> : null}
           {connection.error ? (
             <Text
               testID="home-error"

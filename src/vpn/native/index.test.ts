@@ -146,6 +146,29 @@ describe('tunnel start arguments', () => {
     });
     await expect(bridge.startVpn('{}')).rejects.toThrow('TUN busy');
   });
+
+  it('cuts links and addresses out of the failures it passes on, thrown or rejected', async () => {
+    const quoted = 'outbound vless://0b1c@de1.example.net:443?pbk=k failed: dial tcp 203.0.113.7:443';
+    const clean = 'outbound <url> failed: dial tcp <address>';
+    install({
+      startVpn: async () => {
+        throw new Error(quoted);
+      },
+      startLibCoreVpn: () => Promise.reject(quoted),
+      downloadCore: async () => {
+        throw new Error('GET https://cores.example.net/libsingbox.so?token=t: 404');
+      },
+      selectCore: () => {
+        throw new Error(quoted);
+      },
+    });
+    await expect(bridge.startVpn('{}')).rejects.toThrow(new Error(clean));
+    await expect(bridge.startLibCoreVpn('singbox', '{}')).rejects.toThrow(new Error(clean));
+    await expect(bridge.downloadCore('libsingbox.so', 'u', 'd', 1)).rejects.toThrow(
+      new Error('GET <url> 404'),
+    );
+    expect(() => bridge.selectCore('xray')).toThrow(new Error(clean));
+  });
 });
 
 describe('tunnel state', () => {

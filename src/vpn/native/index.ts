@@ -1,5 +1,6 @@
 import { addNativeEventListener, getNativeModule } from '../../platform/nativeModules.ts';
 import { getPingUrl } from '../../settings/settings.ts';
+import { failureMessage } from '../failureText.ts';
 import {
   CORE_DOWNLOAD_PROGRESS_EVENT,
   NETWORK_TYPE_EVENT,
@@ -11,7 +12,8 @@ import {
 // The one door to the native module for the tunnel, cores, probes, traffic, installed apps, system
 // pages, launcher icon, APK installer and core log files. Every wrapper turns the native answer into a
 // well-formed value. Reads fall back to a neutral value when the module is missing or the call fails;
-// calls that change something throw a Russian message when it is missing and pass native failures on.
+// calls that change something throw a Russian message when it is missing and pass native failures on,
+// with any link or address they quote cut out.
 //
 // The module is looked up at call time rather than when this file loads: the preview installs its
 // simulated module after the imports have run, and tests install fakes per case.
@@ -98,11 +100,33 @@ function native(): XrayCore | null {
   return getNativeModule<XrayCore>(XRAY_CORE_MODULE);
 }
 
-/** The native function of that name bound to the module, or null when module or method is missing. */
+/** A native failure as it passes on: its message without the links and addresses it may quote. */
+function cleanFailure(err: unknown): Error {
+  return new Error(failureMessage(err));
+}
+
+/**
+ * The native function of that name bound to the module, or null when module or method is missing.
+ * Its failures, thrown or as a rejected promise, reach the caller through `cleanFailure`.
+ */
 function method(name: keyof XrayCore): ((...args: unknown[]) => unknown) | null {
   const mod = native() as Loose | null;
   const fn = mod?.[name];
-  return typeof fn === 'function' ? (fn as (...args: unknown[]) => unknown).bind(mod) : null;
+  if (typeof fn !== 'function') return null;
+  return (...args: unknown[]) => {
+    let result: unknown;
+    try {
+      result = (fn as (...a: unknown[]) => unknown).apply(mod, args);
+    } catch (err) {
+      throw cleanFailure(err);
+    }
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      return Promise.resolve(result).catch((err: unknown) => {
+        throw cleanFailure(err);
+      });
+    }
+    return result;
+  };
 }
 
 function toNumber(value: unknown, fallback = 0): number {
