@@ -616,31 +616,34 @@ function Drawer({ visible, onClose, isOrvane, mode, isSponsor, onFilter, onRoute
           <View style={styles.fill} />
           <View style={[styles.pill, { backgroundColor: colors.bgSoft }]}>
             {pillSegments(mode, isSponsor).map((s) => (
-              <Pressable
+              // The heart is a control of its own: the segment's press area lies under the drawing,
+              // beside the heart rather than around it.
+              <View
                 key={s.mode}
-                accessibilityRole="button"
-                accessibilityLabel={s.accessibilityLabel}
-                accessibilityState={{ selected: s.selected, disabled: s.locked }}
-                onPress={() => onSegment(s)}
                 style={[
                   styles.segment,
                   s.selected ? { backgroundColor: colors.accent } : null,
                   s.locked ? { opacity: 0.55 } : null,
                 ]}
               >
-                <Ionicon
-                  name={s.icon}
-                  size={16}
-                  color={s.selected ? '#FFFFFF' : s.locked ? colors.textFaint : colors.textDim}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={s.accessibilityLabel}
+                  accessibilityState={{ selected: s.selected, disabled: s.locked }}
+                  onPress={() => onSegment(s)}
+                  style={[StyleSheet.absoluteFill, styles.segmentPress]}
                 />
-                {s.selected && !s.locked ? <Text style={styles.segmentText}>{s.label}</Text> : null}
-                {s.locked ? (
-                  <>
-                    <Ionicon name="lock-closed" size={10} color={colors.textFaint} />
-                    <SponsorHeart size={8} />
-                  </>
-                ) : null}
-              </Pressable>
+                <View pointerEvents="none" style={styles.segmentDrawing}>
+                  <Ionicon
+                    name={s.icon}
+                    size={16}
+                    color={s.selected ? '#FFFFFF' : s.locked ? colors.textFaint : colors.textDim}
+                  />
+                  {s.selected && !s.locked ? <Text style={styles.segmentText}>{s.label}</Text> : null}
+                  {s.locked ? <Ionicon name="lock-closed" size={10} color={colors.textFaint} /> : null}
+                </View>
+                {s.locked ? <SponsorHeart size={8} /> : null}
+              </View>
             ))}
           </View>
           <View style={styles.infoRow}>
@@ -818,6 +821,8 @@ const styles = StyleSheet.create({
     minHeight: 36,
     borderRadius: 18,
   },
+  segmentPress: { borderRadius: 18 },
+  segmentDrawing: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   segmentText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   infoTitle: { fontSize: 14.5, fontWeight: '600' },
