@@ -59,6 +59,7 @@ import {
   EMPTY_PAGE_TEXT,
   keepTab,
   PINNED_KEY,
+  createScrollSettle,
   pageAt,
   pillSegments,
   pingLine,
@@ -132,16 +133,19 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
     if (next !== tab) setTab(next);
   }, [tabs, tab]);
 
+  const showPage = (i: number) => {
+    if (pagerWidth > 0) pager.current?.scrollTo({ x: i * pagerWidth, y: 0, animated: true });
+  };
+
   useEffect(() => {
     if (pagerWidth <= 0 || swipeGuard.current) return;
     pager.current?.scrollTo({ x: index * pagerWidth, y: 0, animated: true });
   }, [index, pagerWidth]);
 
-  useEffect(() => () => clock.clearTimeout(guardTimer.current), []);
-
-  const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const width = pagerWidth || e.nativeEvent.layoutMeasurement?.width || 0;
-    const page = pageAt(e.nativeEvent.contentOffset.x, width);
+  // A swipe ends where the pager came to rest; the handler reads the latest tabs and width.
+  const onSettle = useRef((_offset: number, _layoutWidth: number) => {});
+  onSettle.current = (offset, layoutWidth) => {
+    const page = pageAt(offset, pagerWidth || layoutWidth);
     if (page === null) return;
     const target = tabs[page];
     if (!target || target.key === tab) return;
@@ -152,6 +156,26 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
     guardTimer.current = clock.setTimeout(() => {
       swipeGuard.current = false;
     }, SWIPE_GUARD_MS);
+  };
+  const layoutWidth = useRef(0);
+  const [settle] = useState(() =>
+    createScrollSettle(clock, (offset) => onSettle.current(offset, layoutWidth.current)),
+  );
+
+  useEffect(
+    () => () => {
+      clock.clearTimeout(guardTimer.current);
+      settle.dispose();
+    },
+    [settle],
+  );
+
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    layoutWidth.current = e.nativeEvent.layoutMeasurement?.width || 0;
+    settle.scrolled(e.nativeEvent.contentOffset.x);
+  };
+  const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onSettle.current(e.nativeEvent.contentOffset.x, e.nativeEvent.layoutMeasurement?.width || 0);
   };
 
   const onPin = (id: string) => {
@@ -215,7 +239,11 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
               accessibilityRole="tab"
               accessibilityLabel={`${t.label}, ${t.count}`}
               accessibilityState={{ selected: on }}
-              onPress={() => setTab(t.key)}
+              onPress={() => {
+                // The page is brought into view even when its tab is already the current one.
+                setTab(t.key);
+                showPage(tabs.indexOf(t));
+              }}
               style={[styles.tab, on ? { borderBottomColor: colors.accent } : null]}
             >
               <Text style={[styles.tabText, { color: on ? colors.accent : colors.textDim }]}>
@@ -236,6 +264,8 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onMomentumScrollEnd={onMomentumEnd}
+          onScroll={onPagerScroll}
+          scrollEventThrottle={16}
           style={styles.fill}
         >
           {tabs.map((t) => (
