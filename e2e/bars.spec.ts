@@ -52,7 +52,8 @@ function coveredControls(page: Page): Promise<Covered[]> {
       return false;
     };
     const out: { control: string; under: string }[] = [];
-    for (const el of document.querySelectorAll(CONTROLS)) {
+    // The minimalist current-server card is a display, not a control, but the first view shows it too.
+    for (const el of document.querySelectorAll(`${CONTROLS}, [data-testid="minimalist-current"]`)) {
       if (el.closest('[aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) continue;
