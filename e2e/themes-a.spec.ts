@@ -92,3 +92,50 @@ test('style "v2ray": the floating button starts and stops the connection', async
   await expect(page.getByTestId('v2ray-status')).toHaveText('Нет соединения');
   expect(errors).toEqual([]);
 });
+
+/** The page of the v2ray pager that stands in view, by its key. */
+function shownPage(page: Page) {
+  return page.evaluate(() => {
+    const left =
+      document.querySelector('[data-testid="screen-V2rayScreen"]')?.getBoundingClientRect().left ?? 0;
+    const pages = [...document.querySelectorAll('[data-testid^="v2ray-page-"]')];
+    const inView = pages.find((p) => Math.abs(p.getBoundingClientRect().left - left) < 2);
+    return inView?.getAttribute('data-testid')?.replace('v2ray-page-', '') ?? null;
+  });
+}
+
+const markedTab = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ?? '',
+  );
+
+test('style "v2ray": the tab marked is the page shown after a swipe, and a tab press shows its page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = await open(page, 'v2ray');
+  await expect(page.getByRole('tab', { name: /^LTE OPEN, [1-9]/ })).toBeVisible();
+  await expect.poll(() => shownPage(page)).toBe('main');
+
+  // A swipe towards the next page: the pager snaps to it, and its tab is marked.
+  await page.getByTestId('v2ray-page-main').hover();
+  await page.mouse.wheel(260, 0);
+  await expect.poll(() => shownPage(page)).toBe('lte');
+  await expect.poll(() => markedTab(page)).toMatch(/^LTE OPEN/);
+
+  // Pressed straight after the swipe, the other tab brings its page; pressed again, it keeps it.
+  await page.getByRole('tab', { name: /^Основные/ }).click();
+  await expect.poll(() => shownPage(page)).toBe('main');
+  await expect.poll(() => markedTab(page)).toMatch(/^Основные/);
+  await page.getByRole('tab', { name: /^Основные/ }).click();
+  await expect.poll(() => shownPage(page)).toBe('main');
+
+  // Swiped back and forth, the mark follows every time.
+  await page.getByTestId('v2ray-page-main').hover();
+  await page.mouse.wheel(260, 0);
+  await expect.poll(() => markedTab(page)).toMatch(/^LTE OPEN/);
+  await page.mouse.wheel(-260, 0);
+  await expect.poll(() => shownPage(page)).toBe('main');
+  await expect.poll(() => markedTab(page)).toMatch(/^Основные/);
+  expect(errors).toEqual([]);
+});

@@ -139,3 +139,36 @@ test('a tap on the AWG dock’s home icon opens the server sheet', async ({ page
   await expect(page.getByText('Выбор сервера', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the AWG popups show their screen straight under the header, with no blank band', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = await open(page, SPONSOR_TOKEN, 'awg');
+  const popup = page.getByTestId('awg-popup');
+  for (const [pill, title] of [
+    [/^Осталось \d+ .+ подписки\. Продлить$/, 'Продление подписки'],
+    [/^Баланс \d+ рублей\. Пополнить$/, 'Пополнение баланса'],
+  ] as const) {
+    await page.getByRole('button', { name: pill }).click();
+    await expect(popup.getByText(title, { exact: true })).toBeVisible();
+    // The gap between the header's foot and the first thing the hosted screen draws.
+    await expect
+      .poll(() =>
+        popup.evaluate((sheet) => {
+          const header = sheet.children[1]?.getBoundingClientRect();
+          const body = sheet.children[2];
+          if (!header || !body) return null;
+          let first = Number.POSITIVE_INFINITY;
+          for (const el of body.querySelectorAll('*')) {
+            const r = el.getBoundingClientRect();
+            const drawn = el.childElementCount === 0 && r.width > 0 && r.height > 0;
+            if (drawn) first = Math.min(first, r.top);
+          }
+          return Math.round(first - header.bottom);
+        }),
+      )
+      .toBeLessThan(40);
+    await popup.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await expect(popup).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+});

@@ -18,6 +18,13 @@ async function openTv(page: Page): Promise<string[]> {
 const focusedLabel = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
+/** The browser's own focus outline on the focused element: the app's rings are the only mark. */
+const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? getComputedStyle(el).outlineStyle : null;
+  });
+
 test('password sign-in by the remote reaches the TV home; OK connects and disconnects; the sheet picks a server', async ({
   page,
 }) => {
@@ -29,6 +36,7 @@ test('password sign-in by the remote reaches the TV home; OK connects and discon
 
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedLabel(page)).toBe('Логин и пароль');
+  expect(await focusOutline(page)).toBe('none');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Вход по паролю')).toBeVisible();
   await expect.poll(() => focusedLabel(page)).toBe('Войти');
@@ -39,6 +47,7 @@ test('password sign-in by the remote reaches the TV home; OK connects and discon
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => focusedLabel(page)).toBe('Логин или email');
+  expect(await focusOutline(page)).toBe('none');
   await page.keyboard.type('demo');
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedLabel(page)).toBe('Пароль');

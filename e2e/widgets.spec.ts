@@ -24,6 +24,24 @@ test('announcements show, and a dismissed one stays hidden after a reload', asyn
   for (const text of await banners.allInnerTexts()) expect(text.trim()).not.toBe(first);
 });
 
+/** The map layer's zoom and how far the country's marker lies from the band's centre, rounded. */
+function cameraFocus(page: Page, country: string) {
+  return page.evaluate((name) => {
+    const band = document.querySelector('[data-testid="world-map"]')?.firstElementChild;
+    const layer = band?.firstElementChild;
+    const marker = document.querySelector(`[data-testid="map-marker-${name}"] circle`);
+    if (!band || !layer || !marker) return null;
+    const b = band.getBoundingClientRect();
+    const l = layer.getBoundingClientRect();
+    const m = marker.getBoundingClientRect();
+    return {
+      k: Math.round((l.width / b.width) * 100) / 100,
+      dx: Math.round(m.x + m.width / 2 - (b.x + b.width / 2)) + 0,
+      dy: Math.round(m.y + m.height / 2 - (b.y + b.height / 2)) + 0,
+    };
+  }, country);
+}
+
 test('the map zooms onto the chosen country while the tunnel is up', async ({ page }) => {
   await signIn(page);
   await page.getByTestId('country-Нидерланды').click();
@@ -34,6 +52,10 @@ test('the map zooms onto the chosen country while the tunnel is up', async ({ pa
   await expect(page.getByTestId('map-flight')).toHaveCount(1);
   await expect(page.getByTestId('map-rings')).toHaveCount(1);
   await expect(page.getByTestId('map-landmark-card')).toBeVisible();
+  // The camera settles on the country: the layer grows 2.4 times and its marker stands mid-band.
+  await expect
+    .poll(() => cameraFocus(page, 'Нидерланды'), { timeout: 5_000 })
+    .toEqual({ k: 2.4, dx: 0, dy: 0 });
   // Another country without a landmark: the arc follows, the card goes.
   await page.getByTestId('country-Финляндия').click();
   await expect(page.getByTestId('map-caption')).toContainText('Финляндия · Хельсинки');

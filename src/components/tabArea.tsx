@@ -24,13 +24,20 @@ export function useInTabArea(): boolean {
   return useContext(TabAreaContext);
 }
 
+/**
+ * False around a screen hosted under a header of its own (the AWG popups): there is no floating back
+ * button above it and no status bar to keep clear of.
+ */
+export const BackButtonRoomContext = createContext(true);
+
 /** Room for the floating back button outside the tab area; nothing inside it. */
 export function screenTopPad(inTabArea: boolean, insets: Insets): { paddingTop?: number } {
   return inTabArea ? {} : { paddingTop: insets.top + 64 };
 }
 
 export function useScreenTopPad(): { paddingTop?: number } {
-  return screenTopPad(useInTabArea(), useInsets());
+  const pad = screenTopPad(useInTabArea(), useInsets());
+  return useContext(BackButtonRoomContext) ? pad : {};
 }
 
 /** Transparent over the glass backdrop, so it shows through; the palette's background otherwise. */

@@ -17,6 +17,7 @@ import {
   type DockTabItem,
   LENS_BAR_PADDING,
   lensBarLook,
+  LENS_BAR_HEIGHT,
   lensHeight,
   lensPressSelects,
   lensSlotWidth,
@@ -60,7 +61,7 @@ export function LiquidBottomTabs({
   items,
   selectedIndex,
   onSelect,
-  height = 64,
+  height = LENS_BAR_HEIGHT,
   style,
 }: LiquidBottomTabsProps) {
   useTheme();

@@ -1,6 +1,8 @@
 // Slot arithmetic of the lens tab bar: the bar's 4-point padding lies inside its measured width.
 
 export const LENS_BAR_PADDING = 4;
+/** The bar's height unless its caller gives another. */
+export const LENS_BAR_HEIGHT = 64;
 
 export interface DockTabItem {
   /** Unique in the bar. */

@@ -8,6 +8,7 @@ import { ConnectionFilterModal } from '../../components/connectionFilter/Connect
 import { PowerButton } from '../../components/home/PowerButton.tsx';
 import { POWER_SIZE } from '../../components/home/powerMotion.ts';
 import { SubscriptionUpdatedLabel } from '../../components/home/SubscriptionUpdatedLabel.tsx';
+import { chainBarRoom } from '../../app/bars/barRoom.ts';
 import { useInsets } from '../../components/tabArea.tsx';
 import { MAP_H, MAP_W } from '../../components/worldMap/geo.ts';
 import { buildMapMarkers } from '../../components/worldMap/mapModel.ts';
@@ -112,12 +113,10 @@ export function HomeScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]} testID="screen-HomeScreen">
+      {/* The scroll ends where the floating chain begins: nothing lies under the chain at rest. */}
       <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 82 },
-        ]}
+        style={[styles.fill, { marginBottom: chainBarRoom(insets) }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: 16 }]}
         showsVerticalScrollIndicator={false}
         bounces={false}
         overScrollMode="never"

@@ -13,7 +13,7 @@ import {
 import { Ionicon } from '../../components/icons.tsx';
 import { type TvFocusRegistration, tvFocus } from '../../platform/tvFocus.ts';
 import { useTvScope } from './focusHooks.ts';
-import { TvFocusable } from './TvFocusable.tsx';
+import { noSystemOutline, TvFocusable } from './TvFocusable.tsx';
 import { TV_COLORS } from './tvTheme.ts';
 
 // Small building blocks of the TV screens: a button over `TvFocusable` and a text field that the
@@ -146,7 +146,7 @@ export function TvTextField({
         onFocus={() => {
           registration.current?.focus();
         }}
-        style={[styles.input, focused ? styles.inputFocused : null]}
+        style={[styles.input, focused ? styles.inputFocused : null, noSystemOutline]}
       />
     </View>
   );

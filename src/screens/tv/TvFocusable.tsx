@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   Pressable,
   type PressableProps,
   type StyleProp,
@@ -115,7 +116,7 @@ export function TvFocusable({
       onFocus={() => {
         registration.current?.focus();
       }}
-      style={[styles.wrapper, { borderRadius: layers.wrapperRadius }, style]}
+      style={[styles.wrapper, { borderRadius: layers.wrapperRadius }, style, noSystemOutline]}
     >
       <Animated.View
         style={[styles.fill, { borderRadius: layers.wrapperRadius, transform: [{ scale: scaleValue }] }]}
@@ -162,6 +163,10 @@ export function TvFocusable({
     </Pressable>
   );
 }
+
+/** The app draws its own focus marks: in the browser the element's focus outline is switched off. */
+export const noSystemOutline: ViewStyle | null =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'flex-start' },

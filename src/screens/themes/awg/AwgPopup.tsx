@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Modal } from '../../../components/Modal.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
+import { BackButtonRoomContext } from '../../../components/tabArea.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
 
 // The AWG layout's tall sheet that hosts a screen (plans, top-up). The hosted screen is created when
@@ -51,7 +52,10 @@ export function AwgPopup({ visible, onClose, title, children }: AwgPopupProps) {
               <Ionicon name="close" size={22} color={colors.textFaint} />
             </Pressable>
           </View>
-          <View style={styles.body}>{children}</View>
+          {/* The header above is the hosted screen's top: it needs no room for a back button. */}
+          <BackButtonRoomContext.Provider value={false}>
+            <View style={styles.body}>{children}</View>
+          </BackButtonRoomContext.Provider>
         </View>
       </View>
     </Modal>

@@ -10,6 +10,7 @@ import { POWER_SIZE } from '../../../components/home/powerMotion.ts';
 import { PowerButton } from '../../../components/home/PowerButton.tsx';
 import { SubscriptionUpdatedLabel } from '../../../components/home/SubscriptionUpdatedLabel.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
+import { glassDockRoom } from '../../../app/bars/barRoom.ts';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { getDeviceInfo } from '../../../platform/device.ts';
 import { imageResource } from '../../../platform/imageResources.ts';
@@ -98,12 +99,10 @@ export function GlassScreen() {
   return (
     <View style={styles.fill} testID="screen-GlassScreen">
       <GlassScreenBackdrop />
+      {/* The scroll ends where the floating dock begins: nothing lies under the dock at rest. */}
       <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 116 },
-        ]}
+        style={[styles.fill, { marginBottom: glassDockRoom(insets) }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: 16 }]}
         bounces={false}
         overScrollMode="never"
         showsVerticalScrollIndicator={false}

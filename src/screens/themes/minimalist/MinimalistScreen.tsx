@@ -8,6 +8,7 @@ import { SubscriptionUpdatedLabel } from '../../../components/home/SubscriptionU
 import { transportLabel } from '../../../components/home/serverLabels.ts';
 import { Ionicon } from '../../../components/icons.tsx';
 import { PressableScale } from '../../../components/PressableScale.tsx';
+import { minimalDockRoom } from '../../../app/bars/barRoom.ts';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { getDeviceInfo } from '../../../platform/device.ts';
 import { imageResource } from '../../../platform/imageResources.ts';
@@ -177,9 +178,10 @@ export function MinimalistScreen() {
         ) : null}
       </View>
 
+      {/* The scroll ends where the floating dock begins: nothing lies under the dock at rest. */}
       <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 116 }]}
+        style={[styles.fill, { marginBottom: minimalDockRoom(insets) }]}
+        contentContainerStyle={[styles.content, { paddingBottom: 16 }]}
         showsVerticalScrollIndicator={false}
       >
         <View style={styles.powerArea}>

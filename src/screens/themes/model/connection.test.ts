@@ -355,18 +355,15 @@ describe('refreshes and ping runs', () => {
     slow.resolve([]);
   });
 
-  it('Happ syncAll pings the list the store holds after the reload, then reports', async () => {
+  it('Glass syncAll runs once at a time, pings nothing and reports', async () => {
     const h = harness({ nodes: [A] });
-    h.account.reloadNodes = async () => {
-      h.account.nodes = [A, B];
-      return h.account.nodes;
-    };
-    const m = model('happ', h);
+    const m = model('glass', h);
     const run = m.syncAll();
     expect(m.getState().refreshing).toBe(true);
     await m.syncAll(); // ignored while the first runs
     await run;
-    expect(h.log.filter((l) => l.startsWith('pingAll'))).toEqual(['pingAll a,b']);
+    expect(h.log.filter((l) => l === 'refreshMe')).toHaveLength(1);
+    expect(h.log.some((l) => l.startsWith('pingAll'))).toBe(false);
     expect(h.toasts).toEqual([PROFILE_UPDATED_TEXT]);
     expect(m.getState().refreshing).toBe(false);
   });

@@ -58,7 +58,7 @@ export interface ConnectionModel {
   chooseNode(target: Node | string): Promise<void>;
   /** V2ray's overflow entry "Обновить подписку": list and profile side by side. */
   updateSubscription(): Promise<void>;
-  /** Happ's and Glass's refresh: list and profile (Happ then pings the reloaded list). */
+  /** Glass's refresh: list and profile side by side (Happ runs its own sync). */
   syncAll(): Promise<void>;
   /** Minimalist's refresh of the list alone. */
   refreshServers(): Promise<void>;
@@ -277,14 +277,6 @@ export function createConnectionModel(
     try {
       const acc = account();
       await bothOrFirstFailure(acc.reloadNodes(), acc.refreshMe());
-      if (layout === 'happ') {
-        // A ping run that breaks shows nothing of its own; the refresh itself succeeded.
-        try {
-          await services.pingAll(account().nodes);
-        } catch {
-          // the ping store marks what it could not measure
-        }
-      }
       toast(PROFILE_UPDATED_TEXT);
     } catch {
       toast(PROFILE_UPDATE_FAILED_TEXT);

@@ -50,9 +50,19 @@ describe('current server', () => {
     ['material', NODES, AUTO_SERVER_ID, null],
     ['simple', NODES, 'a', null],
   ];
-  it.each(cases)('%s over %#: selection %s gives %s', (layout, nodes, selected, expected) => {
-    expect(currentServer(layout, nodes, selected)?.id ?? null).toBe(expected);
-  });
+  const named = cases.map(([layout, nodes, selected, expected]) => ({
+    layout,
+    ids: nodes.map((n) => n.id).join(',') || 'none',
+    nodes,
+    selected,
+    expected,
+  }));
+  it.each(named)(
+    '$layout over $ids: selection $selected gives $expected',
+    ({ layout, nodes, selected, expected }) => {
+      expect(currentServer(layout, nodes, selected)?.id ?? null).toBe(expected);
+    },
+  );
 
   it('Material also finds the selection by the id form with a trailing part', () => {
     const n = testNode('vless-host-443-1a2b');

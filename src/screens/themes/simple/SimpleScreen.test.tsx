@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIMPLE_UNLOCK_CODE } from '../../../theme/index.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { harness, testNode } from '../model/testKit.ts';
@@ -12,6 +12,7 @@ vi.mock('../../../components/announcements/AnnouncementsArea.tsx', () => ({ Anno
 const { SimpleScreen } = await import('./SimpleScreen.tsx');
 
 const A = testNode('a', '🇩🇪 Франкфурт');
+const B = testNode('b', '🇳🇱 Амстердам');
 let redraw: () => void = () => {};
 const routes: string[] = [];
 const navigation = {
@@ -50,6 +51,10 @@ beforeEach(() => {
   };
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('SimpleScreen', () => {
   it('switches the protection on to the best server and shows it with the counter', async () => {
     const s = harness();
@@ -78,5 +83,25 @@ describe('SimpleScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
     expect(routes).toEqual(['Настройки']);
     expect(screen.getByRole('button', { name: 'Включить защиту' })).toBeTruthy();
+  });
+
+  it('counts the seconds of a running tunnel and moves to another server after 30 s of failed probes', async () => {
+    vi.useFakeTimers();
+    h.app = { ...h.app, nodes: [A, B], selectedNodeId: 'a', vpnRunning: true };
+    const s = harness();
+    s.services.tcpPing = async () => -1;
+    s.services.pickBestNode = async (nodes, options) =>
+      nodes.filter((n) => !options?.excludeIds?.includes(n.id)).slice(0, 1);
+    draw(s.services);
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('simple-elapsed').textContent).toBe('00:01');
+    expect(s.toasts).toEqual([]);
+
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(s.toasts).toEqual(['Сервер недоступен — переключаюсь…', 'Подключено: Амстердам']);
+    expect(s.log).toContain('connect b sponsor=true');
+    expect(h.app.selectedNodeId).toBe('b');
+    // the counter began again with the new tunnel a second ago
+    expect(screen.getByTestId('simple-elapsed').textContent).toBe('00:01 · Амстердам');
   });
 });

@@ -6,6 +6,7 @@ import { harness, testNode } from '../model/testKit.ts';
 const h = vi.hoisted(() => ({
   app: null as unknown as Record<string, unknown>,
   settings: new Map<string, string>(),
+  shown: [] as string[],
 }));
 
 vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
@@ -26,6 +27,10 @@ vi.mock('../../../settings/settings.ts', async (importOriginal) => {
     setJsonList: (key: string, list: string[]) => h.settings.set(key, JSON.stringify(list)),
   };
 });
+vi.mock('../../../components/toast.ts', async (actual) => ({
+  ...(await actual<object>()),
+  showToast: (text: string) => h.shown.push(text),
+}));
 vi.mock('../../../components/announcements/AnnouncementsArea.tsx', () => ({ AnnouncementsArea: () => null }));
 vi.mock('../../../components/connectionFilter/ConnectionFilterModal.tsx', () => ({
   ConnectionFilterModal: () => <div data-testid="filter-modal" />,
@@ -53,6 +58,7 @@ function setApp(patch: Record<string, unknown>) {
 
 beforeEach(() => {
   h.settings.clear();
+  h.shown.length = 0;
   kit = harness();
   h.app = {
     nodes: [DE1, DE2, NL, L1, L2],
@@ -201,6 +207,32 @@ describe('V2rayScreen menus', () => {
     fireEvent.click(drawer.getByRole('button', { name: 'Фильтр соединения' }));
     expect(screen.queryByTestId('v2ray-drawer')).toBeNull();
     expect(screen.getByTestId('filter-modal')).toBeTruthy();
+  });
+
+  it('a non-sponsor’s drawer holds no control inside another, and the locked segment and its heart answer apart', () => {
+    setApp({ me: { is_sponsor: false, balance: 0, expire_at: '2999-01-01T00:00:00Z' } });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      draw();
+      fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+      const panel = screen.getByTestId('v2ray-drawer');
+      const controls = 'button, [role="button"]';
+      const nested = [...panel.querySelectorAll(controls)].filter((el) =>
+        el.parentElement?.closest(controls),
+      );
+      expect(nested).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+      const drawer = within(panel);
+      fireEvent.click(drawer.getByRole('button', { name: 'Авто: преимущество спонсоров' }));
+      fireEvent.click(drawer.getByTestId('sponsor-heart'));
+      expect(h.shown).toEqual([
+        'Смена темы по времени — преимущество спонсоров',
+        'Спонсор — пополнение от 444 ₽ за 24 часа',
+      ]);
+      expect(h.settings.has('theme_mode')).toBe(false);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('the overflow menu checks delays over every server and updates the subscription', async () => {

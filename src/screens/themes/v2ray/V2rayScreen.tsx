@@ -59,6 +59,7 @@ import {
   EMPTY_PAGE_TEXT,
   keepTab,
   PINNED_KEY,
+  createScrollSettle,
   pageAt,
   pillSegments,
   pingLine,
@@ -132,16 +133,19 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
     if (next !== tab) setTab(next);
   }, [tabs, tab]);
 
+  const showPage = (i: number) => {
+    if (pagerWidth > 0) pager.current?.scrollTo({ x: i * pagerWidth, y: 0, animated: true });
+  };
+
   useEffect(() => {
     if (pagerWidth <= 0 || swipeGuard.current) return;
     pager.current?.scrollTo({ x: index * pagerWidth, y: 0, animated: true });
   }, [index, pagerWidth]);
 
-  useEffect(() => () => clock.clearTimeout(guardTimer.current), []);
-
-  const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const width = pagerWidth || e.nativeEvent.layoutMeasurement?.width || 0;
-    const page = pageAt(e.nativeEvent.contentOffset.x, width);
+  // A swipe ends where the pager came to rest; the handler reads the latest tabs and width.
+  const onSettle = useRef((_offset: number, _layoutWidth: number) => {});
+  onSettle.current = (offset, layoutWidth) => {
+    const page = pageAt(offset, pagerWidth || layoutWidth);
     if (page === null) return;
     const target = tabs[page];
     if (!target || target.key === tab) return;
@@ -152,6 +156,26 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
     guardTimer.current = clock.setTimeout(() => {
       swipeGuard.current = false;
     }, SWIPE_GUARD_MS);
+  };
+  const layoutWidth = useRef(0);
+  const [settle] = useState(() =>
+    createScrollSettle(clock, (offset) => onSettle.current(offset, layoutWidth.current)),
+  );
+
+  useEffect(
+    () => () => {
+      clock.clearTimeout(guardTimer.current);
+      settle.dispose();
+    },
+    [settle],
+  );
+
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    layoutWidth.current = e.nativeEvent.layoutMeasurement?.width || 0;
+    settle.scrolled(e.nativeEvent.contentOffset.x);
+  };
+  const onMomentumEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onSettle.current(e.nativeEvent.contentOffset.x, e.nativeEvent.layoutMeasurement?.width || 0);
   };
 
   const onPin = (id: string) => {
@@ -215,7 +239,11 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
               accessibilityRole="tab"
               accessibilityLabel={`${t.label}, ${t.count}`}
               accessibilityState={{ selected: on }}
-              onPress={() => setTab(t.key)}
+              onPress={() => {
+                // The page is brought into view even when its tab is already the current one.
+                setTab(t.key);
+                showPage(tabs.indexOf(t));
+              }}
               style={[styles.tab, on ? { borderBottomColor: colors.accent } : null]}
             >
               <Text style={[styles.tabText, { color: on ? colors.accent : colors.textDim }]}>
@@ -236,6 +264,8 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onMomentumScrollEnd={onMomentumEnd}
+          onScroll={onPagerScroll}
+          scrollEventThrottle={16}
           style={styles.fill}
         >
           {tabs.map((t) => (
@@ -616,31 +646,34 @@ function Drawer({ visible, onClose, isOrvane, mode, isSponsor, onFilter, onRoute
           <View style={styles.fill} />
           <View style={[styles.pill, { backgroundColor: colors.bgSoft }]}>
             {pillSegments(mode, isSponsor).map((s) => (
-              <Pressable
+              // The heart is a control of its own: the segment's press area lies under the drawing,
+              // beside the heart rather than around it.
+              <View
                 key={s.mode}
-                accessibilityRole="button"
-                accessibilityLabel={s.accessibilityLabel}
-                accessibilityState={{ selected: s.selected, disabled: s.locked }}
-                onPress={() => onSegment(s)}
                 style={[
                   styles.segment,
                   s.selected ? { backgroundColor: colors.accent } : null,
                   s.locked ? { opacity: 0.55 } : null,
                 ]}
               >
-                <Ionicon
-                  name={s.icon}
-                  size={16}
-                  color={s.selected ? '#FFFFFF' : s.locked ? colors.textFaint : colors.textDim}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={s.accessibilityLabel}
+                  accessibilityState={{ selected: s.selected, disabled: s.locked }}
+                  onPress={() => onSegment(s)}
+                  style={[StyleSheet.absoluteFill, styles.segmentPress]}
                 />
-                {s.selected && !s.locked ? <Text style={styles.segmentText}>{s.label}</Text> : null}
-                {s.locked ? (
-                  <>
-                    <Ionicon name="lock-closed" size={10} color={colors.textFaint} />
-                    <SponsorHeart size={8} />
-                  </>
-                ) : null}
-              </Pressable>
+                <View pointerEvents="none" style={styles.segmentDrawing}>
+                  <Ionicon
+                    name={s.icon}
+                    size={16}
+                    color={s.selected ? '#FFFFFF' : s.locked ? colors.textFaint : colors.textDim}
+                  />
+                  {s.selected && !s.locked ? <Text style={styles.segmentText}>{s.label}</Text> : null}
+                  {s.locked ? <Ionicon name="lock-closed" size={10} color={colors.textFaint} /> : null}
+                </View>
+                {s.locked ? <SponsorHeart size={8} /> : null}
+              </View>
             ))}
           </View>
           <View style={styles.infoRow}>
@@ -818,6 +851,8 @@ const styles = StyleSheet.create({
     minHeight: 36,
     borderRadius: 18,
   },
+  segmentPress: { borderRadius: 18 },
+  segmentDrawing: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   segmentText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   infoTitle: { fontSize: 14.5, fontWeight: '600' },

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../../../platform/time.ts';
 import { pingFailLabel } from '../../../theme/format.ts';
 import { testNode } from '../model/testKit.ts';
 import {
   AUTO_LOCKED_TEXT,
   balanceLabel,
   buildTabs,
+  createScrollSettle,
   daysTone,
   keepTab,
   pageAt,
@@ -48,6 +50,30 @@ describe('tabs', () => {
     [100, 0, null],
   ])('offset %i over width %i is page %s', (offset, width, page) => {
     expect(pageAt(offset, width)).toBe(page);
+  });
+});
+
+describe('scroll settle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hands over the last offset once the scroll events have paused for 150 ms, and nothing after dispose', () => {
+    vi.useFakeTimers();
+    const settled: number[] = [];
+    const settle = createScrollSettle(clock, (x) => settled.push(x));
+    for (const x of [40, 180, 320, 390]) {
+      settle.scrolled(x);
+      vi.advanceTimersByTime(16);
+    }
+    vi.advanceTimersByTime(149 - 16);
+    expect(settled).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(settled).toEqual([390]);
+    settle.scrolled(10);
+    settle.dispose();
+    vi.advanceTimersByTime(1_000);
+    expect(settled).toEqual([390]);
   });
 });
 

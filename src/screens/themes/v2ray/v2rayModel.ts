@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../../../platform/time.ts';
 import type { PingEntry } from '../../../vpn/pingStore.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { pluralDays } from '../model/lists.ts';
@@ -52,6 +53,39 @@ export function keepTab(tabs: readonly Tab[], current: TabKey): TabKey {
 export function pageAt(offset: number, width: number): number | null {
   if (!(width > 0)) return null;
   return Math.round(offset / width);
+}
+
+// A scroll counts as ended once no scroll event has come for this long. The browser form of the
+// scroll view reports no momentum end, but sends one last scroll event 100 ms after the motion stops.
+export const SCROLL_SETTLE_MS = 150;
+
+export interface SettleTimers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null): void;
+}
+
+export interface ScrollSettle {
+  /** A scroll event at this offset; the last one of a quiet spell is handed to `onSettle`. */
+  scrolled(offset: number): void;
+  dispose(): void;
+}
+
+/** The end of a pager scroll on a platform that reports only the scroll events themselves. */
+export function createScrollSettle(timers: SettleTimers, onSettle: (offset: number) => void): ScrollSettle {
+  let timer: TimerHandle | null = null;
+  return {
+    scrolled(offset) {
+      timers.clearTimeout(timer);
+      timer = timers.setTimeout(() => {
+        timer = null;
+        onSettle(offset);
+      }, SCROLL_SETTLE_MS);
+    },
+    dispose() {
+      timers.clearTimeout(timer);
+      timer = null;
+    },
+  };
 }
 
 export const EMPTY_PAGE_TEXT: Record<TabKey, string> = {
