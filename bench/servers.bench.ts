@@ -1,19 +1,9 @@
-import { register } from 'node:module';
+import './nativeStub.ts';
 import type { Node } from '../src/vpn/types.ts';
 
 // Server-list speed: a ping run over 500 servers against a native stand-in with fixed delays, which
 // must take the time its chunking and pauses imply and no more; and the subscription merge, which
 // must grow linearly with the list length.
-
-// Outside the bundler "react-native" is the untranspiled package; the registry only needs its
-// NativeModules object, so hand the native-module registry a plain one.
-const hook = `export async function resolve(specifier, context, next) {
-  if (specifier === 'react-native') {
-    return { url: 'data:text/javascript,export const NativeModules = {};', shortCircuit: true };
-  }
-  return next(specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(hook)}`);
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
