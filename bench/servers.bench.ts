@@ -112,26 +112,29 @@ async function mergeBench(): Promise<void> {
     );
     return [a, b];
   };
-  const time = (n: number): number => {
-    const [a, b] = lists(n);
-    mergeNodes(a, b);
-    const runs: number[] = [];
-    for (let r = 0; r < 7; r++) {
-      const t0 = performance.now();
-      mergeNodes(a, b);
-      runs.push(performance.now() - t0);
-    }
-    return runs.sort((x, y) => x - y)[3] ?? 0;
-  };
+  // Sizes measured in turn, each sample merging about 20,000 nodes in all (the small lists several
+  // times over), so that the machine's load falls on every size alike.
   const sizes = [1000, 5000, 10000];
-  const times = sizes.map(time);
+  const pairs = sizes.map(lists);
+  const samples: number[][] = sizes.map(() => []);
+  for (let r = -2; r < 15; r++) {
+    sizes.forEach((n, k) => {
+      const [a, b] = pairs[k]!;
+      const repeat = 10000 / n;
+      const t0 = performance.now();
+      for (let i = 0; i < repeat; i++) mergeNodes(a, b);
+      if (r >= 0) samples[k]!.push((performance.now() - t0) / repeat);
+    });
+  }
+  const times = samples.map((s) => s.sort((x, y) => x - y)[Math.floor(s.length / 2)] ?? 0);
   sizes.forEach((n, i) => {
-    console.log(`mergeNodes two lists of ${n}: ${times[i]!.toFixed(2)} ms (median of 7)`);
+    console.log(`mergeNodes two lists of ${n}: ${times[i]!.toFixed(2)} ms (median of 15)`);
   });
   const perNode = times.map((t, i) => t / sizes[i]!);
+  const ratio = perNode[2]! / perNode[0]!;
   console.log(
-    `mergeNodes time per node 5k/1k: ${(perNode[1]! / perNode[0]!).toFixed(2)}, 10k/1k: ${(perNode[2]! / perNode[0]!).toFixed(2)} ` +
-      `(about 1 for linear growth; 10k/1k total ratio ${(times[2]! / times[0]!).toFixed(1)}, linear implies 10)`,
+    `mergeNodes time per node 5k/1k: ${(perNode[1]! / perNode[0]!).toFixed(2)}, 10k/1k: ${ratio.toFixed(2)}× ` +
+      `(aim ≤ 1.3×, linear growth) ${ratio <= 1.3 ? 'ok' : 'OVER'}`,
   );
 }
 
