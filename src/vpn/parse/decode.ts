@@ -1,6 +1,8 @@
 // Text decoding shared by the link and subscription readers. Everything here is total: any input
 // gives some output, nothing throws.
 
+import { nativeBase64ToByteString, nativeUtf8ToString } from '../../platform/textDecoding.ts';
+
 // 6-bit values of the standard alphabet; -1 marks characters that are skipped.
 const STD_TABLE = new Int8Array(128).fill(-1);
 // Same, with the URL-safe "-" and "_" accepted as "+" and "/".
@@ -124,8 +126,39 @@ export function atobUniversal(text: string): string {
  * bytes are valid UTF-8, otherwise one character per byte.
  */
 export function b64decode(text: string): string {
+  return viaRuntime(text) ?? ownB64decode(text);
+}
+
+function ownB64decode(text: string): string {
   const bytes = base64Bytes(text, ANY_TABLE);
   return utf8ToString(bytes) ?? bytesToLatin1(bytes);
+}
+
+const URL_SAFE_ALL = /[-_]/g;
+// What `atob` refuses besides "=" out of place. A short text is looked over first, since a refusal
+// costs an exception; a long one (a whole subscription) goes straight in.
+const LOOK_FIRST_BELOW = 4096;
+const REFUSED = /[^\w+/=\t\n\f\r -]/;
+const NOT_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * The same text through the runtime's decoders, or null where they do not serve. Where `atob`
+ * accepts a text at all (nothing outside the alphabet and blanks, "=" only at the end), it keeps
+ * the same characters as the own reader and so gives the same bytes; anything else falls back.
+ */
+function viaRuntime(text: string): string | null {
+  if (text.length < LOOK_FIRST_BELOW && REFUSED.test(text)) return null;
+  const urlSafe = text.indexOf('-') >= 0 || text.indexOf('_') >= 0;
+  const standard = urlSafe ? text.replace(URL_SAFE_ALL, (c) => (c === '-' ? '+' : '/')) : text;
+  const latin1 = nativeBase64ToByteString(standard);
+  if (latin1 === null) return null;
+  // ASCII bytes read the same as UTF-8 and as ISO 8859-1.
+  if (!NOT_ASCII.test(latin1)) return latin1;
+  const bytes = new Uint8Array(latin1.length);
+  for (let i = 0; i < latin1.length; i++) bytes[i] = latin1.charCodeAt(i);
+  const text8 = nativeUtf8ToString(bytes);
+  if (text8 === undefined) return utf8ToString(bytes) ?? latin1;
+  return text8 ?? latin1;
 }
 
 /** Percent-decoding as UTF-8; "+" stays "+". A malformed escape or bad UTF-8 leaves the text as it is. */
