@@ -193,6 +193,55 @@ export function parseQueryParams(query: string): Map<string, string> {
 }
 
 /**
+ * The same reading as `parseQueryParams`, done lazily for the link readers: a key's value is found,
+ * cut out and percent-decoded only when it is asked for, so a link builds no map and no text for
+ * the parameters nobody reads.
+ */
+export class QueryParams {
+  private readonly query: string;
+
+  constructor(query: string) {
+    this.query = query;
+  }
+
+  /** The value of the last piece whose lower-cased key is `key` (given in lower case). */
+  get(key: string): string | undefined {
+    const query = this.query;
+    if (query === '') return undefined;
+    const len = query.length;
+    let found = -1;
+    let foundEnd = 0;
+    let start = 0;
+    while (start <= len) {
+      let end = query.indexOf('&', start);
+      if (end < 0) end = len;
+      const eq = query.indexOf('=', start);
+      if (eq >= 0 && eq < end && keyIs(query, start, eq, key)) {
+        found = eq + 1;
+        foundEnd = end;
+      }
+      start = end + 1;
+    }
+    return found < 0 ? undefined : safeDecodeURIComponent(query.slice(found, foundEnd));
+  }
+}
+
+/** Whether `query[start, end)` lower-cased is `key`, compared in place for ASCII keys. */
+function keyIs(query: string, start: number, end: number, key: string): boolean {
+  for (let i = start; i < end; i++) {
+    // Full lower-casing may change the length of other text: compare the way the map reading does.
+    if (query.charCodeAt(i) >= 128) return query.slice(start, end).toLowerCase() === key;
+  }
+  if (end - start !== key.length) return false;
+  for (let i = 0; i < key.length; i++) {
+    let c = query.charCodeAt(start + i);
+    if (c >= 65 && c <= 90) c += 32;
+    if (c !== key.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
  * The leading decimal number of a text (leading blanks and a sign allowed; reading stops at the first
  * non-digit, so "443/" is 443). NaN when the text has no leading digits.
  */
