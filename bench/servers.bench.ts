@@ -112,29 +112,31 @@ async function mergeBench(): Promise<void> {
     );
     return [a, b];
   };
-  // Sizes measured in turn, each sample merging about 20,000 nodes in all (the small lists several
-  // times over), so that the machine's load falls on every size alike.
+  // Sizes measured in turn, each sample merging 20,000 nodes in all: the small sizes as several
+  // distinct pairs of lists, so every size reads as many records (and as much memory outside the
+  // caches) and the machine's load falls on every size alike.
   const sizes = [1000, 5000, 10000];
-  const pairs = sizes.map(lists);
+  const pairs = sizes.map((n) => Array.from({ length: 10000 / n }, () => lists(n)));
   const samples: number[][] = sizes.map(() => []);
   for (let r = -2; r < 15; r++) {
-    sizes.forEach((n, k) => {
-      const [a, b] = pairs[k]!;
-      const repeat = 10000 / n;
+    sizes.forEach((_, k) => {
+      const set = pairs[k]!;
       const t0 = performance.now();
-      for (let i = 0; i < repeat; i++) mergeNodes(a, b);
-      if (r >= 0) samples[k]!.push((performance.now() - t0) / repeat);
+      for (const [a, b] of set) mergeNodes(a, b);
+      if (r >= 0) samples[k]!.push((performance.now() - t0) / set.length);
     });
   }
-  const times = samples.map((s) => s.sort((x, y) => x - y)[Math.floor(s.length / 2)] ?? 0);
+  const times = samples.map((s) => [...s].sort((x, y) => x - y)[Math.floor(s.length / 2)] ?? 0);
   sizes.forEach((n, i) => {
     console.log(`mergeNodes two lists of ${n}: ${times[i]!.toFixed(2)} ms (median of 15)`);
   });
   const perNode = times.map((t, i) => t / sizes[i]!);
-  const ratio = perNode[2]! / perNode[0]!;
+  // The ratio of each round's own pair, so that a change of load between rounds does not enter it.
+  const perRound = samples[0]!.map((_, r) => samples[2]![r]! / 10000 / (samples[0]![r]! / 1000));
+  const ratio = [...perRound].sort((x, y) => x - y)[Math.floor(perRound.length / 2)] ?? 0;
   console.log(
     `mergeNodes time per node 5k/1k: ${(perNode[1]! / perNode[0]!).toFixed(2)}, 10k/1k: ${ratio.toFixed(2)}× ` +
-      `(aim ≤ 1.3×, linear growth) ${ratio <= 1.3 ? 'ok' : 'OVER'}`,
+      `(median of the rounds' ratios; aim ≤ 1.3×, linear growth) ${ratio <= 1.3 ? 'ok' : 'OVER'}`,
   );
 }
 

@@ -226,19 +226,22 @@ export function mergeNodes(first: readonly Node[], second: readonly Node[]): Nod
   for (let i = 0; i < merged.length; i++) {
     const node = merged[i] as Node;
     const id = String(node.id);
-    if (!given.has(id)) {
-      given.add(id);
-      continue;
-    }
+    // One lookup per try: the set grows exactly when the id was free.
+    let size = given.size;
+    if (given.add(id).size !== size) continue;
     const base = `${id}-${nameHashSuffix(String(node.name ?? ''))}`;
     let unique = base;
-    if (given.has(unique)) {
+    size = given.size;
+    if (given.add(unique).size === size) {
       let k = nextCounter.get(base) ?? 2;
-      while (given.has(`${base}-${k}`)) k++;
-      unique = `${base}-${k}`;
+      for (;;) {
+        unique = `${base}-${k}`;
+        size = given.size;
+        if (given.add(unique).size !== size) break;
+        k++;
+      }
       nextCounter.set(base, k + 1);
     }
-    given.add(unique);
     merged[i] = { ...node, id: unique };
   }
   return merged;
