@@ -151,8 +151,8 @@ export function nameHashSuffix(name: string): string {
 
 /** Whether two credentials agree in their first 8 characters (compared in place, nothing built). */
 function sameFirst8(a: string, b: string): boolean {
-  const la = a.length < 8 ? a.length : 8;
-  const lb = b.length < 8 ? b.length : 8;
+  const la = Math.min(a.length, 8);
+  const lb = Math.min(b.length, 8);
   if (la !== lb) return false;
   for (let i = 0; i < la; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false;
   return true;
