@@ -2,16 +2,15 @@
 // document, each against JSON.parse of the same nodes' fields (the floor of any text format), and the
 // Clash document against the general `yaml` library.
 
-import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import v8 from 'node:v8';
 import { parse as parseYaml } from 'yaml';
 import { parseSubscriptionText } from '../src/vpn/parse/index.ts';
+import { measureParseHeap, parseHeapInChild } from './parseHeap.ts';
 
 const LINKS = 10_000;
 const PROXIES = 5_000;
 
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
     s = (s + 0x6d2b79f5) >>> 0;
@@ -203,46 +202,17 @@ function report(label: string, text: string, runs: number, aim: number): void {
   );
 }
 
-function measureHeapHere(): { peakMb: number; retainedMb: number; nodes: number } {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error('run with --expose-gc');
-  const text = makeLinkSubscription();
-  parseSubscriptionText(makeLinkSubscription(200, 9)); // warm the code paths
-  gc();
-  gc();
-  const base = process.memoryUsage().heapUsed;
-  const profiler = new v8.GCProfiler();
-  profiler.start();
-  const result = parseSubscriptionText(text);
-  const end = process.memoryUsage().heapUsed;
-  const stats = profiler.stop();
-  let peak = end;
-  for (const s of stats?.statistics ?? []) peak = Math.max(peak, s.beforeGC.heapStatistics.usedHeapSize);
-  gc();
-  const retained = process.memoryUsage().heapUsed;
-  return {
-    peakMb: (peak - base) / 1048576,
-    retainedMb: (retained - base) / 1048576,
-    nodes: result.nodes.length,
-  };
-}
-
 function heapFigures(): void {
-  const file = fileURLToPath(import.meta.url);
-  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', file], {
-    env: { ...process.env, VD_PARSE_BENCH_CHILD: 'heap' },
-    encoding: 'utf8',
-  });
-  const line = child.stdout.trim().split('\n').pop() ?? '';
-  try {
-    const { peakMb, retainedMb, nodes } = JSON.parse(line) as ReturnType<typeof measureHeapHere>;
-    console.log(
-      `heap while parsing the ${LINKS.toLocaleString('en')}-link document (${nodes} nodes): peak growth ` +
-        `${peakMb.toFixed(1)} MB (aim < 40 MB) ${peakMb < 40 ? 'ok' : 'OVER'}; retained by the result ${retainedMb.toFixed(1)} MB`,
-    );
-  } catch {
-    console.log(`heap measurement failed: ${child.stderr.slice(0, 500)}`);
+  const heap = parseHeapInChild(fileURLToPath(import.meta.url), { VD_PARSE_BENCH_CHILD: 'heap' });
+  if (typeof heap === 'string') {
+    console.log(heap);
+    return;
   }
+  const { peakMb, retainedMb, nodes } = heap;
+  console.log(
+    `heap while parsing the ${LINKS.toLocaleString('en')}-link document (${nodes} nodes): peak growth ` +
+      `${peakMb.toFixed(1)} MB (aim < 40 MB) ${peakMb < 40 ? 'ok' : 'OVER'}; retained by the result ${retainedMb.toFixed(1)} MB`,
+  );
 }
 
 export async function run(): Promise<void> {
@@ -261,5 +231,5 @@ export async function run(): Promise<void> {
 }
 
 if (process.env.VD_PARSE_BENCH_CHILD === 'heap') {
-  console.log(JSON.stringify(measureHeapHere()));
+  console.log(JSON.stringify(measureParseHeap(makeLinkSubscription(), makeLinkSubscription(200, 9))));
 }

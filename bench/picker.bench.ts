@@ -6,14 +6,16 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
 
 // Server picker speed in Chromium: the time from the press that opens the picker to its list drawn
-// (rows in the page and the next frame painted), with a 100- and a 1,000-server subscription; long
+// (rows in the page and the next frame painted), with a 1,000- and a 5,000-server subscription; long
 // tasks (over 50 ms, reported by the browser's 'longtask' observer) while it opens, while the list
-// scrolls, on the switch to the LTE tab, and during a ping run over every server. The picker page is
+// scrolls, when a group of duplicates unfolds, on the switch to the LTE tab, and during a ping run
+// over every server. No task may pass 50 ms while it opens, unfolds a group or pings. The picker page is
 // measured as a production build, as the app ships; the first open of each page is reported apart
 // (it pays for compiling the code on first use).
 
 const ROUNDS = 7;
-const SIZES = [100, 1000] as const;
+const SIZES = [1000, 5000] as const;
+const LONG_TASK_AIM_MS = 50;
 
 interface LongTask {
   start: number;
@@ -157,6 +159,27 @@ async function measureScroll(page: Page, steps: number): Promise<Phase> {
   return { ms: to - from, longTasks: await longTasksBetween(page, from, to) };
 }
 
+/** Unfolds the first group of duplicates (the first country's servers) and folds it again. */
+async function measureUnfold(page: Page): Promise<Phase> {
+  // The fixture's second server of the first country comes 30 servers after its first.
+  await armDrawWatch(page, '[data-testid="server-row-sub-31"]');
+  await page.getByLabel('Показать дубли серверов').first().click();
+  const drawn = await page.evaluate(() => window.__drawn);
+  if (!drawn) throw new Error('no draw watch');
+  await page.waitForTimeout(100);
+  const phase = {
+    ms: drawn.paintedAt - drawn.pressedAt,
+    longTasks: await longTasksBetween(page, drawn.pressedAt, drawn.paintedAt + 100),
+  };
+  await page.getByLabel('Свернуть дубли серверов').first().click();
+  await page.waitForTimeout(150);
+  return phase;
+}
+
+function longest(tasks: LongTask[]): number {
+  return tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+}
+
 async function measureLteTab(page: Page): Promise<Phase> {
   await armDrawWatch(page, '[data-testid^="server-row-lte-"]');
   await page.getByTestId('server-tab-lte').click();
@@ -208,8 +231,10 @@ export async function run(): Promise<void> {
       const page = await openPage(browser, `${url}picker.html?n=${n}`);
       const opens: Phase[] = [];
       const scrolls: Phase[] = [];
+      const unfolds: Phase[] = [];
       for (let r = 0; r <= ROUNDS; r++) {
         opens.push(await measureOpen(page));
+        unfolds.push(await measureUnfold(page));
         scrolls.push(await measureScroll(page, 8));
         await closePicker(page);
       }
@@ -223,6 +248,10 @@ export async function run(): Promise<void> {
         `  later opens: press → list drawn median ${fmt(median(times))} (min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))}, ${ROUNDS} opens), ${describeTasks(warm.flatMap((o) => o.longTasks))}`,
       );
       console.log(`  scrolling the regular tab: ${describeTasks(scrolls.flatMap((s) => s.longTasks))}`);
+      const unfoldTimes = unfolds.slice(1).map((u) => u.ms);
+      console.log(
+        `  unfolding a group: press → rows drawn median ${fmt(median(unfoldTimes))}, ${describeTasks(unfolds.flatMap((u) => u.longTasks))}`,
+      );
 
       await measureOpen(page);
       const lte = await measureLteTab(page);
@@ -233,6 +262,16 @@ export async function run(): Promise<void> {
       console.log(
         `  ping run over all ${n} servers (TCP probes): ${fmt(ping.ms)}, ${describeTasks(ping.longTasks)}`,
       );
+      for (const [what, tasks] of [
+        ['opening', opens.flatMap((o) => o.longTasks)],
+        ['a ping run', ping.longTasks],
+        ['unfolding a group', unfolds.flatMap((u) => u.longTasks)],
+      ] as const) {
+        const worst = longest(tasks);
+        console.log(
+          `  longest task ${what}, ${n} servers: ${fmt(worst)} (aim ≤ ${LONG_TASK_AIM_MS} ms) ${worst <= LONG_TASK_AIM_MS ? 'ok' : 'OVER'}`,
+        );
+      }
       await page.close();
     }
     const small = openMedians[SIZES[0]] ?? 0;

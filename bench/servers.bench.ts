@@ -1,19 +1,9 @@
-import { register } from 'node:module';
+import './nativeStub.ts';
 import type { Node } from '../src/vpn/types.ts';
 
 // Server-list speed: a ping run over 500 servers against a native stand-in with fixed delays, which
 // must take the time its chunking and pauses imply and no more; and the subscription merge, which
 // must grow linearly with the list length.
-
-// Outside the bundler "react-native" is the untranspiled package; the registry only needs its
-// NativeModules object, so hand the native-module registry a plain one.
-const hook = `export async function resolve(specifier, context, next) {
-  if (specifier === 'react-native') {
-    return { url: 'data:text/javascript,export const NativeModules = {};', shortCircuit: true };
-  }
-  return next(specifier, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(hook)}`);
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -122,26 +112,31 @@ async function mergeBench(): Promise<void> {
     );
     return [a, b];
   };
-  const time = (n: number): number => {
-    const [a, b] = lists(n);
-    mergeNodes(a, b);
-    const runs: number[] = [];
-    for (let r = 0; r < 7; r++) {
-      const t0 = performance.now();
-      mergeNodes(a, b);
-      runs.push(performance.now() - t0);
-    }
-    return runs.sort((x, y) => x - y)[3] ?? 0;
-  };
+  // Sizes measured in turn, each sample merging 20,000 nodes in all: the small sizes as several
+  // distinct pairs of lists, so every size reads as many records (and as much memory outside the
+  // caches) and the machine's load falls on every size alike.
   const sizes = [1000, 5000, 10000];
-  const times = sizes.map(time);
+  const pairs = sizes.map((n) => Array.from({ length: 10000 / n }, () => lists(n)));
+  const samples: number[][] = sizes.map(() => []);
+  for (let r = -2; r < 15; r++) {
+    sizes.forEach((_, k) => {
+      const set = pairs[k]!;
+      const t0 = performance.now();
+      for (const [a, b] of set) mergeNodes(a, b);
+      if (r >= 0) samples[k]!.push((performance.now() - t0) / set.length);
+    });
+  }
+  const times = samples.map((s) => [...s].sort((x, y) => x - y)[Math.floor(s.length / 2)] ?? 0);
   sizes.forEach((n, i) => {
-    console.log(`mergeNodes two lists of ${n}: ${times[i]!.toFixed(2)} ms (median of 7)`);
+    console.log(`mergeNodes two lists of ${n}: ${times[i]!.toFixed(2)} ms (median of 15)`);
   });
   const perNode = times.map((t, i) => t / sizes[i]!);
+  // The ratio of each round's own pair, so that a change of load between rounds does not enter it.
+  const perRound = samples[0]!.map((_, r) => samples[2]![r]! / 10000 / (samples[0]![r]! / 1000));
+  const ratio = [...perRound].sort((x, y) => x - y)[Math.floor(perRound.length / 2)] ?? 0;
   console.log(
-    `mergeNodes time per node 5k/1k: ${(perNode[1]! / perNode[0]!).toFixed(2)}, 10k/1k: ${(perNode[2]! / perNode[0]!).toFixed(2)} ` +
-      `(about 1 for linear growth; 10k/1k total ratio ${(times[2]! / times[0]!).toFixed(1)}, linear implies 10)`,
+    `mergeNodes time per node 5k/1k: ${(perNode[1]! / perNode[0]!).toFixed(2)}, 10k/1k: ${ratio.toFixed(2)}× ` +
+      `(median of the rounds' ratios; aim ≤ 1.3×, linear growth) ${ratio <= 1.3 ? 'ok' : 'OVER'}`,
   );
 }
 

@@ -193,6 +193,28 @@ describe('pingAll with connect probes', () => {
   });
 });
 
+describe('publication', () => {
+  it('tells listeners of a wave of answers once per animation frame, the newest results in hand', async () => {
+    const seen: number[] = [];
+    const nodes = Array.from({ length: 40 }, (_, i) => node(`n${i}`));
+    const off = subscribe(() =>
+      seen.push(nodes.filter((n) => getSnapshot()[n.id]?.status === 'done').length),
+    );
+    await pingAll(nodes);
+    // The pending entries are told at once; the forty answers and the end of the run wait for a frame.
+    expect(seen).toEqual([0]);
+    expect(getSnapshot().n39).toEqual(ok(20));
+    await vi.advanceTimersByTimeAsync(16);
+    expect(seen).toEqual([0, 40]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([0, 40]);
+    // After a quiet frame the next change is told at once again.
+    await pingOne(node('n0'));
+    expect(seen).toEqual([0, 40, 39]);
+    off();
+  });
+});
+
 describe('pingAll with URL tests', () => {
   beforeEach(() => {
     fake.settings.set('ping_method', 'url');

@@ -42,10 +42,18 @@ function emptySnapshot(): Record<string, PingEntry> {
   return Object.create(null) as Record<string, PingEntry>;
 }
 
-let snapshot: PingSnapshot = emptySnapshot();
+// Results are written into `current` in place, so one result costs the same whatever the list's
+// length; the published snapshot is a copy of it taken when someone reads after a change.
+let current: Record<string, PingEntry> = emptySnapshot();
+let published: PingSnapshot = emptySnapshot();
+let changed = false;
 const listeners = new Set<() => void>();
 let running = false;
 let generation = 0;
+// Listeners are told of the first change at once and of later ones at the next animation frame, so
+// a wave of answers costs the screens one redraw per frame, not one per server.
+let frame: number | null = null;
+let dirty = false;
 
 export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -55,7 +63,13 @@ export function subscribe(listener: () => void): () => void {
 }
 
 export function getSnapshot(): PingSnapshot {
-  return snapshot;
+  if (changed) {
+    const copy = emptySnapshot();
+    for (const id in current) copy[id] = current[id] as PingEntry;
+    published = copy;
+    changed = false;
+  }
+  return published;
 }
 
 export function isRunning(): boolean {
@@ -64,9 +78,14 @@ export function isRunning(): boolean {
 
 /** Forgets every result (a fresh start for tests). */
 export function resetPingStore(): void {
-  snapshot = emptySnapshot();
+  current = emptySnapshot();
+  published = emptySnapshot();
+  changed = false;
   running = false;
   generation++;
+  if (frame !== null) clock.cancelAnimationFrame(frame);
+  frame = null;
+  dirty = false;
 }
 
 function messageOf(err: unknown): string {
@@ -75,6 +94,25 @@ function messageOf(err: unknown): string {
 }
 
 function emit(): void {
+  if (frame !== null) {
+    dirty = true;
+    return;
+  }
+  notify();
+  frame = clock.requestAnimationFrame(onFrame);
+}
+
+function onFrame(): void {
+  if (!dirty) {
+    frame = null;
+    return;
+  }
+  dirty = false;
+  notify();
+  frame = clock.requestAnimationFrame(onFrame);
+}
+
+function notify(): void {
   for (const listener of [...listeners]) {
     try {
       listener();
@@ -84,14 +122,10 @@ function emit(): void {
   }
 }
 
-/** Writes entries into a new snapshot object; the caller publishes. */
+/** Writes entries; the next read gives a new snapshot object. The caller publishes. */
 function write(entries: Iterable<readonly [string, PingEntry]>): void {
-  // A plain key copy into a prototype-free object: ids from subscriptions stay inert keys, and it is
-  // the quickest copy for the per-probe publications of a large list.
-  const next = emptySnapshot();
-  for (const id in snapshot) next[id] = snapshot[id] as PingEntry;
-  for (const [id, entry] of entries) next[id] = entry;
-  snapshot = next;
+  for (const [id, entry] of entries) current[id] = entry;
+  changed = true;
 }
 
 function reachable(delay: number): PingEntry {
@@ -139,18 +173,23 @@ function urlTestConfig(node: Node): string | null {
   return outbound ? JSON.stringify({ outbounds: [outbound] }) : null;
 }
 
-async function tcpPingOne(node: Node): Promise<PingEntry> {
-  const probe = node.protocol === 'hysteria2' ? quicPing : tcpPing;
-  let call: Promise<number>;
-  try {
-    call = Promise.resolve(probe(node.address, node.port, PROBE_TIMEOUT_MS));
-  } catch {
-    call = Promise.resolve(-1);
-  }
-  const delay = await capped(call, PROBE_WAIT_MS, -1);
+function probeEntry(delay: unknown): PingEntry {
   return typeof delay === 'number' && Number.isFinite(delay) && delay >= 0
     ? reachable(delay)
     : failed(PING_ERRORS.unreachable);
+}
+
+function startProbe(node: Node): Promise<number> {
+  const probe = node.protocol === 'hysteria2' ? quicPing : tcpPing;
+  try {
+    return Promise.resolve(probe(node.address, node.port, PROBE_TIMEOUT_MS));
+  } catch {
+    return Promise.resolve(-1);
+  }
+}
+
+async function tcpPingOne(node: Node): Promise<PingEntry> {
+  return probeEntry(await capped(startProbe(node), PROBE_WAIT_MS, -1));
 }
 
 interface BatchAnswer {
@@ -203,15 +242,41 @@ async function urlPingOne(node: Node): Promise<PingEntry> {
   return failed(error);
 }
 
-async function tcpWave(nodes: readonly Node[], gen: number): Promise<void> {
-  await Promise.all(
-    nodes.map(async (node) => {
-      const entry = await tcpPingOne(node);
-      if (generation !== gen) return;
-      write([[node.id, entry]]);
-      emit();
-    }),
-  );
+/**
+ * Probes of every node at once. They all start together, so one deadline serves the whole wave;
+ * a wave of thousands then costs one timer and one callback per probe.
+ */
+function tcpWave(nodes: readonly Node[], gen: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let left = nodes.length;
+    if (left === 0) {
+      resolve();
+      return;
+    }
+    const answered = new Uint8Array(left);
+    const finish = (i: number, delay: unknown) => {
+      if (answered[i] === 1) return;
+      answered[i] = 1;
+      if (generation === gen) {
+        current[(nodes[i] as Node).id] = probeEntry(delay);
+        changed = true;
+        emit();
+      }
+      if (--left === 0) {
+        clock.clearTimeout(deadline);
+        resolve();
+      }
+    };
+    const deadline = clock.setTimeout(() => {
+      for (let i = 0; i < nodes.length; i++) finish(i, -1);
+    }, PROBE_WAIT_MS);
+    for (let i = 0; i < nodes.length; i++) {
+      startProbe(nodes[i] as Node).then(
+        (delay) => finish(i, delay),
+        () => finish(i, -1),
+      );
+    }
+  });
 }
 
 function chunks<T>(list: readonly T[], size: number): T[][] {
@@ -260,7 +325,7 @@ async function urlWave(nodes: readonly Node[], gen: number): Promise<Set<string>
   }
 
   const retry = pairs.filter((p) => {
-    const e = snapshot[p.node.id];
+    const e = current[p.node.id];
     return e?.status === 'done' && typeof e.error === 'string' && (switched || RETRYABLE.test(e.error));
   });
   for (const chunk of chunks(retry, URL_RETRY_CHUNK_SIZE)) {
@@ -359,7 +424,7 @@ export async function pingAll(nodes: readonly Node[]): Promise<void> {
 
   if (!cancelled()) {
     running = false;
-    const leftovers = list.filter((n) => snapshot[n.id]?.status === 'pending');
+    const leftovers = list.filter((n) => current[n.id]?.status === 'pending');
     write(leftovers.map((n) => [n.id, failed(PING_ERRORS.notChecked)] as const));
     emit();
   }

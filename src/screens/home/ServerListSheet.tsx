@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 import { Modal } from '../../components/Modal.tsx';
 import { Button } from '../../components/Button.tsx';
-import { transportLabel } from '../../components/home/serverLabels.ts';
+import { type ServerGroup, transportLabel } from '../../components/home/serverLabels.ts';
 import { Ionicon } from '../../components/icons.tsx';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver.ts';
 import { PressableScale } from '../../components/PressableScale.tsx';
@@ -83,6 +83,7 @@ export interface ServerListSheetProps {
 }
 
 const SLIDE_IN_MS = 260;
+const NO_GROUPS: readonly ServerGroup[] = [];
 const SLIDE_FROM = 480;
 
 function pressableFor(kind: SheetKind): ComponentType<PressableProps> {
@@ -350,16 +351,17 @@ export function ServerListSheet({
   const select = useCallback((id: string) => selectRef.current(id), []);
   const fold = useCallback((key: string) => setUnfolded((m) => ({ ...m, [key]: m[key] !== true })), []);
 
-  const lists = useMemo(() => tabLists(kind, nodes), [kind, nodes]);
-  const groups = useMemo(() => tabGroups(lists, tab), [lists, tab]);
-  const rows = useMemo(() => buildRows(groups, unfolded), [groups, unfolded]);
-  // The rows join a frame after the sheet, as an interruptible update: the first opening of a long
-  // list then never holds the thread in one piece while the sheet starts to slide in.
+  // The list joins a frame after the sheet, as an interruptible update: the first opening of a long
+  // list then never holds the thread in one piece while the sheet starts to slide in. The grouping
+  // of the servers waits for that update too.
   const [listReady, setListReady] = useState(false);
   useEffect(() => {
     const frame = clock.requestAnimationFrame(() => startTransition(() => setListReady(true)));
     return () => clock.cancelAnimationFrame(frame);
   }, []);
+  const lists = useMemo(() => tabLists(kind, nodes), [kind, nodes]);
+  const groups = useMemo(() => (listReady ? tabGroups(lists, tab) : NO_GROUPS), [listReady, lists, tab]);
+  const rows = useMemo(() => buildRows(groups, unfolded), [groups, unfolded]);
 
   const slide = useRef(new Animated.Value(visible ? 0 : 1)).current;
   useEffect(() => {
@@ -507,24 +509,26 @@ export function ServerListSheet({
           {kind === 'picker' && !subscriptionActive ? (
             <Text style={[styles.note, { color: colors.orange }]}>{EXPIRED_NOTE}</Text>
           ) : null}
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={listReady ? rows : []}
-            keyExtractor={(row) => row.key}
-            renderItem={renderItem}
-            extraData={[snapshot, selectedId, unfolded, version]}
-            ListHeaderComponent={
-              tab === 'regular' ? (
-                <SmartRow kind={kind} selected={selectedId === AUTO_SERVER_ID} onSelect={select} />
-              ) : null
-            }
-            ListEmptyComponent={listReady ? <EmptyState kind={kind} onRefresh={onRefresh} /> : null}
-            initialNumToRender={10}
-            maxToRenderPerBatch={8}
-            windowSize={7}
-            keyboardShouldPersistTaps="handled"
-          />
+          {listReady ? (
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={rows}
+              keyExtractor={(row) => row.key}
+              renderItem={renderItem}
+              extraData={[snapshot, selectedId, unfolded, version]}
+              ListHeaderComponent={
+                tab === 'regular' ? (
+                  <SmartRow kind={kind} selected={selectedId === AUTO_SERVER_ID} onSelect={select} />
+                ) : null
+              }
+              ListEmptyComponent={<EmptyState kind={kind} onRefresh={onRefresh} />}
+              initialNumToRender={10}
+              maxToRenderPerBatch={8}
+              windowSize={7}
+              keyboardShouldPersistTaps="handled"
+            />
+          ) : null}
         </Animated.View>
       </View>
     </Modal>

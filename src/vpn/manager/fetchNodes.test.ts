@@ -278,6 +278,22 @@ describe('node identity', () => {
     expect(merged.map((n) => n.id)).toEqual(['x-22ci', 'x-22ci-2', 'x', 'x-22ci-3', 'x-22ci-4']);
   });
 
+  it('drops a server of the second list exactly when its fingerprint text is in the first', () => {
+    const first = [
+      node('a', { uuid: '12345678-a' }),
+      node('b', { address: 'h|1', port: 2, uuid: 'x' }),
+      node('c', { protocol: 'trojan', password: 'pw' }),
+    ];
+    const second = [
+      node('a2', { uuid: '12345678-b' }), // same first 8 of the uuid
+      node('b2', { address: 'h', port: 1, uuid: '2|x' }), // "vless|h|1|2|x" as well
+      node('c2', { protocol: 'trojan', password: 'pw', port: 8443 }),
+      node('c3', { protocol: 'ss', password: 'pw' }),
+      node('d', { address: 'other', uuid: '12345678' }),
+    ];
+    expect(mergeNodes(first, second).map((n) => n.id)).toEqual(['a', 'b', 'c', 'c2', 'c3', 'd']);
+  });
+
   it('never changes the given records', () => {
     const first = [node('x', { uuid: '1' }), node('x', { uuid: '2' })];
     mergeNodes(first, []);

@@ -155,37 +155,102 @@ export function nameHashSuffix(name: string): string {
   return Math.abs(h).toString(36);
 }
 
+/** Whether two credentials agree in their first 8 characters (compared in place, nothing built). */
+function sameFirst8(a: string, b: string): boolean {
+  const la = Math.min(a.length, 8);
+  const lb = Math.min(b.length, 8);
+  if (la !== lb) return false;
+  for (let i = 0; i < la; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false;
+  return true;
+}
+
+function credentialOf(node: Node): string {
+  return credentialText(node.uuid) || credentialText(node.password) || credentialText(node.method) || '';
+}
+
+function barWithin8(text: string): boolean {
+  const at = text.indexOf('|');
+  return at >= 0 && at < 8;
+}
+
+/** A server whose fields hold "|" could share its fingerprint text with a server of other fields. */
+function fingerprintAmbiguous(node: Node): boolean {
+  return (
+    String(node.protocol).includes('|') ||
+    String(node.address).includes('|') ||
+    (typeof node.port !== 'number' && String(node.port).includes('|')) ||
+    barWithin8(credentialOf(node))
+  );
+}
+
+/** Same fingerprint as `nodeFingerprint` gives, told without building the texts. */
+function sameFingerprint(a: Node, b: Node): boolean {
+  return (
+    String(a.protocol) === String(b.protocol) &&
+    String(a.port) === String(b.port) &&
+    sameFirst8(credentialOf(a), credentialOf(b))
+  );
+}
+
 /**
  * The first list, then the servers of the second whose fingerprint the first does not have; ids
  * made unique in order (a taken id gets "-" + the name's hash, then "-2", "-3", … when needed).
  */
 export function mergeNodes(first: readonly Node[], second: readonly Node[]): Node[] {
-  const known = new Set<string>();
-  for (const n of first) known.add(nodeFingerprint(n));
+  // The first list's servers by address (a list only where several share one): a lookup then
+  // compares a few fields, so a long list builds no fingerprint text per server.
+  const byAddress = new Map<string, Node | Node[]>();
+  const ambiguous = new Set<string>();
+  for (const n of first) {
+    if (fingerprintAmbiguous(n)) {
+      ambiguous.add(nodeFingerprint(n));
+      continue;
+    }
+    const address = String(n.address);
+    const at = byAddress.get(address);
+    if (at === undefined) byAddress.set(address, n);
+    else if (Array.isArray(at)) at.push(n);
+    else byAddress.set(address, [at, n]);
+  }
   const merged: Node[] = first.slice();
-  for (const n of second) if (!known.has(nodeFingerprint(n))) merged.push(n);
+  for (const n of second) {
+    let known: boolean;
+    if (fingerprintAmbiguous(n)) known = ambiguous.has(nodeFingerprint(n));
+    else {
+      const at = byAddress.get(String(n.address));
+      known =
+        at !== undefined &&
+        (Array.isArray(at) ? at.some((m) => sameFingerprint(m, n)) : sameFingerprint(at, n));
+    }
+    if (!known) merged.push(n);
+  }
 
   const given = new Set<string>();
   // Next counter to try per base id; a counter found taken stays taken, so each base resumes where
   // it stopped and heavy repetition stays linear.
   const nextCounter = new Map<string, number>();
-  return merged.map((node) => {
+  for (let i = 0; i < merged.length; i++) {
+    const node = merged[i] as Node;
     const id = String(node.id);
-    if (!given.has(id)) {
-      given.add(id);
-      return node;
-    }
+    // One lookup per try: the set grows exactly when the id was free.
+    let size = given.size;
+    if (given.add(id).size !== size) continue;
     const base = `${id}-${nameHashSuffix(String(node.name ?? ''))}`;
     let unique = base;
-    if (given.has(unique)) {
+    size = given.size;
+    if (given.add(unique).size === size) {
       let k = nextCounter.get(base) ?? 2;
-      while (given.has(`${base}-${k}`)) k++;
-      unique = `${base}-${k}`;
+      for (;;) {
+        unique = `${base}-${k}`;
+        size = given.size;
+        if (given.add(unique).size !== size) break;
+        k++;
+      }
       nextCounter.set(base, k + 1);
     }
-    given.add(unique);
-    return { ...node, id: unique };
-  });
+    merged[i] = { ...node, id: unique };
+  }
+  return merged;
 }
 
 /** Finds a stored selection (fingerprint or id) in a fresh list, also after a merge changed a suffix. */

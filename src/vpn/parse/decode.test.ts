@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   atobUniversal,
   b64decode,
@@ -10,6 +10,10 @@ import {
 const std = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
 describe('Base64', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['plain', std('hello world'), 'hello world'],
     ['no padding', std('ab').replace(/=+$/, ''), 'ab'],
@@ -29,6 +33,32 @@ describe('Base64', () => {
     // Overlong form and an encoded surrogate are not valid UTF-8 either.
     expect(b64decode(Buffer.from([0xc0, 0xaf]).toString('base64'))).toBe('\u00c0\u00af');
     expect(b64decode(Buffer.from([0xed, 0xa0, 0x80]).toString('base64'))).toBe('\u00ed\u00a0\u0080');
+  });
+
+  it("gives the own decoder's text where the runtime's atob and TextDecoder serve", () => {
+    const bytes = (...b: number[]) => Buffer.from(b).toString('base64');
+    const inputs = [
+      std('hello world'),
+      std('Сервер 🇩🇪\nvless://a@b:1#%F0%9F'),
+      std('\ufeff{"ps":"x"}'), // a byte-order mark stays a character
+      Buffer.from('??>>ü').toString('base64url'),
+      'Pz8-Pj_+',
+      ' aGVs\r\nbG8g\n d29y bGQ= ',
+      'aGVsbG8=d29ybGQ=', // "=" inside the text
+      'aGVsbG', // a dangling sixth
+      'aGVs\tbG8\f',
+      'YWJj@ZGVm:443',
+      bytes(0x61, 0xff, 0xc3, 0x28),
+      bytes(0xc0, 0xaf),
+      bytes(0xed, 0xa0, 0x80),
+      bytes(0xf4, 0x90, 0x80, 0x80),
+      bytes(0xe2, 0x82),
+      std('a'.repeat(5000) + 'ж'),
+      `${std('x'.repeat(6000))}!`,
+    ];
+    const withRuntime = inputs.map(b64decode);
+    vi.stubGlobal('atob', undefined);
+    expect(inputs.map(b64decode)).toEqual(withRuntime);
   });
 
   it('atobUniversal keeps the standard alphabet only and gives a byte string', () => {

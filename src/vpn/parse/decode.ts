@@ -1,6 +1,8 @@
 // Text decoding shared by the link and subscription readers. Everything here is total: any input
 // gives some output, nothing throws.
 
+import { nativeBase64ToByteString, nativeUtf8ToString } from '../../platform/textDecoding.ts';
+
 // 6-bit values of the standard alphabet; -1 marks characters that are skipped.
 const STD_TABLE = new Int8Array(128).fill(-1);
 // Same, with the URL-safe "-" and "_" accepted as "+" and "/".
@@ -124,8 +126,39 @@ export function atobUniversal(text: string): string {
  * bytes are valid UTF-8, otherwise one character per byte.
  */
 export function b64decode(text: string): string {
+  return viaRuntime(text) ?? ownB64decode(text);
+}
+
+function ownB64decode(text: string): string {
   const bytes = base64Bytes(text, ANY_TABLE);
   return utf8ToString(bytes) ?? bytesToLatin1(bytes);
+}
+
+const URL_SAFE_ALL = /[-_]/g;
+// What `atob` refuses besides "=" out of place. A short text is looked over first, since a refusal
+// costs an exception; a long one (a whole subscription) goes straight in.
+const LOOK_FIRST_BELOW = 4096;
+const REFUSED = /[^\w+/=\t\n\f\r -]/;
+const NOT_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * The same text through the runtime's decoders, or null where they do not serve. Where `atob`
+ * accepts a text at all (nothing outside the alphabet and blanks, "=" only at the end), it keeps
+ * the same characters as the own reader and so gives the same bytes; anything else falls back.
+ */
+function viaRuntime(text: string): string | null {
+  if (text.length < LOOK_FIRST_BELOW && REFUSED.test(text)) return null;
+  const urlSafe = text.indexOf('-') >= 0 || text.indexOf('_') >= 0;
+  const standard = urlSafe ? text.replace(URL_SAFE_ALL, (c) => (c === '-' ? '+' : '/')) : text;
+  const latin1 = nativeBase64ToByteString(standard);
+  if (latin1 === null) return null;
+  // ASCII bytes read the same as UTF-8 and as ISO 8859-1.
+  if (!NOT_ASCII.test(latin1)) return latin1;
+  const bytes = new Uint8Array(latin1.length);
+  for (let i = 0; i < latin1.length; i++) bytes[i] = latin1.charCodeAt(i);
+  const text8 = nativeUtf8ToString(bytes);
+  if (text8 === undefined) return utf8ToString(bytes) ?? latin1;
+  return text8 ?? latin1;
 }
 
 /** Percent-decoding as UTF-8; "+" stays "+". A malformed escape or bad UTF-8 leaves the text as it is. */
@@ -157,6 +190,55 @@ export function parseQueryParams(query: string): Map<string, string> {
     start = end + 1;
   }
   return params;
+}
+
+/**
+ * The same reading as `parseQueryParams`, done lazily for the link readers: a key's value is found,
+ * cut out and percent-decoded only when it is asked for, so a link builds no map and no text for
+ * the parameters nobody reads.
+ */
+export class QueryParams {
+  private readonly query: string;
+
+  constructor(query: string) {
+    this.query = query;
+  }
+
+  /** The value of the last piece whose lower-cased key is `key` (given in lower case). */
+  get(key: string): string | undefined {
+    const query = this.query;
+    if (query === '') return undefined;
+    const len = query.length;
+    let found = -1;
+    let foundEnd = 0;
+    let start = 0;
+    while (start <= len) {
+      let end = query.indexOf('&', start);
+      if (end < 0) end = len;
+      const eq = query.indexOf('=', start);
+      if (eq >= 0 && eq < end && keyIs(query, start, eq, key)) {
+        found = eq + 1;
+        foundEnd = end;
+      }
+      start = end + 1;
+    }
+    return found < 0 ? undefined : safeDecodeURIComponent(query.slice(found, foundEnd));
+  }
+}
+
+/** Whether `query[start, end)` lower-cased is `key`, compared in place for ASCII keys. */
+function keyIs(query: string, start: number, end: number, key: string): boolean {
+  for (let i = start; i < end; i++) {
+    // Full lower-casing may change the length of other text: compare the way the map reading does.
+    if (query.charCodeAt(i) >= 128) return query.slice(start, end).toLowerCase() === key;
+  }
+  if (end - start !== key.length) return false;
+  for (let i = 0; i < key.length; i++) {
+    let c = query.charCodeAt(start + i);
+    if (c >= 65 && c <= 90) c += 32;
+    if (c !== key.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /**

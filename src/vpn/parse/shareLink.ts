@@ -5,7 +5,7 @@ import type { Node } from '../types.ts';
 import {
   b64decode,
   first8,
-  parseQueryParams,
+  QueryParams,
   readDecimal,
   readLeadingInt,
   safeDecodeURIComponent,
@@ -14,35 +14,38 @@ import {
 /** Parts of the common `credential@host:port?query#name` layout. */
 interface LinkParts {
   name: string;
-  params: Map<string, string>;
+  params: QueryParams;
   /** Text before the last "@" of the address part; null when there is no "@". */
   credential: string | null;
   /** Text after that "@" (the whole address part without one). */
   hostPort: string;
 }
 
-function splitLink(text: string, defaultName: string): LinkParts {
+/** Splits the text from `from` on (the scheme prefix left in place, so it is not cut off first). */
+function splitLink(text: string, defaultName: string, from = 0): LinkParts {
+  // Positions in the text rather than cut-out parts: a long subscription cuts only what it keeps.
   let name = defaultName;
-  let rest = text;
-  const hash = text.indexOf('#');
+  let restEnd = text.length;
+  const hash = text.indexOf('#', from);
   if (hash >= 0) {
     name = safeDecodeURIComponent(text.slice(hash + 1));
-    rest = text.slice(0, hash);
+    restEnd = hash;
   }
-  let addressPart = rest;
+  let addressEnd = restEnd;
   let query = '';
-  const q = rest.indexOf('?');
-  if (q >= 0) {
-    addressPart = rest.slice(0, q);
-    const q2 = rest.indexOf('?', q + 1);
-    query = q2 >= 0 ? rest.slice(q + 1, q2) : rest.slice(q + 1);
+  const q = text.indexOf('?', from);
+  if (q >= 0 && q < restEnd) {
+    addressEnd = q;
+    const q2 = text.indexOf('?', q + 1);
+    query = text.slice(q + 1, q2 >= 0 && q2 < restEnd ? q2 : restEnd);
   }
-  const at = addressPart.lastIndexOf('@');
+  const found = addressEnd > from ? text.lastIndexOf('@', addressEnd - 1) : -1;
+  const at = found >= from ? found : -1;
   return {
     name,
-    params: parseQueryParams(query),
-    credential: at >= 0 ? addressPart.slice(0, at) : null,
-    hostPort: at >= 0 ? addressPart.slice(at + 1) : addressPart,
+    params: new QueryParams(query),
+    credential: at >= 0 ? text.slice(from, at) : null,
+    hostPort: text.slice(at >= 0 ? at + 1 : from, addressEnd),
   };
 }
 
@@ -88,7 +91,7 @@ function assignDefined(node: Node, fields: Partial<Node>): Node {
 }
 
 function parseVless(link: string): Node | null {
-  const parts = splitLink(link.slice(8), 'VLESS');
+  const parts = splitLink(link, 'VLESS', 8);
   if (parts.credential === null) return null;
   const { address, port } = splitHostPort(parts.hostPort);
   const p = parts.params;
@@ -243,7 +246,7 @@ function vmessFromJson(j: Record<string, unknown>, link: string, remark: string)
 }
 
 function parseTrojan(link: string): Node | null {
-  const parts = splitLink(link.slice(9), 'Trojan');
+  const parts = splitLink(link, 'Trojan', 9);
   if (parts.credential === null) return null;
   const { address, port } = splitHostPort(parts.hostPort);
   const p = parts.params;

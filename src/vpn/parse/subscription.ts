@@ -107,22 +107,21 @@ function readShareLinks(text: string, out: ParsedSubscription): void {
     if (end > start) accept(parseShareLink(body.slice(start, end)), out);
     start = end + 1;
   }
-  // Of the nodes with the same id the first one stays.
+  // Of the nodes with the same id the first one stays (the lists are compacted in place).
   const seen = new Set<string>();
-  const nodes: Node[] = [];
-  for (const node of out.nodes) {
+  keepFirstOfEachId(out.nodes, seen);
+  keepFirstOfEachId(out.unsupported, seen);
+}
+
+function keepFirstOfEachId(list: Node[], seen: Set<string>): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) {
+    const node = list[i] as Node;
     if (seen.has(node.id)) continue;
     seen.add(node.id);
-    nodes.push(node);
+    list[kept++] = node;
   }
-  const unsupported: Node[] = [];
-  for (const node of out.unsupported) {
-    if (seen.has(node.id)) continue;
-    seen.add(node.id);
-    unsupported.push(node);
-  }
-  out.nodes = nodes;
-  out.unsupported = unsupported;
+  list.length = kept;
 }
 
 function read(raw: string): ParsedSubscription {

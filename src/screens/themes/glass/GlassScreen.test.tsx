@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installNativeModule, removeNativeModule } from '../../../platform/nativeModules.ts';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import { screenNode, screenRig } from '../screenTestKit.tsx';
 
@@ -9,6 +10,7 @@ const h = vi.hoisted(() => ({
   log: [] as string[],
   toasts: [] as string[],
   routes: [] as string[],
+  balanceDrawn: 0,
 }));
 
 vi.mock('../../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
@@ -26,10 +28,16 @@ vi.mock(
   '../../../components/connectionFilter/ConnectionFilterModal.tsx',
   async () => (await import('../screenTestKit.tsx')).filterModalFake,
 );
-vi.mock(
-  '../../../components/balance/BalanceSheet.tsx',
-  async () => (await import('../screenTestKit.tsx')).balanceSheetFake,
-);
+vi.mock('../../../components/balance/BalanceSheet.tsx', async () => {
+  const { balanceSheetFake } = await import('../screenTestKit.tsx');
+  // Counts the screen's drawings: the sheet is drawn with the screen each time.
+  return {
+    BalanceSheet: (props: Parameters<typeof balanceSheetFake.BalanceSheet>[0]) => {
+      h.balanceDrawn++;
+      return balanceSheetFake.BalanceSheet(props);
+    },
+  };
+});
 vi.mock('../../home/ServerSheet.tsx', async () => (await import('../screenTestKit.tsx')).serverSheetFake);
 
 const { GlassScreen } = await import('./GlassScreen.tsx');
@@ -66,6 +74,25 @@ describe('GlassScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Включить VPN' }));
     await waitFor(() => expect(h.log).toEqual(['connect de sponsor=true']));
     expect(screen.getByTestId('glass-status').textContent).toMatch(/^Подключено · \d\d:\d\d$/);
+  });
+
+  it('follows the elapsed time in the status line alone, without drawing the screen again', async () => {
+    // Settings that keep the connection's start, so the elapsed time moves on.
+    const settings = new Map<string, string>();
+    installNativeModule('XrayCore', {
+      getSetting: (k: string) => settings.get(k) ?? null,
+      setSetting: (k: string, v: string) => void settings.set(k, v),
+    });
+    onTestFinished(() => removeNativeModule('XrayCore'));
+    draw();
+    fireEvent.click(screen.getByRole('button', { name: 'Включить VPN' }));
+    await waitFor(() => expect(h.log).toEqual(['connect de sponsor=true']));
+    const status = screen.getByTestId('glass-status');
+    await waitFor(() => expect(status.textContent).toMatch(/^Подключено · /));
+    const first = status.textContent;
+    const drawn = h.balanceDrawn;
+    await waitFor(() => expect(status.textContent).not.toBe(first), { timeout: 2500 });
+    expect(h.balanceDrawn).toBe(drawn);
   });
 
   it('hands the sheet the usable list, closes it on a pick and changes only the selection with the tunnel down', () => {

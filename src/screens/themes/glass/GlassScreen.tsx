@@ -72,6 +72,19 @@ function toneColor(tone: Tone): string {
   }
 }
 
+/** The status line; it alone follows the elapsed time, so the screen is not drawn again each second. */
+function StatusText({ vpnRunning }: { vpnRunning: boolean }) {
+  const seconds = useVpnTimerSeconds(vpnRunning);
+  return (
+    <Text
+      style={[styles.statusText, { color: vpnRunning ? STATUS_GREEN : colors.textDim }]}
+      testID="glass-status"
+    >
+      {statusText(vpnRunning, seconds)}
+    </Text>
+  );
+}
+
 export function GlassScreen() {
   useTheme();
   const app = useApp();
@@ -86,7 +99,6 @@ export function GlassScreen() {
   const nodes = app?.nodes ?? [];
   const selectedId = app?.selectedNodeId ?? null;
   const vpnRunning = app?.vpnRunning === true;
-  const seconds = useVpnTimerSeconds(vpnRunning);
   const lists = useServerLists(nodes);
   const choice = useMemo(() => currentChoice('glass', nodes, selectedId), [nodes, selectedId]);
   const me = app?.me ?? null;
@@ -134,12 +146,7 @@ export function GlassScreen() {
             onPress={() => navigate('Статистика')}
             style={styles.status}
           >
-            <Text
-              style={[styles.statusText, { color: vpnRunning ? STATUS_GREEN : colors.textDim }]}
-              testID="glass-status"
-            >
-              {statusText(vpnRunning, seconds)}
-            </Text>
+            <StatusText vpnRunning={vpnRunning} />
           </Pressable>
           <GlassCard
             radius={18}

@@ -1,0 +1,127 @@
+// Whole-subscription parse of 10,000 shuffled share links of every scheme and form, Base64-wrapped
+// as a subscription service sends them, against JSON.parse of the same nodes' fields (the floor of
+// any text format), and the heap it takes on the way (in a child process with a clean heap).
+
+import { fileURLToPath } from 'node:url';
+import { parseSubscriptionText } from '../src/vpn/parse/index.ts';
+import { prng } from './parse.bench.ts';
+import { measureParseHeap, parseHeapInChild } from './parseHeap.ts';
+
+const LINKS = 10_000;
+const RUNS = 21;
+const AIM_RATIO = 5;
+const AIM_HEAP_MB = 15;
+
+const NAMES = ['🇩🇪 Франкфурт', '🇳🇱 Amsterdam', '🇫🇮 Хельсинки', '🇺🇸 New York', '🇯🇵 Tokyo', '🇰🇿 Алматы'];
+
+/** One link of each scheme and form in turn, then shuffled; ids differ so every link gives a node. */
+export function makeShuffledSubscription(count = LINKS, seed = 7): string {
+  const rnd = prng(seed);
+  const hex = (n: number) => {
+    let s = '';
+    for (let i = 0; i < n; i++) s += '0123456789abcdef'[Math.floor(rnd() * 16)];
+    return s;
+  };
+  const uuid = () => `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`;
+  const b64 = (s: string) => Buffer.from(s).toString('base64');
+  const lines: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const host = i % 9 === 4 ? `[2001:db8::${i.toString(16)}]` : `s${i}.example.net`;
+    const bare = host.replace(/^\[|\]$/g, '');
+    const label = `${NAMES[i % NAMES.length]} ${i}`;
+    const name = encodeURIComponent(label);
+    switch (i % 10) {
+      case 0:
+        lines.push(
+          `vless://${uuid()}@${host}:443?encryption=none&security=reality&sni=www.microsoft.com&fp=chrome&pbk=${hex(43)}&sid=${hex(8)}&spx=%2F&type=tcp&flow=xtls-rprx-vision#${name}`,
+        );
+        break;
+      case 1:
+        lines.push(
+          `vless://${uuid()}@${host}:8443?security=tls&type=xhttp&mode=auto&path=%2Fx${i}&host=${bare}&alpn=h2,http/1.1&extra=${encodeURIComponent('{"xPaddingBytes":"100-1000"}')}#${name}`,
+        );
+        break;
+      case 2:
+        lines.push(
+          `vmess://${b64(JSON.stringify({ v: '2', ps: label, add: bare, port: '443', id: uuid(), aid: '0', scy: 'auto', net: 'ws', type: 'none', host: bare, path: '/vm', tls: 'tls', sni: bare, fp: 'chrome' }))}`,
+        );
+        break;
+      case 3:
+        lines.push(
+          `vmess://${uuid()}@${host}:2053?type=grpc&serviceName=gr&security=tls&sni=${bare}#${name}`,
+        );
+        break;
+      case 4:
+        lines.push(
+          `trojan://${hex(16)}@${host}:443?security=tls&sni=${bare}&type=grpc&serviceName=tr#${name}`,
+        );
+        break;
+      case 5:
+        lines.push(
+          `ss://${Buffer.from(`chacha20-ietf-poly1305:${hex(24)}`).toString('base64url')}@${host}:8388#${name}`,
+        );
+        break;
+      case 6:
+        lines.push(`ss://aes-256-gcm:${hex(16)}@${host}:8389?plugin=obfs-local#${name}`);
+        break;
+      case 7:
+        lines.push(`ss://${b64(`aes-128-gcm:${hex(12)}@s${i}.example.net:8390`)}#${name}`);
+        break;
+      case 8:
+        lines.push(
+          `hysteria2://${hex(20)}@${host}:443?sni=${bare}&obfs=salamander&obfs-password=${hex(12)}&insecure=0#${name}`,
+        );
+        break;
+      default:
+        lines.push(`hy2://${hex(20)}@${host}:443/?sni=${bare}&pinSHA256=${hex(32)}#${name}`);
+    }
+  }
+  for (let i = lines.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [lines[i], lines[j]] = [lines[j] as string, lines[i] as string];
+  }
+  return Buffer.from(lines.join('\n')).toString('base64');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+export async function run(): Promise<void> {
+  const text = makeShuffledSubscription();
+  const nodes = parseSubscriptionText(text).nodes;
+  const floorText = JSON.stringify(nodes);
+  const parse: number[] = [];
+  const floor: number[] = [];
+  for (let r = -3; r < RUNS; r++) {
+    let t0 = performance.now();
+    parseSubscriptionText(text);
+    const a = performance.now() - t0;
+    t0 = performance.now();
+    JSON.parse(floorText);
+    const b = performance.now() - t0;
+    if (r >= 0) {
+      parse.push(a);
+      floor.push(b);
+    }
+  }
+  const ms = median(parse);
+  const floorMs = median(floor);
+  const ratio = ms / floorMs;
+  console.log(
+    `${LINKS.toLocaleString('en')} shuffled links of every scheme, Base64-wrapped: ${nodes.length} nodes from ` +
+      `${(text.length / 1e6).toFixed(2)} MB in ${ms.toFixed(1)} ms; JSON.parse of the same fields ${floorMs.toFixed(1)} ms; ` +
+      `ratio ${ratio.toFixed(2)}× (aim ≤ ${AIM_RATIO}×) ${ratio <= AIM_RATIO ? 'ok' : 'OVER'}`,
+  );
+  const heap = parseHeapInChild(fileURLToPath(import.meta.url), { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' });
+  if (typeof heap === 'string') console.log(heap);
+  else
+    console.log(
+      `heap while parsing them: peak growth ${heap.peakMb.toFixed(1)} MB (aim ≤ ${AIM_HEAP_MB} MB) ` +
+        `${heap.peakMb <= AIM_HEAP_MB ? 'ok' : 'OVER'}; retained by the result ${heap.retainedMb.toFixed(1)} MB`,
+    );
+}
+
+if (process.env.VD_SUBSCRIPTION_BENCH_CHILD === 'heap')
+  console.log(JSON.stringify(measureParseHeap(makeShuffledSubscription(), makeShuffledSubscription(300, 9))));
