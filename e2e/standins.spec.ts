@@ -144,6 +144,8 @@ test('the flag beside the current server is drawn in colour, from the one emoji 
   const card = page.getByTestId('server-card');
   await expect(card).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
   const flag = card.getByText('🇩🇪', { exact: true });
+  // The card ends the home's scroll area, below the first view of a short window.
+  await flag.scrollIntoViewIfNeeded();
   // The glyph's own pixels: the element with its text against the element without it.
   const glyph = async () => {
     const clip = await flag.boundingBox();
