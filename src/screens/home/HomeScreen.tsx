@@ -20,11 +20,11 @@ import { useNavigate } from '../themes/model/hooks.ts';
 import { balanceRubles, daysLeft } from '../themes/model/lists.ts';
 import { APP_ICON, ensureAppIconPicture } from './appIcon.ts';
 import { HeaderFigures, TrafficRow } from './HomePanels.tsx';
-import { activeMarkerFor, filterSummary, STATS_ROUTE, sheetBalance } from './panelsModel.ts';
+import { activeMarkerFor, filterSummary, type HomePanels, STATS_ROUTE, sheetBalance } from './panelsModel.ts';
 import { ServerCard } from './ServerCard.tsx';
 import { ServerPicker } from './ServerPicker.tsx';
 import { useHomeConnection } from './useHomeConnection.ts';
-import { useHomePanels } from './useHomePanels.ts';
+import { useDayTraffic, useHomePanels } from './useHomePanels.ts';
 import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 ensureAppIconPicture();
@@ -45,6 +45,11 @@ function ConnectionTime() {
       {formatElapsed(seconds)}
     </Text>
   );
+}
+
+/** Today's traffic under the server card: a new figure draws this row alone. */
+function TodayTraffic({ panels, onOpenStats }: { panels: HomePanels; onOpenStats: () => void }) {
+  return <TrafficRow traffic={useDayTraffic(panels)} onOpenStats={onOpenStats} />;
 }
 
 /**
@@ -175,7 +180,7 @@ export function HomeScreen() {
           onOpenFilter={() => setFilterOpen(true)}
         />
 
-        <TrafficRow traffic={panels.traffic} onOpenStats={() => navigate(STATS_ROUTE)} />
+        <TodayTraffic panels={panels.store} onOpenStats={() => navigate(STATS_ROUTE)} />
       </ScrollView>
 
       {pickerOpen ? (
