@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INNER_PULSE_CYCLE, INNER_TURN, OUTER_PULSE_CYCLE, OUTER_TURN } from './home/powerMotion.ts';
-import { CSS_SPAN_MS, cssAnimation, type LoopSpec, loopTracks, trackValue } from './loopFrames.ts';
+import { cssAnimation, type LoopSpec, loopTracks, trackValue, webKeyframes } from './loopFrames.ts';
 import { dashPhases, dotCycle, RING_CYCLES, ringOpacity, ringRadius } from './worldMap/mapModel.ts';
 
 const RING = RING_CYCLES[0] as LoopSpec;
@@ -29,23 +29,39 @@ describe('CSS form of a loop', () => {
     }
   });
 
-  it('writes a short cycle out several times, a long one once', () => {
+  it('writes one cycle out, a pulse with both its legs', () => {
     expect(cssAnimation(OUTER_TURN).duration).toBe(OUTER_TURN.duration);
-    const ring = cssAnimation(RING).duration;
-    expect(ring % RING.duration).toBe(0);
-    expect(Math.abs(ring - CSS_SPAN_MS)).toBeLessThanOrEqual(RING.duration / 2);
+    expect(cssAnimation(RING).duration).toBe(RING.duration);
+    expect(cssAnimation(OUTER_PULSE_CYCLE).duration).toBe(2 * OUTER_PULSE_CYCLE.duration);
   });
 
-  it('eases within each cycle and jumps back to the start between cycles', () => {
-    const cycles = cssAnimation(RING).duration / RING.duration;
-    const half = `${50 / cycles}%`;
+  it("hands the browser's animation interface the same frames as CSS transforms, in time order", () => {
+    const dot = webKeyframes(dotCycle([604, 555], [76, 40], 0.5, 3.4));
+    expect(dot.keyframes[0]).toEqual({ offset: 0, transform: 'translateX(300.3px) translateY(36.3px)' });
+    const turn = webKeyframes(INNER_TURN);
+    expect(turn).toEqual({
+      duration: INNER_TURN.duration,
+      keyframes: [
+        { offset: 0, transform: 'rotate(0deg)' },
+        { offset: 1, transform: 'rotate(-360deg)' },
+      ],
+    });
+    const pulse = webKeyframes(OUTER_PULSE_CYCLE).keyframes;
+    expect(pulse.find((f) => Math.abs(f.offset - 0.5) < 0.001)).toMatchObject({
+      opacity: 0.35,
+      transform: 'scale(1.06)',
+    });
+    for (let i = 1; i < pulse.length; i++)
+      expect(pulse[i]?.offset).toBeGreaterThan(pulse[i - 1]?.offset as number);
+  });
+
+  it('eases within the cycle', () => {
     // Out-quad at half time is three quarters of the way.
-    expect(frameAt(RING, half)).toEqual({
+    expect(frameAt(RING, '50%')).toEqual({
       opacity: ringOpacity(0.75),
       transform: [{ scale: ringRadius(0.75) / ringRadius(1) }],
     });
-    expect(frameAt(RING, `${100 / cycles}%`)).toEqual(frameAt(RING, '0%'));
-    expect(frameAt(RING, `${100 / cycles - 0.0001}%`)).toEqual({ opacity: 0, transform: [{ scale: 1 }] });
+    expect(frameAt(RING, '100%')).toEqual({ opacity: 0, transform: [{ scale: 1 }] });
   });
 
   it('plays a pulse out and back', () => {

@@ -1,7 +1,9 @@
+import type { WebKeyframe } from '../platform/webLoop.ts';
+
 // Endless decorative loops (turning rings, pulses, a dot on its path, rings sent out from a point),
 // described once as frames of transform and opacity over a cycle. On a device the cycle runs on the
-// native driver; in the browser it becomes a CSS animation that the compositor plays, so the page's
-// script and layout rest while nothing else changes.
+// native driver; in the browser it becomes an animation of the page's own that the compositor plays,
+// so the page's script and layout rest while nothing else changes.
 
 export type LoopEasing = 'linear' | 'inOutQuad' | 'outQuad';
 
@@ -105,27 +107,20 @@ function round(v: number): number {
 
 /** Time steps per leg where the easing bends the motion; linear loops keep their own frames. */
 export const CSS_STEPS = 40;
-/**
- * About how long one CSS iteration lasts: short cycles are written out several times over, since
- * every iteration hands the page an event (and a style pass) it would otherwise not need.
- */
-export const CSS_SPAN_MS = 20_000;
 // A cycle's last look stands just before the next cycle's first one.
 const EDGE = 0.000001;
 
 export type CssKeyframes = Record<string, { opacity?: number; transform?: LoopTransform[] }>;
 
 /**
- * The loop as one CSS animation played with a linear timing function: its duration and keyframes,
- * at each time step the look at the eased progress of that moment. A leg back (`alternate`) is the
- * leg out played with progress 1 − eased time, as the device form runs it.
+ * One cycle of the loop (with `alternate`, both legs) as keyframes to play with a linear timing
+ * function: its duration and, at each time step, the look at the eased progress of that moment. A
+ * leg back is the leg out played with progress 1 − eased time, as the device form runs it.
  */
 export function cssAnimation(spec: LoopSpec): { duration: number; keyframes: CssKeyframes } {
   const tracks = loopTracks(spec);
   const ease = easingFn(spec.easing);
-  const legs = spec.alternate ? 2 : 1;
-  const repeat = Math.max(1, Math.round(CSS_SPAN_MS / (spec.duration * legs)));
-  const total = repeat * legs;
+  const total = spec.alternate ? 2 : 1;
   const times =
     spec.easing === 'linear'
       ? spec.frames.map((f) => f.at)
@@ -144,4 +139,26 @@ export function cssAnimation(spec: LoopSpec): { duration: number; keyframes: Css
     }
   }
   return { duration: spec.duration * total, keyframes };
+}
+
+function transformText(list: readonly LoopTransform[]): string {
+  return list
+    .map((t) => {
+      const [name, value] = Object.entries(t)[0] ?? ['', 0];
+      return name.startsWith('translate') ? `${name}(${value}px)` : `${name}(${value})`;
+    })
+    .join(' ');
+}
+
+/** The cycle's keyframes as the browser's animation interface takes them, in time order. */
+export function webKeyframes(spec: LoopSpec): { duration: number; keyframes: WebKeyframe[] } {
+  const { duration, keyframes } = cssAnimation(spec);
+  const list = Object.entries(keyframes).map(([at, step]) => {
+    const frame: WebKeyframe = { offset: Number.parseFloat(at) / 100 };
+    if (step.opacity !== undefined) frame.opacity = step.opacity;
+    if (step.transform) frame.transform = transformText(step.transform);
+    return frame;
+  });
+  list.sort((a, b) => a.offset - b.offset);
+  return { duration, keyframes: list };
 }

@@ -1,23 +1,17 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
-import { cssAnimation, easingFn, type LoopSpec, type LoopTrack, loopLook, loopTracks } from './loopFrames.ts';
+import { Animated, Platform, type StyleProp, View, type ViewProps, type ViewStyle } from 'react-native';
+import { playWebLoop } from '../platform/webLoop.ts';
+import { easingFn, type LoopSpec, type LoopTrack, loopLook, loopTracks, webKeyframes } from './loopFrames.ts';
 import { USE_NATIVE_DRIVER } from './nativeDriver.ts';
 
 // A view that plays an endless cycle of transform and opacity (`LoopSpec`).
 //
 // On a device one progress value per view runs the cycle on the native driver, and each property
 // interpolates between the frames; the loop starts afresh whenever the cycle changes and stops with
-// the view. In the browser the cycle is a CSS animation, which the compositor plays without the
-// page's script or layout (the animation runtime there would render the view again every frame);
-// until its first frame, and wherever animations are off, the view shows the cycle's first frame.
+// the view. In the browser the cycle is played by the browser's own animation interface, which the
+// compositor runs without the page's script or layout (the animation runtime there would render the
+// view again every frame); until its first frame, and wherever animations are off, the view shows
+// the cycle's first frame.
 
 export interface LoopViewProps {
   /** The cycle to play; null shows the view as its own style has it. */
@@ -76,40 +70,22 @@ function NativeLoopView({ loop, style, children, testID, pointerEvents }: LoopVi
   );
 }
 
-// Compiled once per distinct cycle: the style sheet keeps its rules for the life of the page, and
-// the cycles a screen uses are few (two turns, two pulses, a dot per country, two rings).
-const compiled = new Map<string, ViewStyle>();
+function WebLoopView({ loop, style, children, testID, pointerEvents }: LoopViewProps) {
+  const host = useRef<View>(null);
+  const key = loop ? JSON.stringify(loop) : null;
+  const rest = useMemo(() => (loop ? (loopLook(loopTracks(loop), 0) as ViewStyle) : null), [key]);
 
-function loopStyle(spec: LoopSpec): ViewStyle {
-  const key = JSON.stringify(spec);
-  const known = compiled.get(key);
-  if (known) return known;
-  const { duration, keyframes } = cssAnimation(spec);
-  const sheet = StyleSheet.create({
-    loop: {
-      animationKeyframes: [keyframes],
-      animationDuration: `${duration}ms`,
-      animationDelay: `${spec.delay ?? 0}ms`,
-      animationTimingFunction: 'linear',
-      animationIterationCount: 'infinite',
-      animationFillMode: 'backwards',
-    } as ViewStyle,
-  });
-  compiled.set(key, sheet.loop);
-  return sheet.loop;
-}
+  useEffect(() => {
+    if (!loop) return;
+    const { duration, keyframes } = webKeyframes(loop);
+    return playWebLoop(host.current, keyframes, { duration, delay: loop.delay ?? 0 });
+  }, [key]);
 
-function CssLoopView({ loop, style, children, testID, pointerEvents }: LoopViewProps) {
-  const running = useMemo(() => {
-    if (!loop) return null;
-    const rest = loopLook(loopTracks(loop), 0);
-    return [rest as ViewStyle, loopStyle(loop)];
-  }, [loop]);
   return (
-    <View style={[style, running]} testID={testID} pointerEvents={pointerEvents}>
+    <View ref={host} style={[style, rest]} testID={testID} pointerEvents={pointerEvents}>
       {children}
     </View>
   );
 }
 
-export const LoopView = Platform.OS === 'web' ? CssLoopView : NativeLoopView;
+export const LoopView = Platform.OS === 'web' ? WebLoopView : NativeLoopView;

@@ -2,16 +2,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cssAnimation } from '../loopFrames.ts';
 import { PowerButton } from './PowerButton.tsx';
-import {
-  INNER_PULSE_CYCLE,
-  INNER_TURN_MS,
-  OUTER_PULSE_CYCLE,
-  OUTER_TURN_MS,
-  PULSE_A_LEG_MS,
-} from './powerMotion.ts';
+import { INNER_PULSE_CYCLE, INNER_TURN_MS, OUTER_TURN_MS, PULSE_A_LEG_MS } from './powerMotion.ts';
+
+// The loops the button plays, by test id: the browser's animation interface stood in for.
+const loops = vi.hoisted(() => new Map<string, { duration: number; plays: number; running: boolean }>());
+vi.mock('../../platform/webLoop.ts', () => ({
+  playWebLoop: (node: HTMLElement, _keyframes: unknown, timing: { duration: number }) => {
+    const id = node.getAttribute('data-testid') ?? '';
+    const plays = (loops.get(id)?.plays ?? 0) + 1;
+    const loop = { duration: timing.duration, plays, running: true };
+    loops.set(id, loop);
+    return () => {
+      loop.running = false;
+    };
+  },
+}));
 
 afterEach(() => {
   vi.restoreAllMocks();
+  loops.clear();
 });
 
 function opacityOf(testId: string): string {
@@ -53,32 +62,24 @@ describe('PowerButton', () => {
     expect(opacityOf('power-pulse-inner')).toBe('0');
   });
 
-  it('turns its rings from mount on and pulses only while connected, as CSS animations', () => {
-    const animation = (testId: string) => {
-      const style = getComputedStyle(screen.getByTestId(testId));
-      return { name: style.animationName, duration: style.animationDuration };
-    };
+  it('turns its rings from mount on and pulses only while connected, in the browser animation interface', () => {
     const { rerender } = render(<PowerButton connected={false} busy={false} onToggle={() => {}} />);
-    const outer = animation('power-ring-outer');
-    const inner = animation('power-ring-inner');
-    expect(outer.duration).toBe(`${OUTER_TURN_MS}ms`);
-    expect(inner.duration).toBe(`${INNER_TURN_MS}ms`);
-    expect(outer.name).not.toBe(inner.name);
-    for (const id of ['power-pulse-outer', 'power-pulse-inner'])
-      expect(animation(id).name).toMatch(/^(none)?$/);
+    expect(loops.get('power-ring-outer')).toEqual({ duration: OUTER_TURN_MS, plays: 1, running: true });
+    expect(loops.get('power-ring-inner')).toEqual({ duration: INNER_TURN_MS, plays: 1, running: true });
+    expect(loops.has('power-pulse-outer')).toBe(false);
+    expect(loops.has('power-pulse-inner')).toBe(false);
 
     rerender(<PowerButton connected busy={false} onToggle={() => {}} />);
-    expect(cssAnimation(OUTER_PULSE_CYCLE).duration % (2 * PULSE_A_LEG_MS)).toBe(0);
-    expect(animation('power-pulse-outer').duration).toBe(`${cssAnimation(OUTER_PULSE_CYCLE).duration}ms`);
-    expect(animation('power-pulse-inner').duration).toBe(`${cssAnimation(INNER_PULSE_CYCLE).duration}ms`);
+    expect(loops.get('power-pulse-outer')).toEqual({ duration: 2 * PULSE_A_LEG_MS, plays: 1, running: true });
+    expect(loops.get('power-pulse-inner')?.duration).toBe(cssAnimation(INNER_PULSE_CYCLE).duration);
     expect(opacityOf('power-pulse-outer')).toBe('1');
 
     act(() => {
       rerender(<PowerButton connected={false} busy onToggle={() => {}} />);
     });
-    expect(animation('power-pulse-outer').name).toMatch(/^(none)?$/);
+    expect(loops.get('power-pulse-outer')?.running).toBe(false);
     expect(opacityOf('power-pulse-outer')).toBe('0');
     // The rings go on turning where they were.
-    expect(animation('power-ring-outer')).toEqual(outer);
+    expect(loops.get('power-ring-outer')).toEqual({ duration: OUTER_TURN_MS, plays: 1, running: true });
   });
 });

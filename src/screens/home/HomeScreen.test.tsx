@@ -22,9 +22,16 @@ const h = vi.hoisted(() => ({
   country: null as Country | null,
   lookups: [] as string[],
   sheet: null as null | { balance: number; daysLeft: number },
+  /** How often a drawing read the account store: once per drawing of the screen. */
+  appReads: 0,
 }));
 
-vi.mock('../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
+vi.mock('../../app/AppProvider.tsx', () => ({
+  useApp: () => {
+    h.appReads++;
+    return h.app;
+  },
+}));
 vi.mock('../../api/index.ts', () => ({
   getAnnouncements: async () => [{ id: 7, text: 'Новые серверы в Финляндии', is_dismissible: true }],
 }));
@@ -81,6 +88,7 @@ vi.mock('../../vpn/manager/index.ts', () => ({
 
 const { HomeScreen } = await import('./HomeScreen.tsx');
 const { serverRowLabel } = await import('./ServerCard.tsx');
+const { TRAFFIC_POLL_MS } = await import('./panelsModel.ts');
 
 function node(id: string, name: string): Node {
   return {
@@ -393,5 +401,23 @@ describe('home panels', () => {
 
     fireEvent.click(sent);
     expect(navigation.navigate).toHaveBeenCalledWith('Статистика');
+  });
+
+  it('a new traffic figure while connected draws the traffic row, not the whole screen', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW);
+    navigation = fakeNavigation();
+    h.traffic = { rx: 2048, tx: 0 };
+    setApp({ vpnRunning: true });
+    draw();
+    await waitFor(() => expect(screen.getByTestId('traffic-rx-value').textContent).toBe('2 КБ'));
+    const drawings = h.appReads;
+
+    h.traffic = { rx: 4096, tx: 0 };
+    await act(async () => {
+      vi.advanceTimersByTime(TRAFFIC_POLL_MS);
+    });
+    await waitFor(() => expect(screen.getByTestId('traffic-rx-value').textContent).toBe('4 КБ'));
+    expect(h.appReads).toBe(drawings);
   });
 });

@@ -21,11 +21,11 @@ import { useNavigate } from '../themes/model/hooks.ts';
 import { balanceRubles, daysLeft } from '../themes/model/lists.ts';
 import { APP_ICON, ensureAppIconPicture } from './appIcon.ts';
 import { HeaderFigures, TrafficRow } from './HomePanels.tsx';
-import { activeMarkerFor, filterSummary, STATS_ROUTE, sheetBalance } from './panelsModel.ts';
+import { activeMarkerFor, filterSummary, type HomePanels, STATS_ROUTE, sheetBalance } from './panelsModel.ts';
 import { ServerCard } from './ServerCard.tsx';
 import { ServerPicker } from './ServerPicker.tsx';
 import { useHomeConnection } from './useHomeConnection.ts';
-import { useHomePanels } from './useHomePanels.ts';
+import { useDayTraffic, useHomePanels } from './useHomePanels.ts';
 import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 ensureAppIconPicture();
@@ -37,15 +37,31 @@ const POWER_BOX = Math.round(POWER_SIZE * POWER_SCALE);
 export const MAP_HEIGHT = 132;
 
 const NO_NODES: readonly never[] = [];
+// Wide enough for "1 нед 1 д 01:01:01".
+const TIMER_WIDTH = 260;
+const TIMER_LINE = 28;
 
-/** The connection time under the power button: only this line draws again at each tick. */
+/**
+ * The connection time under the power button: only this line draws again at each tick. Its text sits
+ * in a box of fixed size taken out of the flow, so the browser lays out that box alone at a tick
+ * rather than the whole page around it.
+ */
 function ConnectionTime() {
   const seconds = useVpnTimerSeconds(true);
   return (
-    <Text numberOfLines={1} testID="vpn-timer" style={[styles.timer, { color: colors.text }]}>
-      {formatElapsed(seconds)}
-    </Text>
+    <View style={styles.timerSlot}>
+      <View style={styles.timerBox}>
+        <Text numberOfLines={1} testID="vpn-timer" style={[styles.timer, { color: colors.text }]}>
+          {formatElapsed(seconds)}
+        </Text>
+      </View>
+    </View>
   );
+}
+
+/** Today's traffic under the server card: a new figure draws this row alone. */
+function TodayTraffic({ panels, onOpenStats }: { panels: HomePanels; onOpenStats: () => void }) {
+  return <TrafficRow traffic={useDayTraffic(panels)} onOpenStats={onOpenStats} />;
 }
 
 /**
@@ -174,7 +190,7 @@ export function HomeScreen() {
           onOpenFilter={() => setFilterOpen(true)}
         />
 
-        <TrafficRow traffic={panels.traffic} onOpenStats={() => navigate(STATS_ROUTE)} />
+        <TodayTraffic panels={panels.store} onOpenStats={() => navigate(STATS_ROUTE)} />
       </ScrollView>
 
       {pickerOpen ? (
@@ -213,7 +229,22 @@ const styles = StyleSheet.create({
   powerArea: { alignItems: 'center', marginTop: 12 },
   powerBox: { width: POWER_BOX, height: POWER_BOX, alignItems: 'center', justifyContent: 'center' },
   powerScale: { width: POWER_SIZE, height: POWER_SIZE, transform: [{ scale: POWER_SCALE }] },
-  timer: { fontSize: 22, fontWeight: '800', marginTop: 6, fontVariant: ['tabular-nums'] },
+  timerSlot: { width: TIMER_WIDTH, height: TIMER_LINE, marginTop: 6 },
+  timerBox: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: TIMER_WIDTH,
+    height: TIMER_LINE,
+    overflow: 'hidden',
+  },
+  timer: {
+    fontSize: 22,
+    lineHeight: TIMER_LINE,
+    fontWeight: '800',
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
   error: { fontSize: 13, lineHeight: 18, textAlign: 'center', marginTop: 8, paddingHorizontal: 12 },
   updated: { textAlign: 'left', marginTop: 14 },
 });

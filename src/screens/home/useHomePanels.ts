@@ -5,7 +5,13 @@ import { computeBypassForNetwork, loadFilter, loadFilterSettings } from '../../v
 import { getNetworkType } from '../../vpn/native/index.ts';
 import { sumDays } from '../../vpn/stats.ts';
 import type { Node } from '../../vpn/types.ts';
-import { createHomePanels, type HomePanels, type PanelsDeps, type PanelsState } from './panelsModel.ts';
+import {
+  createHomePanels,
+  type DayTraffic,
+  type HomePanels,
+  type PanelsDeps,
+  type PanelsState,
+} from './panelsModel.ts';
 
 const DEPS: PanelsDeps = {
   sumDays: (n) => sumDays(n),
@@ -17,11 +23,41 @@ const DEPS: PanelsDeps = {
   timers: clock,
 };
 
-export interface UseHomePanels extends PanelsState {
+/** The panels' state as the screen reads it: today's traffic is read by its own row (`useDayTraffic`). */
+export type PanelsView = Omit<PanelsState, 'traffic'>;
+
+export interface UseHomePanels extends PanelsView {
   filterClosed: () => void;
+  /** The store itself, for the traffic row. */
+  store: HomePanels;
 }
 
-/** Wires the panels' store to the screen's focus, the tunnel flag and the server list. */
+function sameView(view: PanelsView, s: PanelsState): boolean {
+  return (
+    view.activeProfiles === s.activeProfiles &&
+    view.bypassText === s.bypassText &&
+    view.allowed === s.allowed &&
+    view.blocked === s.blocked &&
+    view.bestCountry === s.bestCountry
+  );
+}
+
+/** A snapshot of everything but the traffic that changes only with those fields. */
+function viewReader(panels: HomePanels): () => PanelsView {
+  let view: PanelsView | null = null;
+  return () => {
+    const s = panels.getState();
+    if (view && sameView(view, s)) return view;
+    const { traffic: _traffic, ...rest } = s;
+    view = rest;
+    return view;
+  };
+}
+
+/**
+ * Wires the panels' store to the screen's focus, the tunnel flag and the server list. A new traffic
+ * figure (polled while connected) draws only the traffic row, not the whole screen.
+ */
 export function useHomePanels(
   focused: boolean,
   running: boolean,
@@ -29,7 +65,8 @@ export function useHomePanels(
   deps: PanelsDeps = DEPS,
 ): UseHomePanels {
   const [panels] = useState<HomePanels>(() => createHomePanels(deps));
-  const state = useSyncExternalStore(panels.subscribe, panels.getState, panels.getState);
+  const [readView] = useState(() => viewReader(panels));
+  const view = useSyncExternalStore(panels.subscribe, readView, readView);
 
   useEffect(() => {
     panels.open();
@@ -43,5 +80,11 @@ export function useHomePanels(
   }, [panels, nodes]);
 
   const [filterClosed] = useState(() => () => panels.filterClosed());
-  return { ...state, filterClosed };
+  return { ...view, filterClosed, store: panels };
+}
+
+/** Today's traffic from the panels' store. */
+export function useDayTraffic(panels: HomePanels): DayTraffic {
+  const [read] = useState(() => () => panels.getState().traffic);
+  return useSyncExternalStore(panels.subscribe, read, read);
 }

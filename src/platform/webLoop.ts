@@ -1,0 +1,33 @@
+// Endless loops in the browser through its own animation interface. Unlike a CSS animation, such a
+// loop hands the page no event at each iteration (the framework listens for those on the whole
+// document), so the main thread stays asleep between changes of the page's own.
+
+/** One keyframe: where in the cycle (0 to 1), the opacity and the CSS transform there. */
+export interface WebKeyframe {
+  offset: number;
+  opacity?: number;
+  transform?: string;
+}
+
+export interface WebLoopTiming {
+  duration: number;
+  delay: number;
+}
+
+interface Animatable {
+  animate(keyframes: WebKeyframe[], options: Record<string, unknown>): { cancel(): void };
+}
+
+/** Plays `keyframes` on `node` over and over; gives the stop. A node that cannot animate stays still. */
+export function playWebLoop(node: unknown, keyframes: WebKeyframe[], timing: WebLoopTiming): () => void {
+  const el = node as Partial<Animatable> | null;
+  if (!el || typeof el.animate !== 'function') return () => {};
+  const animation = el.animate(keyframes, {
+    duration: timing.duration,
+    delay: timing.delay,
+    iterations: Number.POSITIVE_INFINITY,
+    easing: 'linear',
+    fill: 'backwards',
+  });
+  return () => animation.cancel();
+}
