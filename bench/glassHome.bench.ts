@@ -1,7 +1,8 @@
 import { createServer as createNetServer } from 'node:net';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { startService } from '../dev/service/server.ts';
+import { launchChromium } from './browser.ts';
 
 // Script time of the glass home while the tunnel is up, in the preview as a developer runs it (the
 // stand-in service and the Vite dev server): the sponsor account with the style "glass" connects,
@@ -89,10 +90,7 @@ export async function run(): Promise<void> {
       logLevel: 'error',
     });
     await vite.listen();
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
+    browser = await launchChromium();
     const url = `http://127.0.0.1:${webPort}/`;
     const rounds = Number(process.env.VD_GLASS_BENCH_ROUNDS ?? '3');
     const seen: Record<string, Window20[]> = { glass: [], default: [] };

@@ -3,9 +3,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
 import { type ServiceHandle, startService } from '../dev/service/server.ts';
+import { launchChromium } from './browser.ts';
 
 // The default home at rest in Chromium, signed in as the demo account: main-thread task time and
 // layouts over the same stretch disconnected and then connected, from the browser's own counters
@@ -99,16 +100,7 @@ export async function run(): Promise<void> {
   let browser: Browser | null = null;
   try {
     server = await startApp(outDir, service, webPort);
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });

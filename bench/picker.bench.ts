@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
+import { launchChromium } from './browser.ts';
 
 // Server picker speed in Chromium: the time from the press that opens the picker to its list drawn
 // (rows in the page and the next frame painted), with a 1,000- and a 5,000-server subscription; long
@@ -215,16 +216,7 @@ export async function run(): Promise<void> {
   const server = await startPreview(outDir);
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     const url = baseUrl(server);
     const openMedians: Record<number, number> = {};
     for (const n of SIZES) {
