@@ -1,8 +1,7 @@
-import { createServer as createNetServer } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { startService } from '../dev/service/server.ts';
-import { launchChromium } from './browser.ts';
+import { freePort, launchChromium } from './browser.ts';
 
 // Script time of the glass home while the tunnel is up, in the preview as a developer runs it (the
 // stand-in service and the Vite dev server): the sponsor account with the style "glass" connects,
@@ -12,18 +11,6 @@ import { launchChromium } from './browser.ts';
 const WINDOW_MS = 20_000;
 const AIM_SCRIPT_S = 1.5;
 const SPONSOR_TOKEN = 'sponsor-9e1f5b3d77';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createNetServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Window20 {
   scriptS: number;

@@ -1,12 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
 import { type ServiceHandle, startService } from '../dev/service/server.ts';
-import { launchChromium } from './browser.ts';
+import { freePort, launchChromium } from './browser.ts';
 
 // The default home at rest in Chromium, signed in as the demo account: main-thread task time and
 // layouts over the same stretch disconnected and then connected, from the browser's own counters
@@ -28,18 +27,6 @@ interface Figures {
 }
 
 const CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Builds the app for production against the stand-in on `webPort`, and serves it with the proxy. */
 async function startApp(outDir: string, service: ServiceHandle, webPort: number): Promise<PreviewServer> {
