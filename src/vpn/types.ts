@@ -21,6 +21,8 @@ export interface Node {
   password?: string;
   /** Shadowsocks cipher. */
   method?: string;
+  /** Shadowsocks plugin as the source names it ("obfs-local;obfs=http", "v2ray-plugin"); neither core runs one. */
+  plugin?: string;
   /** VMess alter id. */
   alterId?: number;
 

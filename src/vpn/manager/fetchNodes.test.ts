@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceInfo } from '../../platform/device.ts';
 import { memoryBackend, setSecureStoreBackend } from '../../platform/secureStore.ts';
 import { getHwid, saveSession } from '../../settings/secureSession.ts';
+import { parseSubscriptionText } from '../parse/index.ts';
+import { buildSingBoxConfig } from '../singBoxConfig.ts';
 import type { Node } from '../types.ts';
 import { getFailoverPool, setFailoverPool } from './failoverPool.ts';
 import {
@@ -45,6 +47,24 @@ const CLASH_UNUSABLE = `proxies:
     type: vless
     server: 10.1.0.5
     port: 443
+  - name: Obfs plugin
+    type: ss
+    server: 10.1.0.6
+    port: 8388
+    cipher: aes-128-gcm
+    password: ss-pass
+    plugin: obfs
+    plugin-opts:
+      mode: http
+`;
+// One IPv6 server, as a share link in one subscription and as a Clash entry in the other.
+const TROJAN_V6 = 'trojan://v6-secret@[2001:db8::9]:443#Link';
+const CLASH_V6 = `proxies:
+  - name: Clash
+    type: trojan
+    server: "[2001:db8::9]"
+    port: 443
+    password: v6-secret
 `;
 
 interface Seen {
@@ -78,6 +98,10 @@ beforeAll(async () => {
         return text(200, CLASH);
       case '/clash-unusable':
         return text(200, CLASH_UNUSABLE);
+      case '/links-v6':
+        return text(200, `${TROJAN_V6}\n`);
+      case '/clash-v6':
+        return text(200, CLASH_V6);
       case '/clash-mixed':
         return text(200, CLASH_UNUSABLE + CLASH.replace('proxies:\n', ''));
       case '/missing':
@@ -203,6 +227,33 @@ describe('fetchNodes', () => {
     await saveSession({ subUrl: `${base}/clash-mixed`, rwSubUrl: `${base}/clash-unusable`, isOrvane: false });
     const { nodes } = await fetchNodes();
     expect(nodes.map((n) => n.name)).toEqual(['Germany again', 'Finland']);
+  });
+
+  it('stores an IPv6 address bare in every format, so one server in both downloads is one node', async () => {
+    await saveSession({ subUrl: `${base}/clash-v6`, rwSubUrl: `${base}/links-v6`, isOrvane: false });
+    const { nodes } = await fetchNodes();
+    expect(nodes.map((n) => [n.name, n.address, nodeFingerprint(n)])).toEqual([
+      ['Link', '2001:db8::9', 'trojan|2001:db8::9|443|v6-secre'],
+    ]);
+    const json = parseSubscriptionText(
+      JSON.stringify({
+        outbounds: [
+          { type: 'trojan', tag: 'sb', server: '[2001:db8::9]', server_port: 443, password: 'v6-secret' },
+          {
+            protocol: 'trojan',
+            tag: 'xr',
+            settings: { servers: [{ address: '[2001:db8::a]', port: 443, password: 'v6-secret' }] },
+          },
+        ],
+      }),
+    ).nodes;
+    expect(json.map((n) => [n.id, n.address])).toEqual([
+      ['trojan-2001:db8::9-443', '2001:db8::9'],
+      ['trojan-2001:db8::a-443-v6-secre', '2001:db8::a'],
+    ]);
+    expect(mergeNodes(nodes, json).map((n) => n.name)).toEqual(['Link', 'xr']);
+    const doc = JSON.parse(buildSingBoxConfig(json[0] as Node)) as { outbounds: { server?: string }[] };
+    expect(doc.outbounds[0]?.server).toBe('2001:db8::9');
   });
 
   it('answers an empty list without a session or when every download fails', async () => {

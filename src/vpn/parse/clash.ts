@@ -3,7 +3,7 @@
 
 import type { ClashMap, ClashValue, Node, NodeProtocol } from '../types.ts';
 import { clashText, ownValue, setOwn } from './clashYaml.ts';
-import { readDecimal } from './decode.ts';
+import { readDecimal, stripBrackets } from './decode.ts';
 
 /** Clash XHTTP option names → Xray `xhttpSettings` key names. */
 export const CLASH_XHTTP_KEYS: Readonly<Record<string, string>> = Object.freeze({
@@ -167,7 +167,7 @@ function assignDefined(node: Node, fields: Partial<Node>): Node {
 
 function convert(e: ClashMap): Node | null {
   const type = (clashText(e, 'type') ?? '').toLowerCase();
-  const server = clashText(e, 'server') ?? '';
+  const server = stripBrackets(clashText(e, 'server') ?? '');
   const port = readDecimal(ownValue(e, 'port'));
   if (server === '' || Number.isNaN(port)) return null;
 
@@ -264,7 +264,11 @@ function convert(e: ClashMap): Node | null {
         shortId: clashText(reality, 'short-id'),
       });
     case 'ss':
-      return assignDefined(node, { method: clashText(e, 'cipher'), password: clashText(e, 'password') });
+      return assignDefined(node, {
+        method: clashText(e, 'cipher'),
+        password: clashText(e, 'password'),
+        plugin: clashText(e, 'plugin') || undefined,
+      });
     case 'hysteria2': {
       const obfs = ownValue(e, 'obfs');
       node.security = 'tls';

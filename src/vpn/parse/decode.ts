@@ -284,3 +284,11 @@ export function first8(text: string | undefined): string {
   if (!text) return '';
   return text.length > 8 ? text.slice(0, 8) : text;
 }
+
+/** An IPv6 address written in brackets, without them; any other text as it is. */
+export function stripBrackets(address: string): string {
+  if (address.length >= 2 && address.charCodeAt(0) === 91 && address.charCodeAt(address.length - 1) === 93) {
+    return address.slice(1, -1);
+  }
+  return address;
+}

@@ -1,7 +1,7 @@
 // Outbounds of JSON subscriptions (Xray documents and sing-box documents) to nodes.
 
 import type { Node } from '../types.ts';
-import { first8, readDecimal } from './decode.ts';
+import { first8, readDecimal, stripBrackets } from './decode.ts';
 
 type Obj = Record<string, unknown>;
 
@@ -11,6 +11,11 @@ function isObj(value: unknown): value is Obj {
 
 function own(obj: Obj, key: string): unknown {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+/** The server address as text; an IPv6 address without the brackets it may be written in. */
+function addressOf(value: unknown): string {
+  return stripBrackets(text(value) ?? '');
 }
 
 /** A member that is an object, else an empty one. */
@@ -82,7 +87,7 @@ function xrayVnext(ob: Obj, protocol: 'vless' | 'vmess', remarks: unknown): Node
   const server = firstOfList(own(settings, 'vnext'));
   if (!isObj(server)) return null;
   const user = firstOfList(own(server, 'users'));
-  const address = text(own(server, 'address')) ?? '';
+  const address = addressOf(own(server, 'address'));
   const port = portOf(own(server, 'port'));
   const uuid = isObj(user) ? (text(own(user, 'id')) ?? '') : '';
   if (address === '' || port === 0 || uuid === '') return null;
@@ -128,7 +133,7 @@ function xrayVnext(ob: Obj, protocol: 'vless' | 'vmess', remarks: unknown): Node
 function xrayTrojan(ob: Obj, remarks: unknown): Node | null {
   const server = firstOfList(own(objOf(ob, 'settings'), 'servers'));
   if (!isObj(server)) return null;
-  const address = text(own(server, 'address')) ?? '';
+  const address = addressOf(own(server, 'address'));
   const port = portOf(own(server, 'port'));
   const password = text(own(server, 'password'));
   if (address === '' || port === 0 || password === undefined) return null;
@@ -163,7 +168,7 @@ function xrayTrojan(ob: Obj, remarks: unknown): Node | null {
 function xrayShadowsocks(ob: Obj, remarks: unknown): Node | null {
   const server = firstOfList(own(objOf(ob, 'settings'), 'servers'));
   if (!isObj(server)) return null;
-  const address = text(own(server, 'address')) ?? '';
+  const address = addressOf(own(server, 'address'));
   const port = portOf(own(server, 'port'));
   const method = text(own(server, 'method'));
   const password = text(own(server, 'password'));
@@ -183,7 +188,7 @@ function xrayShadowsocks(ob: Obj, remarks: unknown): Node | null {
 
 function singBox(ob: Obj): Node | null {
   const type = (text(own(ob, 'type')) ?? '').toLowerCase();
-  const address = text(own(ob, 'server')) ?? '';
+  const address = addressOf(own(ob, 'server'));
   const port = portOf(own(ob, 'server_port'));
   if (address === '' || port === 0) return null;
   const tls = objOf(ob, 'tls');
@@ -232,7 +237,11 @@ function singBox(ob: Obj): Node | null {
       });
     case 'shadowsocks':
       base.protocol = 'ss';
-      return assignDefined(base, { method: text(own(ob, 'method')), password: text(own(ob, 'password')) });
+      return assignDefined(base, {
+        method: text(own(ob, 'method')),
+        password: text(own(ob, 'password')),
+        plugin: filled(own(ob, 'plugin')),
+      });
     default:
       return null;
   }

@@ -218,7 +218,7 @@ describe('Trojan', () => {
 
 describe('Shadowsocks', () => {
   const legacy = `ss://${b64('chacha20-ietf-poly1305:s3cr:et@1.2.3.4:8388')}#Legacy`;
-  const sip002 = `ss://${b64url('chacha20-ietf-poly1305:s3cr:et').replace(/=+$/, '')}@1.2.3.4:8388/?plugin=obfs-local#Legacy`;
+  const sip002 = `ss://${b64url('chacha20-ietf-poly1305:s3cr:et').replace(/=+$/, '')}@1.2.3.4:8388/?foo=1#Legacy`;
 
   it('legacy and SIP002 forms give the same node but raw', () => {
     const a = parseShareLink(legacy)!;

@@ -9,6 +9,7 @@ import {
   readDecimal,
   readLeadingInt,
   safeDecodeURIComponent,
+  stripBrackets,
 } from './decode.ts';
 
 /** Parts of the common `credential@host:port?query#name` layout. */
@@ -176,13 +177,6 @@ function jsonText(value: unknown): string {
   return '';
 }
 
-function stripBrackets(address: string): string {
-  if (address.length >= 2 && address.charCodeAt(0) === 91 && address.charCodeAt(address.length - 1) === 93) {
-    return address.slice(1, -1);
-  }
-  return address;
-}
-
 function parseVmess(link: string): Node | null {
   const text = link.slice(8);
   // A "#remark" after the Base64 body is not part of the body.
@@ -297,7 +291,11 @@ function parseShadowsocks(link: string): Node | null {
     rest = text.slice(0, hash);
   }
   const q = rest.indexOf('?');
-  if (q >= 0) rest = rest.slice(0, q);
+  let plugin: string | undefined;
+  if (q >= 0) {
+    plugin = nonEmpty(new QueryParams(rest.slice(q + 1)).get('plugin'));
+    rest = rest.slice(0, q);
+  }
 
   let method: string;
   let password: string;
@@ -343,7 +341,7 @@ function parseShadowsocks(link: string): Node | null {
     password = info.slice(colon + 1);
     if (decodePassword) password = safeDecodeURIComponent(password);
   }
-  return {
+  const node: Node = {
     id: 'ss-' + address + '-' + port,
     name,
     protocol: 'ss',
@@ -354,6 +352,7 @@ function parseShadowsocks(link: string): Node | null {
     supportedByXray: true,
     raw: link,
   };
+  return assignDefined(node, { plugin });
 }
 
 function parseHysteria2(link: string): Node | null {

@@ -172,6 +172,47 @@ describe('entries that cannot carry traffic', () => {
       }),
     ],
     ['a vless link with an empty user id', 'vless://@h:443?security=tls#x'],
+    // A plugin or a stream cipher: the cores would start and carry nothing, or refuse the document.
+    [
+      'an ss link with an obfs plugin',
+      `ss://${b64('aes-256-gcm:pw')}@h:8388/?plugin=obfs-local%3Bobfs%3Dhttp%3Bobfs-host%3Dcdn.example#x`,
+    ],
+    ['a legacy ss link with a v2ray plugin', `ss://${b64('aes-256-gcm:pw@h:8388')}?plugin=v2ray-plugin#x`],
+    ['an ss link with a stream cipher', `ss://${b64('aes-128-cfb:pw')}@h:8388#x`],
+    ['a plain ss link with rc4-md5', 'ss://rc4-md5:pw@h:8388#x'],
+    [
+      'Clash ss with an obfs plugin',
+      clash(
+        '    type: ss\n    cipher: aes-128-gcm\n    password: p\n    plugin: obfs\n    plugin-opts:\n      mode: tls\n',
+      ),
+    ],
+    ['Clash ss with a stream cipher', clash('    type: ss\n    cipher: chacha20\n    password: p\n')],
+    [
+      'sing-box shadowsocks with a plugin',
+      JSON.stringify({
+        outbounds: [
+          {
+            type: 'shadowsocks',
+            server: 'h',
+            server_port: 1,
+            method: 'aes-128-gcm',
+            password: 'p',
+            plugin: 'obfs-local',
+          },
+        ],
+      }),
+    ],
+    [
+      'Xray shadowsocks with a stream cipher',
+      JSON.stringify({
+        outbounds: [
+          {
+            protocol: 'shadowsocks',
+            settings: { servers: [{ address: 'h', port: 1, method: 'aes-256-cfb', password: 'p' }] },
+          },
+        ],
+      }),
+    ],
   ])('%s is not offered', (_label, text) => {
     expect(parseSubscriptionText(text).nodes).toEqual([]);
   });
@@ -181,13 +222,28 @@ describe('entries that cannot carry traffic', () => {
       outbounds: [
         { type: 'vless', server: 'h', server_port: 443, uuid: UUID },
         { type: 'shadowsocks', server: 'h', server_port: 8388, method: 'aes-128-gcm', password: 'p' },
+        {
+          type: 'shadowsocks',
+          server: 'h',
+          server_port: 8389,
+          method: '2022-blake3-aes-256-gcm',
+          password: 'p',
+        },
+        { type: 'shadowsocks', server: 'h', server_port: 8390, method: 'none', password: 'p', plugin: '' },
       ],
       proxies: [
         { name: 'a', type: 'hysteria2', server: 'h', port: 443, auth: 'secret' },
         { name: 'b', type: 'trojan', server: 'h', port: 443, password: 123 },
       ],
     });
-    expect(ids(text)).toEqual(['vless-h-443', 'shadowsocks-h-8388', 'hysteria2-h-443', 'trojan-h-443']);
+    expect(ids(text)).toEqual([
+      'vless-h-443',
+      'shadowsocks-h-8388',
+      'shadowsocks-h-8389',
+      'shadowsocks-h-8390',
+      'hysteria2-h-443',
+      'trojan-h-443',
+    ]);
   });
 });
 

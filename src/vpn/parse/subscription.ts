@@ -29,14 +29,42 @@ function hasCredential(node: Node): boolean {
 }
 
 /**
+ * Shadowsocks ciphers the cores speak (AEAD and 2022 ones, in Xray's names); the stream ciphers
+ * ("aes-128-cfb", "rc4-md5", …) are gone from them.
+ */
+const SHADOWSOCKS_CIPHERS: ReadonlySet<string> = new Set([
+  'aes-128-gcm',
+  'aes-256-gcm',
+  'chacha20-poly1305',
+  'chacha20-ietf-poly1305',
+  'xchacha20-poly1305',
+  'xchacha20-ietf-poly1305',
+  '2022-blake3-aes-128-gcm',
+  '2022-blake3-aes-256-gcm',
+  '2022-blake3-chacha20-poly1305',
+  'none',
+  'plain',
+]);
+
+/**
+ * A Shadowsocks server the cores can carry: a cipher they speak and no plugin. Cut to plain
+ * Shadowsocks, an obfs or v2ray-plugin server lets the tunnel come up and carries nothing.
+ */
+function shadowsocksRunnable(node: Node): boolean {
+  if (node.plugin !== undefined && node.plugin !== '') return false;
+  return typeof node.method === 'string' && SHADOWSOCKS_CIPHERS.has(node.method.toLowerCase());
+}
+
+/**
  * The one acceptance rule of every subscription path: a node needs an address, a real port
- * (1–65535) and the credential of its protocol.
+ * (1–65535), the credential of its protocol and, for Shadowsocks, a cipher and no plugin.
  */
 export function isAcceptedNode(node: Node | null): node is Node {
   if (!node || typeof node.address !== 'string' || node.address === '') return false;
   const port = node.port;
   if (!Number.isInteger(port) || port < 1 || port > 65535) return false;
-  return hasCredential(node);
+  if (!hasCredential(node)) return false;
+  return node.protocol !== 'ss' || shadowsocksRunnable(node);
 }
 
 function accept(node: Node | null, out: ParsedSubscription): void {
