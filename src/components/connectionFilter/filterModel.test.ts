@@ -199,6 +199,21 @@ describe('domain field', () => {
     expect(editorLeftOutNote('Кремль.РФ, президент.рф\n*.Yandex.ru')).toBeNull();
   });
 
+  it('splits at full-width and ideographic separators, and takes names as a browser reads them', () => {
+    const text = 'ya.ru，vk.com；mail.ru、ok.ru\u3000i❤️.ws\nｙａｎｄｅｘ.ru';
+    expect(splitDomainEntries(text)).toEqual({
+      domains: ['ya.ru', 'vk.com', 'mail.ru', 'ok.ru', 'i❤️.ws', 'ｙａｎｄｅｘ.ru'],
+      leftOut: [],
+    });
+  });
+
+  it('leaves out a name with a byte-order mark inside it whole, and drops one around it', () => {
+    expect(splitDomainEntries('\ufeffya.ru\nyan\ufeffdex.ru')).toEqual({
+      domains: ['ya.ru'],
+      leftOut: ['yan\ufeffdex.ru'],
+    });
+  });
+
   it('names every piece it leaves out, as typed, and counts them', () => {
     const text = 'keep.example, Regexp:.*\ngeosite:google; x https://A.example/ keep.example';
     expect(splitDomainEntries(text)).toEqual({

@@ -107,8 +107,14 @@ export interface DomainSplit {
 }
 
 /**
+ * Line breaks, blanks, commas and semicolons, also in their full-width and ideographic forms. A
+ * byte-order mark is no separator: inside a name it leaves the piece out rather than cutting it.
+ */
+const ENTRY_SEPARATORS = /(?:[,;\uff0c\uff1b\u3001\ufe50\ufe51\ufe54]|(?!\ufeff)\s)+/;
+
+/**
  * The domain field, one rule for the counter, the note and saving: split at runs of line breaks,
- * commas, semicolons and blanks; trim and lower-case; leave out pieces shorter than 2 characters,
+ * commas, semicolons and blanks (full-width ones too); trim and lower-case; leave out pieces shorter than 2 characters,
  * those beginning with "http" and those that are not host names (so no entry can carry a rule prefix
  * of the core such as "regexp:" or "geosite:"). Internationalised names and a leading "*." are kept
  * as typed; the documents get their ASCII form.
@@ -116,7 +122,7 @@ export interface DomainSplit {
 export function splitDomainEntries(text: string): DomainSplit {
   const domains: string[] = [];
   const leftOut: string[] = [];
-  for (const piece of text.split(/[\r\n,;\s]+/)) {
+  for (const piece of text.split(ENTRY_SEPARATORS)) {
     const typed = piece.trim();
     if (typed === '') continue;
     const value = typed.toLowerCase();
