@@ -13,6 +13,7 @@ import {
   roscomRoutingForNetwork,
 } from './connectionFilter/index.ts';
 import { DNS_PROVIDERS, type DnsProvider, getDnsProvider, xrayRoscomRules } from './dns.ts';
+import { CORES, missingTransportOf } from '../screens/settings/cores/catalogue.ts';
 import { XRAY_CORE_MODULE } from './native/xrayCore.ts';
 import { parseShareLink } from './parse/index.ts';
 import { buildOutbound, buildXrayConfig } from './xrayConfig.ts';
@@ -545,7 +546,26 @@ describe.skipIf(!V2RAY)(
       ['trojan over tcp + tls', 'trojan://secret%40pass@srv.example:443?sni=srv.example#tr'],
       ['shadowsocks aes-128-gcm', `ss://${b64url('aes-128-gcm:ss-secret')}@srv.example:8388#ss`],
     ];
-    it.each(transports)('%s', (_label, link) => {
+    // v2ray 4.34 still has HTTP/2 and QUIC, as the built-in core does; current Xray builds refuse
+    // them and the catalogue keeps such servers from those cores. Each row names the Xray-family
+    // cores it stands for, so a row never passes as proof for a core that refuses its transport.
+    const provedFor = (link: string) => {
+      const node = parseShareLink(link);
+      if (!node) throw new Error(`link did not parse: ${link}`);
+      return CORES.filter((c) => c.key !== 'sing-box' && missingTransportOf(c.key, node) === null)
+        .map((c) => c.label)
+        .join(', ');
+    };
+    const rows = transports.map(([label, link]) => [label, provedFor(link), link] as const);
+
+    it('proves HTTP/2 and QUIC only for the cores that still have them', () => {
+      const byLabel = new Map(rows.map(([label, cores]) => [label, cores]));
+      expect(byLabel.get('vmess over h2 + tls')).toBe('Xray, UwuRay, Tesk Xray');
+      expect(byLabel.get('vmess over quic + tls')).toBe('Xray, UwuRay, Tesk Xray');
+      expect(byLabel.get('vless over ws + tls')).toBe('Xray, Xray Last, UwuRay, Tesk Xray');
+    });
+
+    it.each(rows)('%s (for %s)', (_label, _cores, link) => {
       expectAccepted(
         forV2ray(built(link, getDnsProvider('cloudflare'), ['кремль.рф', 'ya.ru'], 'whitelist'), 'whitelist'),
       );

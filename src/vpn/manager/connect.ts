@@ -2,6 +2,7 @@ import { getDeviceInfo } from '../../platform/device.ts';
 import { requestNotificationPermission } from '../../platform/notifications.ts';
 import { clock } from '../../platform/time.ts';
 import { ensureSelectedCoreUpdated } from '../../screens/settings/cores/autoUpdate.ts';
+import { coreInfo, missingTransportOf } from '../../screens/settings/cores/catalogue.ts';
 import { type CoreKey, getSelectedCore } from '../../settings/settings.ts';
 import { splitNameFlag, withoutBidiControls } from '../../theme/countries.ts';
 import { loadFilter } from '../connectionFilter/appFilter.ts';
@@ -38,6 +39,17 @@ export const NO_VPN_PERMISSION = 'Нет разрешения на создан�
 export const XRAY_LAST_NOT_INSTALLED = 'Xray Last не установлен — скачайте ядро в настройках';
 export const XRAY_TESK_NOT_INSTALLED = 'Tesk Xray не установлен — скачайте ядро в настройках';
 export const CONNECT_ABANDONED = 'Подключение прервано: VPN остановлен';
+
+/** Said before anything starts when the selected core no longer has the server's transport. */
+export function transportMissingText(coreLabel: string, transport: string): string {
+  return `Ядро ${coreLabel} не поддерживает транспорт ${transport} этого сервера — выберите другой сервер или другое ядро в настройках`;
+}
+
+/** Refuses a server whose transport the selected core is known not to run. */
+function checkTransport(core: CoreKey, node: Node): void {
+  const missing = missingTransportOf(core, node);
+  if (missing !== null) throw new Error(transportMissingText(coreInfo(core)?.label ?? core, missing));
+}
 
 /** How long a connect waits for an old tunnel to report down, and how often it asks. */
 export const STOP_WAIT_MS = 4000;
@@ -149,6 +161,7 @@ async function runConnect(node: Node, options: ConnectOptions, smart: boolean, l
 
   const wasRunning = isVpnRunning();
   const core = getSelectedCore();
+  checkTransport(core, node);
   if (!wasRunning && options.autoUpdateCore !== false) {
     await downloadInTime(ensureSelectedCoreUpdated(core));
     stillWanted(live);

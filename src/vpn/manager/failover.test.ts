@@ -66,6 +66,33 @@ describe('failover order', () => {
     expect(JSON.parse(info?.candidates[0]?.config ?? '{}').inbounds[0].type).toBe('tun');
   });
 
+  it('takes no alternate whose transport the selected core no longer has', () => {
+    const pool = [
+      server('h2', { network: 'h2' }),
+      server('a'),
+      server('quic', { network: 'quic', security: 'tls' }),
+      server('http', { network: 'HTTP' }),
+      server('ws', { network: 'ws' }),
+    ];
+    const fastest = { h2: done(10), quic: done(20), http: done(30) };
+    expect(ids(buildFailoverInfo(server('me'), input(pool, fastest, { core: 'xray-last' })))).toEqual([
+      'me',
+      'a',
+      'ws',
+    ]);
+    // The built-in core keeps them, and so does sing-box.
+    for (const core of ['xray', 'sing-box'] as const) {
+      expect(ids(buildFailoverInfo(server('me'), input(pool, fastest, { core })))).toEqual([
+        'me',
+        'h2',
+        'quic',
+        'http',
+        'a',
+        'ws',
+      ]);
+    }
+  });
+
   it('builds every candidate with the same DNS, bypass, routing and anti-DPI choice', () => {
     const pool = [server('a')];
     const info = buildFailoverInfo(

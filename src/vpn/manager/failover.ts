@@ -1,3 +1,4 @@
+import { missingTransportOf } from '../../screens/settings/cores/catalogue.ts';
 import type { CoreKey } from '../../settings/settings.ts';
 import type { DnsProvider, RoutingMode } from '../dns.ts';
 import type { FailoverCandidate, FailoverInfo } from '../native/index.ts';
@@ -45,7 +46,10 @@ export function buildConfigFor(node: Node, ctx: ConfigContext): string | null {
   }
 }
 
-/** The pool servers an alternate may be taken from: same class, usable, runnable on the core. */
+/**
+ * The pool servers an alternate may be taken from: same class, usable, runnable on the core (its
+ * transport included).
+ */
 export function failoverClass(node: Node, pool: readonly Node[], core: string, smart: boolean): Node[] {
   const lte = isLteNode(node);
   const xrayOnly = isXrayFamilyCore(core);
@@ -58,7 +62,7 @@ export function failoverClass(node: Node, pool: readonly Node[], core: string, s
     } else if (other.source === 'lte') {
       return false;
     }
-    if (!isNodeUsable(other)) return false;
+    if (!isNodeUsable(other) || missingTransportOf(core, other) !== null) return false;
     return !xrayOnly || other.supportedByXray === true;
   });
 }

@@ -7,7 +7,12 @@ import { type RepoServer, startRepoServer } from '../../screens/settings/cores/r
 import { setCoreRepositories } from '../../screens/settings/cores/repositories.ts';
 import { getSetting, setSetting } from '../../settings/settings.ts';
 import { consumeSmartModeMark } from './bestServer.ts';
-import { connect, XRAY_LAST_NOT_INSTALLED, XRAY_TESK_NOT_INSTALLED } from './connect.ts';
+import {
+  connect,
+  transportMissingText,
+  XRAY_LAST_NOT_INSTALLED,
+  XRAY_TESK_NOT_INSTALLED,
+} from './connect.ts';
 import { installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
 import { setFailoverPool } from './failoverPool.ts';
 import { ensureSingBoxLoaded, ensureUwuRayLoaded, resetLibCoreLoads } from './libCores.ts';
@@ -171,6 +176,43 @@ describe('cores: tags, anti-DPI and the order of load and build', () => {
     setSetting('core', core);
     await expect(settle(connect(server('a'), { autoUpdateCore: false }))).rejects.toThrow(message);
     expect(device.sim.sim.lastStart).toBeNull();
+  });
+});
+
+describe('transports a core no longer has', () => {
+  it.each([
+    ['h2', 'HTTP/2'],
+    ['http', 'HTTP/2'],
+    ['quic', 'QUIC'],
+  ])(
+    'Xray Last refuses a server over %s before anything starts, leaving the running tunnel alone',
+    async (network, label) => {
+      boot({ downloadedCores: ['xray-last'] });
+      setSetting('core', 'xray-last');
+      await settle(connect(server('a'), { autoUpdateCore: false }));
+      await vi.advanceTimersByTimeAsync(1000);
+      const started = device.sim.sim.lastStart;
+      const before = device.calls.length;
+      await expect(settle(connect(server('b', { network }), { autoUpdateCore: true }))).rejects.toThrow(
+        transportMissingText('Xray Last', label),
+      );
+      // Questions only: no core update, no stop of the running tunnel, no load, no tile, no start.
+      expect(
+        device
+          .names()
+          .slice(before)
+          .filter((name) => !/^(is|get)/.test(name)),
+      ).toEqual([]);
+      expect(device.sim.sim.lastStart).toBe(started);
+      expect(getSetting('tile_vpn_host')).toBe('a.example.test');
+    },
+  );
+
+  it.each(['xray', 'uwuray', 'sing-box'])('%s still starts a server over HTTP/2', async (core) => {
+    boot({ downloadedCores: ['sing-box', 'uwuray'] });
+    setSetting('core', core);
+    await settle(connect(server('b', { network: 'h2' }), { autoUpdateCore: false }));
+    expect(device.sim.sim.lastStart?.config).toMatch(/"(network|type)":"http"/);
   });
 });
 

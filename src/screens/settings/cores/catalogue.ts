@@ -1,6 +1,7 @@
 import { config } from '../../../config.ts';
 import type { CoreKey } from '../../../settings/settings.ts';
 import type { LibCoreTag } from '../../../vpn/native/xrayCore.ts';
+import type { Node } from '../../../vpn/types.ts';
 import { CORES_REPO_BASE } from './repositories.ts';
 
 // The five proxy cores: the built-in Xray and four libraries the app downloads per CPU ABI.
@@ -19,6 +20,8 @@ export interface CoreInfo {
   group: 'official' | 'fork';
   /** Approximate download size in megabytes. */
   mb: number;
+  /** Node transports (`network`) the build refuses; absent when it runs every one the builders give. */
+  missingTransports?: readonly string[];
 }
 
 export const CORES: readonly CoreInfo[] = Object.freeze([
@@ -51,6 +54,8 @@ export const CORES: readonly CoreInfo[] = Object.freeze([
     source: 'XTLS/Xray-core',
     group: 'official',
     mb: 35,
+    // Current Xray has moved HTTP/2 to XHTTP stream-one and dropped QUIC: it refuses such documents.
+    missingTransports: Object.freeze(['http', 'h2', 'quic']),
   },
   {
     key: 'uwuray',
@@ -76,6 +81,20 @@ export const CORES: readonly CoreInfo[] = Object.freeze([
 
 export function coreInfo(key: string): CoreInfo | null {
   return CORES.find((c) => c.key === key) ?? null;
+}
+
+const TRANSPORT_LABELS: Readonly<Record<string, string>> = { http: 'HTTP/2', h2: 'HTTP/2', quic: 'QUIC' };
+
+/**
+ * The transport of the server that the core cannot run, as the user knows it ("HTTP/2", "QUIC"),
+ * or null when the core runs it. Only VLESS, VMess and Trojan carry a transport.
+ */
+export function missingTransportOf(coreKey: string, node: Node): string | null {
+  if (node.protocol !== 'vless' && node.protocol !== 'vmess' && node.protocol !== 'trojan') return null;
+  const missing = coreInfo(coreKey)?.missingTransports;
+  const network = typeof node.network === 'string' ? node.network.toLowerCase() : '';
+  if (!missing?.includes(network)) return null;
+  return TRANSPORT_LABELS[network] ?? network;
 }
 
 export const CORE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86', 'x86_64'] as const;

@@ -11,6 +11,7 @@ export {
   type FallbackCoreKey,
   fallbackMeta,
   isCoreAbi,
+  missingTransportOf,
 } from './catalogue.ts';
 export {
   CORE_CHECK_INTERVAL_MS,
