@@ -262,6 +262,17 @@ describe('what a connect leaves behind', () => {
     expect(getSetting('tile_vpn_failover')).toBe('');
   });
 
+  it.each([
+    ['\u202eБерлин\u202c', 'Берлин'],
+    ['🇩🇪 \u2067Берлин\u2069', 'Берлин'],
+    ['\u2067🇩🇪\u2069', '🇩🇪'],
+  ])('hands the native start and the tile the name %j without bidi controls', async (name, shown) => {
+    grantVpn();
+    await settle(connect(server('x', { name })));
+    expect(device.sim.sim.lastStart?.serverName).toBe(shown);
+    expect(getSetting('tile_vpn_server_name')).toBe(shown);
+  });
+
   it('fails with the native message after stopping the old tunnel; the tile keeps the attempt', async () => {
     grantVpn();
     await settle(connect(server('a')));
