@@ -101,6 +101,61 @@ test('an own profile keeps only host names from the domain field', async ({ page
   await expect(page.getByText('2 сайтов — мимо VPN')).toBeVisible();
 });
 
+test('the editor shows every entry it leaves out, however many', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('open-filter').click();
+  await page.getByText('Новый профиль').click();
+  const editor = page.getByTestId('profile-editor');
+  const refused = Array.from({ length: 25 }, (_, i) => `bad_${i + 1}.example`);
+  await editor.getByLabel('Домены «мимо VPN»').fill(['ok.example', ...refused].join('\n'));
+  const note = editor.getByTestId('editor-left-out');
+  await expect(note).toHaveText(`Не добавлены (25): ${refused.join(', ')}`);
+
+  // Each entry in turn is scrolled into the note's box and is the topmost thing where it is drawn.
+  for (const entry of [refused[0], refused[12], refused[24]] as string[]) {
+    const seen = await note.evaluate((el, word) => {
+      const text = el.textContent ?? '';
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let node = walker.nextNode();
+      let offset = 0;
+      const at = text.indexOf(word);
+      while (node && offset + (node.textContent?.length ?? 0) <= at) {
+        offset += node.textContent?.length ?? 0;
+        node = walker.nextNode();
+      }
+      if (!node) return { clamped: true, hit: false, inside: false };
+      const range = document.createRange();
+      range.setStart(node, at - offset);
+      range.setEnd(node, at - offset + word.length);
+      // The nearest box that scrolls: the note's own, or the dialog's when the note fits.
+      let box = el.parentElement as HTMLElement;
+      while (box.parentElement && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box.scrollTop = 0;
+      box.scrollTop = (range.getClientRects()[0] as DOMRect).top - box.getBoundingClientRect().top;
+      const r = range.getClientRects()[0] as DOMRect;
+      const b = box.getBoundingClientRect();
+      const hitEl = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return {
+        clamped: el.scrollHeight > el.clientHeight + 1,
+        hit: hitEl !== null && el.contains(hitEl),
+        inside: r.top >= b.top - 1 && r.bottom <= b.bottom + 1 && r.bottom <= window.innerHeight,
+      };
+    }, entry);
+    expect(seen, entry).toEqual({ clamped: false, hit: true, inside: true });
+  }
+
+  // The buttons stay inside the dialog and on the screen.
+  const dialog = await editor.boundingBox();
+  const save = await editor.getByText('Сохранить').boundingBox();
+  const viewport = page.viewportSize();
+  expect(dialog && save && viewport).toBeTruthy();
+  if (dialog && save && viewport) {
+    expect(save.y + save.height).toBeLessThanOrEqual(Math.min(dialog.y + dialog.height, viewport.height));
+  }
+  await editor.getByText('Сохранить').click();
+  await expect(page.getByText('1 сайтов — мимо VPN')).toBeVisible();
+});
+
 test('the balance sheet lists the operations with their totals', async ({ page }) => {
   await signIn(page);
   await page.getByTestId('open-balance').click();

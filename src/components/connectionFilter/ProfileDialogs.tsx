@@ -131,9 +131,12 @@ function EditorBody({
           {editorCounter(domains, profile.packages)}
         </Text>
         {leftOut !== null ? (
-          <Text testID="editor-left-out" numberOfLines={3} style={[styles.leftOut, { color: colors.red }]}>
-            {leftOut}
-          </Text>
+          // Every piece left out stays readable: a long note scrolls inside its own box.
+          <ScrollView style={styles.leftOutBox} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+            <Text testID="editor-left-out" style={[styles.leftOut, { color: colors.red }]}>
+              {leftOut}
+            </Text>
+          </ScrollView>
         ) : null}
         <View style={styles.buttons}>
           <DialogButton title="Отмена" onPress={onClose} />
@@ -305,7 +308,8 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   multiline: { minHeight: 110 },
   counter: { fontSize: 12, textAlign: 'right', marginTop: 6 },
-  leftOut: { fontSize: 12, marginTop: 4, lineHeight: 16 },
+  leftOutBox: { flexGrow: 0, maxHeight: 96, marginTop: 4 },
+  leftOut: { fontSize: 12, lineHeight: 16 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   buttonText: { fontSize: 14, fontWeight: '700' },
