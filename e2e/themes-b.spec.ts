@@ -172,3 +172,61 @@ test('the AWG popups show their screen straight under the header, with no blank 
   }
   expect(errors).toEqual([]);
 });
+
+test.describe('the glass flag tile', () => {
+  const UUID = '0b5a1d0e-7c4e-4f4c-9d1e-2f3a4b5c6d7e';
+  const name = '🇩🇪🇳🇱 Франкфурт';
+
+  test.beforeEach(async ({ page }) => {
+    await page.request.post('/dev/reset');
+    const body = `vless://${UUID}@127.0.0.1:44391?security=none&type=tcp#${encodeURIComponent(name)}`;
+    await page.request.post('/dev/faults', { data: { path: '/sub/*', mode: 'html', status: 200, body } });
+  });
+
+  test.afterEach(async ({ page }) => {
+    await page.request.post('/dev/reset');
+  });
+
+  for (const size of [
+    { width: 360, height: 740 },
+    { width: 412, height: 915 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`holds two leading flags on one line inside the tile at ${size.width}×${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await open(page, SPONSOR_TOKEN, 'glass');
+      await expect(page.getByRole('button', { name: /^Сервер: Франкфурт/ })).toBeVisible({ timeout: 15_000 });
+      const tile = page.getByTestId('glass-flag-tile');
+      await expect(tile).toHaveText('🇩🇪🇳🇱');
+      const drawn = await tile.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+        if (!text) return null;
+        const flagRect = (from: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, from + 4);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        };
+        return {
+          box: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
+          flags: [flagRect(0), flagRect(4)],
+        };
+      });
+      expect(drawn).not.toBeNull();
+      const { box, flags } = drawn as NonNullable<typeof drawn>;
+      for (const f of flags) {
+        expect(f.right - f.left).toBeGreaterThan(4);
+        expect(f.left).toBeGreaterThanOrEqual(box.left - 0.5);
+        expect(f.right).toBeLessThanOrEqual(box.right + 0.5);
+        expect(f.top).toBeGreaterThanOrEqual(box.top - 0.5);
+        expect(f.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+      }
+      // One line: the second flag sits beside the first, not under it.
+      expect(Math.abs((flags[1]?.top ?? 0) - (flags[0]?.top ?? 0))).toBeLessThan(1);
+    });
+  }
+});

@@ -37,6 +37,7 @@ import {
   balanceTone,
   expiryDate,
   expiryTone,
+  flagTileFontSize,
   NO_SERVER_FLAG,
   NO_SERVER_NAME,
   pingLine,
@@ -101,6 +102,7 @@ export function GlassScreen() {
   const vpnRunning = app?.vpnRunning === true;
   const lists = useServerLists(nodes);
   const choice = useMemo(() => currentChoice('glass', nodes, selectedId), [nodes, selectedId]);
+  const flag = choice ? choice.flag : NO_SERVER_FLAG;
   const me = app?.me ?? null;
   const days = useMemo(() => daysLeft(me?.expire_at, clock.now()), [me]);
   const rubles = balanceRubles(me?.balance);
@@ -190,8 +192,15 @@ export function GlassScreen() {
               style={StyleSheet.absoluteFill}
               testID="glass-server-row"
             />
-            <View style={[styles.flagBox, { backgroundColor: colors.cardLight }]} pointerEvents="none">
-              <Text style={styles.flag}>{choice ? choice.flag : NO_SERVER_FLAG}</Text>
+            <View
+              style={[styles.flagBox, { backgroundColor: colors.cardLight }]}
+              pointerEvents="none"
+              testID="glass-flag-tile"
+            >
+              {/* Two leading flags share the tile on one line rather than wrapping out of it. */}
+              <Text style={[styles.flag, { fontSize: flagTileFontSize(flag) }]} numberOfLines={1}>
+                {flag}
+              </Text>
             </View>
             <View style={styles.grow} pointerEvents="none">
               {ping?.kind === 'pending' ? (

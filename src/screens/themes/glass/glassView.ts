@@ -40,6 +40,16 @@ export function expiryTone(daysLeft: number): Tone {
 
 export const NO_SERVER_FLAG = '🌍';
 export const NO_SERVER_NAME = 'Сервер не выбран';
+
+/** Font size of the 44-point flag tile: one flag at 24, two (the most a name shows) side by side at 14. */
+export function flagTileFontSize(flag: string): number {
+  let regional = 0;
+  for (const ch of flag) {
+    const c = ch.codePointAt(0) ?? 0;
+    if (c >= 0x1f1e6 && c <= 0x1f1ff) regional++;
+  }
+  return regional > 2 ? 14 : 24;
+}
 export const NO_SERVER_LINE = 'Выберите локацию';
 
 export function serverRowLabel(choice: CurrentChoice | null): string {
