@@ -101,6 +101,18 @@ describe('pickBestNode', () => {
     expect(fake.probes).toEqual([]);
   });
 
+  it('never picks a server whose transport the selected core no longer has', async () => {
+    fake.settings.set('core', 'xray-last');
+    const nodes = [
+      node('h2', { network: 'h2' }),
+      node('quic', { network: 'quic' }),
+      node('ws', { network: 'ws' }),
+    ];
+    expect((await settle(pickBestNode(nodes))).map((n) => n.id)).toEqual(['ws']);
+    fake.settings.set('core', 'xray');
+    expect((await settle(pickBestNode(nodes))).map((n) => n.id)).toEqual(['h2', 'quic', 'ws']);
+  });
+
   it('URL-tests all chunks at once and ranks by delay, ties in the given order', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const delays: Record<string, number> = { a: 90, b: 30, c: 60, d: 30, e: 200, f: 10, g: 30 };

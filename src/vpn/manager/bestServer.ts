@@ -1,4 +1,5 @@
 import { clock } from '../../platform/time.ts';
+import { missingTransportOf } from '../../screens/settings/cores/catalogue.ts';
 import { getPingMethod, getSelectedCore } from '../../settings/settings.ts';
 import { isVpnRunning, pingNodesBatch } from '../native/index.ts';
 import {
@@ -160,6 +161,7 @@ export async function pickBestNode(nodes: readonly Node[], options: PickOptions 
       isSmartModeNode(n) &&
       !excluded.has(n.id) &&
       isNodeUsable(n) &&
+      missingTransportOf(core, n) === null &&
       (!xrayOnly || n.supportedByXray === true),
   );
   if (candidates.length === 0) return [];
