@@ -10,7 +10,12 @@ import { expect, type Locator, type Page, test } from './fixtures';
 const DEMO_TOKEN = 'demo-7f3a9c2e1b';
 const SPONSOR_TOKEN = 'sponsor-9e1f5b3d77';
 
-async function open(page: Page, token: string, theme: string): Promise<string[]> {
+async function open(
+  page: Page,
+  token: string,
+  theme: string,
+  settings: Record<string, string> = {},
+): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('console', (msg) => {
@@ -18,12 +23,13 @@ async function open(page: Page, token: string, theme: string): Promise<string[]>
   });
   await page.goto('/');
   await page.evaluate(
-    ({ token, theme }) => {
+    ({ token, theme, settings }) => {
       localStorage.clear();
       localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${token}`);
       localStorage.setItem('vd_native:s:theme', theme);
+      for (const [key, value] of Object.entries(settings)) localStorage.setItem(`vd_native:s:${key}`, value);
     },
-    { token, theme },
+    { token, theme, settings },
   );
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
@@ -228,5 +234,30 @@ test.describe('the glass flag tile', () => {
       // One line: the second flag sits beside the first, not under it.
       expect(Math.abs((flags[1]?.top ?? 0) - (flags[0]?.top ?? 0))).toBeLessThan(1);
     });
+  }
+});
+
+test('with Xray Last chosen, an HTTP/2 server is refused in plain words and nothing starts', async ({
+  page,
+}) => {
+  await page.request.post('/dev/reset');
+  const UUID = '0b5a1d0e-7c4e-4f4c-9d1e-2f3a4b5c6d7e';
+  const body = `vless://${UUID}@127.0.0.1:44392?security=tls&sni=h2.test&type=h2&path=%2Fh2#${encodeURIComponent('🇩🇪 Франкфурт H2')}`;
+  await page.request.post('/dev/faults', { data: { path: '/sub/*', mode: 'html', status: 200, body } });
+  try {
+    await open(page, SPONSOR_TOKEN, 'glass', { core: 'xray-last' });
+    await expect(page.getByRole('button', { name: /^Сервер: Франкфурт H2/ })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.getByRole('button', { name: 'Включить VPN', exact: true }).click();
+    await expect(
+      page.getByText(
+        'Ядро Xray Last не поддерживает транспорт HTTP/2 этого сервера — выберите другой сервер или другое ядро в настройках',
+      ),
+    ).toBeVisible();
+    expect(await startedServer(page)).toBeNull();
+    await expect(page.getByTestId('glass-status').getByText('Не подключено', { exact: true })).toBeVisible();
+  } finally {
+    await page.request.post('/dev/reset');
   }
 });
