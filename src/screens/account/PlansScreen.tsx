@@ -15,8 +15,9 @@ import {
   useScreenTopPad,
 } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
-import { useAccount } from './appContext.ts';
-import { useController, useLatest } from './hooks.ts';
+import { moneyFlights } from '../shared/moneyFlights.ts';
+import { useAccount, useOwner } from './appContext.ts';
+import { useAttached, useController, useLatest } from './hooks.ts';
 import { num, wholeRoubles } from './money.ts';
 import { go, useNav, useOnFocus } from './nav.ts';
 import { OrvRenew } from './Orvane.tsx';
@@ -47,14 +48,18 @@ export function PlansScreen() {
   const nav = useNav();
   const me = useLatest(account.me);
   const refresh = useLatest(account.refreshMe);
+  const owner = useOwner();
   const [s, c] = useController(() =>
     createPlansController({
       api: { getPrices, checkPromo, createPayment, paymentStatus, extendFromBalance },
       ui: defaultUi,
       me,
       refreshMe: () => refresh()(),
+      flights: moneyFlights,
+      owner,
     }),
   );
+  useAttached(c);
   useOnFocus(() => void c.loadPrices());
   const topPad = useScreenTopPad();
 

@@ -13,6 +13,7 @@ import {
   subtitleText,
 } from './devices.ts';
 import { flush, testUi } from './ui.testing.ts';
+import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 function memoryFiles(initial?: string) {
   const data = new Map<string, string>();
@@ -105,7 +106,11 @@ const SESSION: Session = {
   isOrvane: false,
 };
 
-function harness(overrides: Partial<DevicesApi> = {}, refreshMe: () => Promise<unknown> = async () => null) {
+function harness(
+  overrides: Partial<DevicesApi> = {},
+  refreshMe: () => Promise<unknown> = async () => null,
+  flights: MoneyFlights = createMoneyFlights(),
+) {
   const calls: string[] = [];
   let saved: Session | null = null;
   const files = memoryFiles();
@@ -138,8 +143,11 @@ function harness(overrides: Partial<DevicesApi> = {}, refreshMe: () => Promise<u
       saved = s;
     },
     refreshMe,
+    flights,
+    owner: () => 'owner-1',
   });
-  return { c, ui, calls, files, saved: () => saved };
+  const detach = c.attach();
+  return { c, ui, calls, files, saved: () => saved, detach };
 }
 
 describe('devices screen', () => {
