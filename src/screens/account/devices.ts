@@ -249,15 +249,7 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
     ...store,
     loadDevices,
     loadBanned,
-    attach() {
-      const detach = flights.attach(DEVICES_SCREEN, controller, deps.owner);
-      const unsubscribe = flights.subscribe(syncBuying);
-      syncBuying();
-      return () => {
-        unsubscribe();
-        detach();
-      };
-    },
+    attach: () => flights.follow(DEVICES_SCREEN, controller, deps.owner, syncBuying),
     showError(error) {
       store.set({ error });
     },

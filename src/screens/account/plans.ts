@@ -457,12 +457,9 @@ export function createPlansController(deps: PlansDeps): PlansController {
     price,
     amount,
     attach() {
-      const detach = flights.attach(PLANS_SCREEN, store as LocalStore<PlansState>, deps.owner);
-      const unsubscribe = flights.subscribe(syncBusy);
-      syncBusy();
+      const remove = flights.follow(PLANS_SCREEN, store as LocalStore<PlansState>, deps.owner, syncBusy);
       return () => {
-        unsubscribe();
-        detach();
+        remove();
         // A flow this mount started goes on; a later mount sees it as left.
         holdsPayment = false;
       };

@@ -29,6 +29,8 @@ export interface MoneyFlights extends Pick<LocalStore<FlightsState>, 'get' | 'su
   end(action: MoneyAction, owner: string | null): void;
   /** A mounted screen that shows the outcomes for the account it reads; returns its removal. */
   attach<V>(kind: ScreenKind<V>, view: V, owner: () => string | null): () => void;
+  /** `attach`, with `sync` called now and at every change of the flights; returns the removal. */
+  follow<V>(kind: ScreenKind<V>, view: V, owner: () => string | null, sync: () => void): () => void;
   /** The screen of that kind mounted last for the account, or null. */
   view<V>(kind: ScreenKind<V>, owner: string | null): V | null;
   /** Tells an outcome on the mounted screen, or `away` when none of that account is mounted. */
@@ -51,6 +53,15 @@ export function createMoneyFlights(): MoneyFlights {
     return null;
   }
 
+  function attach<V>(kind: ScreenKind<V>, v: V, owner: () => string | null): () => void {
+    const entry = { kind: kind.name, view: v as unknown, owner };
+    views.push(entry);
+    return () => {
+      const i = views.indexOf(entry);
+      if (i >= 0) views.splice(i, 1);
+    };
+  }
+
   return {
     get: store.get,
     subscribe: store.subscribe,
@@ -65,12 +76,14 @@ export function createMoneyFlights(): MoneyFlights {
       const k = key(action, owner);
       store.set((s) => (s.running.includes(k) ? { running: s.running.filter((x) => x !== k) } : {}));
     },
-    attach(kind, v, owner) {
-      const entry = { kind: kind.name, view: v, owner };
-      views.push(entry);
+    attach,
+    follow(kind, v, owner, sync) {
+      const detach = attach(kind, v, owner);
+      const unsubscribe = store.subscribe(sync);
+      sync();
       return () => {
-        const i = views.indexOf(entry);
-        if (i >= 0) views.splice(i, 1);
+        unsubscribe();
+        detach();
       };
     },
     view,
