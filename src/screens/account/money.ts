@@ -69,9 +69,13 @@ export function percentOf(part: number, whole: number): number {
 
 // ---- money requests whose answer never came ----
 
-/** A money request cut off by the time bound or a dropped connection: the service may have acted. */
+/** Gateway pages: the proxy in front of the service gave up on it, which may have acted all the same. */
+const GATEWAY_STATUSES: readonly number[] = [502, 504];
+
+/** A money request cut off by the time bound, a dropped connection or a gateway page in place of the
+ *  service's answer: the service may have acted. */
 export function isUnknownOutcome(err: unknown): boolean {
-  return err instanceof ApiError && err.status === 0;
+  return err instanceof ApiError && (err.status === 0 || GATEWAY_STATUSES.includes(err.status));
 }
 
 export const OUTCOME_UNKNOWN = 'Сервер не ответил — неизвестно, прошла ли операция.';

@@ -485,6 +485,25 @@ describe('a money request without an answer', () => {
   });
 });
 
+describe('a gateway page after a money request', () => {
+  it.each([
+    [502, true],
+    [504, true],
+    [500, false],
+    [404, false],
+  ])('after an HTML %i the extension says unknown: %s', async (status, unknown) => {
+    const { h, ui, c } = harness();
+    h.extendReply = new ApiError(`Ошибка сети (${status})`, status);
+    c.openEmailStep();
+    c.extendWithBalance();
+    ui.press('Списать');
+    await flush();
+    expect(c.get().error?.startsWith(OUTCOME_UNKNOWN)).toBe(unknown);
+    expect(h.refreshed).toBe(unknown ? 1 : 0);
+    if (!unknown) expect(c.get().error).toBe(`Ошибка сети (${status})`);
+  });
+});
+
 describe('money in flight across mounts', () => {
   /** A held reply and its release. */
   function held<T>(): { promise: Promise<T>; release(value: T): void } {
