@@ -227,3 +227,14 @@ export function replyError(reply: unknown): string | null {
   const e = (reply as { error?: unknown }).error;
   return typeof e === 'string' && e !== '' ? e : null;
 }
+
+/** Gateway pages: the proxy in front of the service gave up waiting on it. */
+const GATEWAY_STATUSES: readonly number[] = [502, 504];
+
+/**
+ * A call whose answer never came: the time bound, a dropped connection, or a gateway page in place of
+ * the service's reply. The service may have acted all the same, so an action is not to be called failed.
+ */
+export function mayHaveActed(err: unknown): boolean {
+  return err instanceof ApiError && (err.status === 0 || GATEWAY_STATUSES.includes(err.status));
+}
