@@ -242,3 +242,15 @@ for (const style of ['default', 'minimalist', 'awg']) {
     expect(errors).toEqual([]);
   });
 }
+
+test('"Пополнить баланс" in the AWG plans popup opens the top-up popup in its place', async ({ page }) => {
+  const errors = await openSignedIn(page, DEMO_TOKEN, '', 'awg');
+  await page.getByRole('button', { name: /подписки\. Продлить$/ }).click();
+  const popup = page.getByTestId('awg-popup');
+  await expect(popup.getByText('Продление подписки')).toBeVisible();
+  await popup.getByRole('button', { name: 'Пополнить баланс', exact: true }).click();
+  await expect(popup.getByText('Пополнение баланса')).toBeVisible();
+  await expect(popup.getByTestId('screen-TopUpScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-PlansScreen')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

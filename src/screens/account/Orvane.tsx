@@ -7,7 +7,7 @@ import { moneyFlights } from '../shared/moneyFlights.ts';
 import { useAccount, useOwner } from './appContext.ts';
 import { useAttached, useController, useLatest, useMountLoad } from './hooks.ts';
 import { daysLeft, num, roundHalfAway } from './money.ts';
-import { go, useNav } from './nav.ts';
+import { go, useNav, useOpenTopUp } from './nav.ts';
 import {
   createRenewController,
   isEntryChosen,
@@ -33,7 +33,7 @@ import { RadioMark } from './RadioMark.tsx';
 
 function useRenew(rule: 'sheet' | 'card'): [ReturnType<RenewController['get']>, RenewController] {
   const account = useAccount();
-  const nav = useNav();
+  const openTopUp = useOpenTopUp(useNav());
   const me = useLatest(account.me);
   const refresh = useLatest(account.refreshMe);
   const owner = useOwner();
@@ -44,7 +44,7 @@ function useRenew(rule: 'sheet' | 'card'): [ReturnType<RenewController['get']>, 
       api: { orvRenewalOptions, orvRenew },
       me,
       refreshMe: () => refresh()(),
-      openTopUp: () => go(nav, 'TopUp'),
+      openTopUp,
       flights: moneyFlights,
       owner,
     }),

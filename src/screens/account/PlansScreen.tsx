@@ -19,7 +19,7 @@ import { moneyFlights } from '../shared/moneyFlights.ts';
 import { useAccount, useOwner } from './appContext.ts';
 import { useAttached, useController, useLatest } from './hooks.ts';
 import { num, wholeRoubles } from './money.ts';
-import { go, useNav, useOnFocus } from './nav.ts';
+import { useNav, useOnFocus, useOpenTopUp } from './nav.ts';
 import { OrvRenew } from './Orvane.tsx';
 import { ORVANE_BOT } from './orvane.ts';
 import { defaultUi } from './platform.ts';
@@ -45,7 +45,7 @@ const EMAIL_PLACEHOLDER = 'name@example.com';
 export function PlansScreen() {
   useTheme();
   const account = useAccount();
-  const nav = useNav();
+  const openTopUp = useOpenTopUp(useNav());
   const me = useLatest(account.me);
   const refresh = useLatest(account.refreshMe);
   const owner = useOwner();
@@ -80,7 +80,7 @@ export function PlansScreen() {
   return (
     <View style={styles.fill} testID="screen-PlansScreen">
       <Screen style={topPad}>
-        {s.step === 'plans' ? <PlansStep s={s} c={c} onTopUp={() => go(nav, 'TopUp')} /> : null}
+        {s.step === 'plans' ? <PlansStep s={s} c={c} onTopUp={openTopUp} /> : null}
         {s.step === 'email' ? <EmailStep s={s} c={c} /> : null}
         {s.step === 'paying' ? (
           <Waiting text="Создаём платёж…" button="Отмена" onPress={() => c.cancelStep()} />
