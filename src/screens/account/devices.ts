@@ -221,7 +221,7 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
       if (!isUnknownOutcome(err)) tell(failureText(err, 'Ошибка'));
       else {
         const [text] = await Promise.all([
-          checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now),
+          checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
           reloadShown(owner),
         ]);
         tell(text);

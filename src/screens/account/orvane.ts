@@ -247,7 +247,10 @@ export function createRenewController(deps: RenewDeps): RenewController {
         }
       } catch (err) {
         if (isUnknownOutcome(err))
-          ui.alert('Нет ответа', await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now));
+          ui.alert(
+            'Нет ответа',
+            await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
+          );
         else ui.alert('Ошибка', failureText(err, 'Нет соединения'));
       } finally {
         flights.end('orvane', owner);

@@ -554,6 +554,22 @@ describe('money in flight across mounts', () => {
     expect(first.ui.toasts).toEqual(['Недостаточно средств: нужно 160 ₽']);
   });
 
+  it('reads no record back for an account that is no longer signed in', async () => {
+    let signedIn = 'owner-1';
+    const { h, ui, c } = harness(undefined, createMoneyFlights(async () => signedIn));
+    h.fresh = { balance: 99_900 };
+    h.extendReply = new ApiError(NO_CONNECTION_MESSAGE, 0);
+    c.openEmailStep();
+    c.extendWithBalance();
+    signedIn = 'owner-2';
+    ui.press('Списать');
+    await flush();
+    expect(h.refreshed).toBe(0);
+    expect(c.get().error).toBe(
+      `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`,
+    );
+  });
+
   it('sees a payment begun by a left mount as followed: "Оплатить" says so, the extension stays free', async () => {
     const first = harness();
     first.h.api.paymentStatus = () => new Promise(() => {});

@@ -437,7 +437,7 @@ export function createPlansController(deps: PlansDeps): PlansController {
           tell(owner, (view) => view.set({ error }), error);
         }
       } catch (err) {
-        const error = await failureAfterMoneyRequest(err, 'Ошибка');
+        const error = await failureAfterMoneyRequest(owner, err, 'Ошибка');
         tell(owner, (view) => view.set({ error }), error);
       } finally {
         flights.end('extension', owner);
@@ -447,9 +447,13 @@ export function createPlansController(deps: PlansDeps): PlansController {
   }
 
   /** The error line of a failed money request; an unanswered one first asks for the record again. */
-  async function failureAfterMoneyRequest(err: unknown, fallback: string): Promise<string> {
+  async function failureAfterMoneyRequest(
+    owner: string | null,
+    err: unknown,
+    fallback: string,
+  ): Promise<string> {
     if (!isUnknownOutcome(err)) return failureText(err, fallback);
-    return checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now);
+    return checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now);
   }
 
   return {
@@ -574,7 +578,7 @@ export function createPlansController(deps: PlansDeps): PlansController {
           ui.alert('Платёж не подтверждён', 'Если вы уже оплатили — подписка появится через пару минут.');
         }
       } catch (err) {
-        tellFailure(owner, await failureAfterMoneyRequest(err, 'Ошибка оплаты'));
+        tellFailure(owner, await failureAfterMoneyRequest(owner, err, 'Ошибка оплаты'));
       } finally {
         flights.end('payment', owner);
         holdsPayment = false;

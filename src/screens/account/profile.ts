@@ -253,7 +253,10 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
         reply = await api.giftSubscription(recipient, plan);
       } catch (err) {
         if (isUnknownOutcome(err))
-          ui.alert('Нет ответа', await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now));
+          ui.alert(
+            'Нет ответа',
+            await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
+          );
         else ui.toast(failureText(err, 'Не удалось подарить'));
         return;
       }

@@ -193,7 +193,7 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
         if (pageUrl !== '') await openInBrowser(pageUrl);
       } catch (err) {
         const error = isUnknownOutcome(err)
-          ? await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now)
+          ? await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now)
           : failureText(err, 'Ошибка');
         flights.tell(
           TOPUP_SCREEN,

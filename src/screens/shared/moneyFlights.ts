@@ -1,3 +1,5 @@
+import { avatarOwner } from '../../app/avatar/owner.ts';
+import { loadSession } from '../../settings/secureSession.ts';
 import { createLocalStore, type LocalStore } from './localStore.ts';
 
 // Money requests in flight, per account, outliving the screens that start them: a screen mounted
@@ -33,6 +35,11 @@ export interface MoneyFlights extends Pick<LocalStore<FlightsState>, 'get' | 'su
   follow<V>(kind: ScreenKind<V>, view: V, owner: () => string | null, sync: () => void): () => void;
   /** The screen of that kind mounted last for the account, or null. */
   view<V>(kind: ScreenKind<V>, owner: string | null): V | null;
+  /**
+   * The user record read again for the account that began an action; nothing once another account is
+   * signed in, so its figures are never told as this one's.
+   */
+  readBack(owner: string | null, refresh: () => Promise<unknown>): () => Promise<unknown>;
   /** Tells an outcome on the mounted screen, or `away` when none of that account is mounted. */
   tell<V>(kind: ScreenKind<V>, owner: string | null, onScreen: (view: V) => void, away: () => void): void;
 }
@@ -41,7 +48,8 @@ function key(action: MoneyAction, owner: string | null): string {
   return `${action}\u0000${owner ?? ''}`;
 }
 
-export function createMoneyFlights(): MoneyFlights {
+/** `signedIn`: the owner id of the account signed in now; by default every read-back is let through. */
+export function createMoneyFlights(signedIn?: () => Promise<string | null>): MoneyFlights {
   const store = createLocalStore<FlightsState>({ running: [] });
   const views: { kind: string; view: unknown; owner: () => string | null }[] = [];
 
@@ -87,6 +95,10 @@ export function createMoneyFlights(): MoneyFlights {
       };
     },
     view,
+    readBack: (owner, refresh) => async () => {
+      if (signedIn && (await signedIn().catch(() => null)) !== owner) return null;
+      return refresh();
+    },
     tell(kind, owner, onScreen, away) {
       const v = view(kind, owner);
       if (v === null) away();
@@ -96,4 +108,4 @@ export function createMoneyFlights(): MoneyFlights {
 }
 
 /** The app's one record of money in flight. */
-export const moneyFlights: MoneyFlights = createMoneyFlights();
+export const moneyFlights: MoneyFlights = createMoneyFlights(async () => avatarOwner(await loadSession()));
