@@ -556,7 +556,10 @@ describe('money in flight across mounts', () => {
 
   it('reads no record back for an account that is no longer signed in', async () => {
     let signedIn = 'owner-1';
-    const { h, ui, c } = harness(undefined, createMoneyFlights(async () => signedIn));
+    const { h, ui, c } = harness(
+      undefined,
+      createMoneyFlights(async () => signedIn),
+    );
     h.fresh = { balance: 99_900 };
     h.extendReply = new ApiError(NO_CONNECTION_MESSAGE, 0);
     c.openEmailStep();
@@ -578,11 +581,37 @@ describe('money in flight across mounts', () => {
     await flush();
     first.detach();
     const again = harness(undefined, first.flights);
+    expect(again.c.get().error).toBe(PAYMENT_STILL_CHECKED);
     again.c.openEmailStep();
     expect(again.c.get().busy).toBe(false);
     await again.c.startPayment();
     expect(again.h.payloads).toEqual([]);
     expect(again.c.get().error).toBe(PAYMENT_STILL_CHECKED);
+  });
+
+  it('drops the line about the payment still followed once its 40 polls have passed', async () => {
+    const { h, ui, c } = harness();
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    h.api.paymentStatus = async () => {
+      await gate;
+      h.polled++;
+      return { status: 'pending' };
+    };
+    c.openEmailStep();
+    const run = c.startPayment();
+    await flush();
+    c.cancelStep();
+    c.openEmailStep();
+    await c.startPayment();
+    expect(c.get().error).toBe(PAYMENT_STILL_CHECKED);
+    open();
+    await run;
+    expect(h.polled).toBe(40);
+    expect(ui.alerts.map((a) => a.title)).toEqual(['Платёж не подтверждён']);
+    expect(c.get().error).toBeNull();
   });
 
   it('does not throw a later success back to a failure, nor keep a stale error under a success', async () => {

@@ -462,6 +462,9 @@ export function createPlansController(deps: PlansDeps): PlansController {
     amount,
     attach() {
       const remove = flights.follow(PLANS_SCREEN, store as LocalStore<PlansState>, deps.owner, syncBusy);
+      // A payment begun on a screen left before is still followed: say so from the start.
+      if (!holdsPayment && flights.running('payment', deps.owner()) && store.get().error === null)
+        store.set({ error: PAYMENT_STILL_CHECKED });
       return () => {
         remove();
         // A flow this mount started goes on; a later mount sees it as left.
@@ -583,6 +586,9 @@ export function createPlansController(deps: PlansDeps): PlansController {
         flights.end('payment', owner);
         holdsPayment = false;
         syncBusy();
+        // The wait it named is over, whatever came of it.
+        const view = flights.view(PLANS_SCREEN, owner);
+        if (view?.get().error === PAYMENT_STILL_CHECKED) view.set({ error: null });
       }
     },
     cancelStep() {
