@@ -505,6 +505,18 @@ describe('a gateway page after a money request', () => {
 });
 
 describe('money in flight across mounts', () => {
+  /** Starts a payment, leaves its wait and presses "Оплатить" again; returns the first flow. */
+  async function leaveWaitAndPayAgain(c: ReturnType<typeof harness>['c']): Promise<{ run: Promise<void> }> {
+    c.openEmailStep();
+    const run = c.startPayment();
+    await flush();
+    c.cancelStep();
+    c.openEmailStep();
+    await c.startPayment();
+    expect(c.get().error).toBe(PAYMENT_STILL_CHECKED);
+    return { run };
+  }
+
   /** A held reply and its release. */
   function held<T>(): { promise: Promise<T>; release(value: T): void } {
     let release: (value: T) => void = () => {};
@@ -600,13 +612,7 @@ describe('money in flight across mounts', () => {
       h.polled++;
       return { status: 'pending' };
     };
-    c.openEmailStep();
-    const run = c.startPayment();
-    await flush();
-    c.cancelStep();
-    c.openEmailStep();
-    await c.startPayment();
-    expect(c.get().error).toBe(PAYMENT_STILL_CHECKED);
+    const { run } = await leaveWaitAndPayAgain(c);
     open();
     await run;
     expect(h.polled).toBe(40);
@@ -618,13 +624,7 @@ describe('money in flight across mounts', () => {
     const { h, ui, c } = harness();
     const status = held<PaymentStatusReply>();
     h.api.paymentStatus = () => status.promise;
-    c.openEmailStep();
-    const run = c.startPayment();
-    await flush();
-    c.cancelStep();
-    c.openEmailStep();
-    await c.startPayment();
-    expect(c.get().error).toBe(PAYMENT_STILL_CHECKED);
+    const { run } = await leaveWaitAndPayAgain(c);
     c.extendWithBalance();
     ui.press('Списать');
     await flush();
@@ -639,13 +639,7 @@ describe('money in flight across mounts', () => {
     const { h, c } = harness();
     const status = held<PaymentStatusReply>();
     h.api.paymentStatus = () => status.promise;
-    c.openEmailStep();
-    const run = c.startPayment();
-    await flush();
-    c.cancelStep();
-    c.openEmailStep();
-    await c.startPayment();
-    expect(c.get().error).toBe(PAYMENT_STILL_CHECKED);
+    const { run } = await leaveWaitAndPayAgain(c);
     status.release({ status: 'succeeded', login: 'demo' });
     await run;
     expect(c.get()).toMatchObject({ step: 'success', error: null });
