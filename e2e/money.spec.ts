@@ -254,3 +254,23 @@ test('"Пополнить баланс" in the AWG plans popup opens the top-up 
   await expect(page.getByTestId('screen-PlansScreen')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a gift whose profile refresh fails afterwards is shown as given, charged once', async ({ page }) => {
+  const errors = await openSignedIn(page, DEMO_TOKEN);
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await button(page, 'Подарить').click();
+  const dialog = page.getByTestId('paid-gift-dialog');
+  await dialog.getByLabel('Получатель').fill('sponsor');
+  await dialog.getByRole('radio').first().click();
+  // The service gives the gift; the profile read after it fails.
+  await page.request.post('/dev/faults', { data: { path: '/api/auth/mobile/me', mode: 'status' } });
+  await dialog.getByRole('button', { name: 'Подарить', exact: true }).click();
+  await page
+    .getByRole('alert')
+    .getByRole('button', { name: /^Подарить за/ })
+    .click();
+  await expect(page.getByTestId('toast')).toHaveText(/подарена.* Профиль обновится позже\.$/);
+  await expect(dialog).toBeHidden();
+  expect(await requestCount(page, '/api/auth/mobile/gift')).toBe(1);
+  expect(errors).toEqual([]);
+});
