@@ -10,7 +10,7 @@ export const ORVANE_TOKEN = 'orvane-2c6e0a4f18';
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Opens the app signed in with the token's account; returns the page errors collected from then on. */
-export async function openSignedIn(page: Page, token: string, query = ''): Promise<string[]> {
+export async function openSignedIn(page: Page, token: string, query = '', style?: string): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('console', (msg) => {
@@ -23,10 +23,14 @@ export async function openSignedIn(page: Page, token: string, query = ''): Promi
     await later.click();
   });
   await page.goto('/');
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${t}`);
-  }, token);
+  await page.evaluate(
+    ({ t, style }) => {
+      localStorage.clear();
+      localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${t}`);
+      if (style) localStorage.setItem('vd_native:s:theme', style);
+    },
+    { t: token, style },
+  );
   await page.goto(`/${query}`);
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
   return errors;

@@ -86,7 +86,7 @@ test('leaving the payment wait frees the extension at once; a second payment say
   await button(page, 'Далее — 160 ₽').click();
   await button(page, 'Оплатить 160 ₽').click();
   await expect(
-    plans.getByText('Предыдущий платёж ещё проверяется — это занимает до двух минут.'),
+    plans.getByText('Предыдущий платёж ещё проверяется — дождитесь его результата.'),
   ).toBeVisible();
   await button(page, 'Продлить с баланса (1 месяц)').click();
   await button(page, 'Списать').click();
@@ -116,5 +116,161 @@ test('an Orvane account renews from its balance and sees the new balance', async
   await expect(sheet).toBeHidden();
   await expect(banner.getByText('51 ₽')).toBeVisible();
   expect(await balanceOf(page, 'tg_100200300')).toBe(5100);
+  expect(errors).toEqual([]);
+});
+
+// ---- money in flight outlives the screen that started it ----
+
+async function requestCount(page: Page, path: string): Promise<number> {
+  const { requests } = (await (await page.request.get(`/dev/requests?path=${path}`)).json()) as {
+    requests: unknown[];
+  };
+  return requests.length;
+}
+
+/** Presses an extension again when the screen lets it; a lock that holds leaves it disabled. */
+async function extendAgainIfAllowed(page: Page): Promise<void> {
+  const extend = button(page, 'Продлить с баланса (1 месяц)');
+  if (await extend.isEnabled()) {
+    await extend.click();
+    await button(page, 'Списать').click();
+  }
+}
+
+test('the AWG plans popup closed and opened again while an extension hangs keeps it locked: one charge', async ({
+  page,
+}) => {
+  await page.request.post('/dev/faults', {
+    data: { path: '/api/auth/mobile/extend', mode: 'slow', delayMs: 6000, times: 1 },
+  });
+  // Enough for two extensions, so a second press would be charged.
+  await page.request.post('/dev/accounts/demo', { data: { balance: 50_000 } });
+  const errors = await openSignedIn(page, DEMO_TOKEN, '', 'awg');
+  const pill = page.getByRole('button', { name: /подписки\. Продлить$/ });
+  await pill.click();
+  const popup = page.getByTestId('awg-popup');
+  await popup.getByRole('button', { name: 'Далее — 160 ₽', exact: true }).click();
+  await button(page, 'Продлить с баланса (1 месяц)').click();
+  await button(page, 'Списать').click();
+  await popup.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await expect(popup).toBeHidden();
+
+  await pill.click();
+  await popup.getByRole('button', { name: 'Далее — 160 ₽', exact: true }).click();
+  await expect(button(page, 'Оплатить 160 ₽')).toBeVisible();
+  const locked = await button(page, 'Продлить с баланса (1 месяц)').isDisabled();
+  await extendAgainIfAllowed(page);
+  // The first extension's outcome reaches the popup mounted now.
+  await expect(popup.getByText('Оплата прошла!')).toBeVisible({ timeout: 10_000 });
+  expect(await requestCount(page, '/api/auth/mobile/extend')).toBe(1);
+  expect(await balanceOf(page, 'demo')).toBe(34_000);
+  expect(locked).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+const back = (page: Page) =>
+  page
+    .getByRole('link', { name: /^Назад/ })
+    .or(page.getByRole('button', { name: /^Назад/ }))
+    .first();
+
+test('the minimalist "Тарифы" route left and opened again while an extension hangs keeps it locked: one charge', async ({
+  page,
+}) => {
+  await page.request.post('/dev/faults', {
+    data: { path: '/api/auth/mobile/extend', mode: 'slow', delayMs: 6000, times: 1 },
+  });
+  await page.request.post('/dev/accounts/demo', { data: { balance: 50_000 } });
+  const errors = await openSignedIn(page, DEMO_TOKEN, '', 'minimalist');
+  const toPlans = async () => {
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await button(page, 'Продлить').click();
+    await button(page, 'Далее — 160 ₽').click();
+    await expect(button(page, 'Оплатить 160 ₽')).toBeVisible();
+  };
+  await toPlans();
+  await button(page, 'Продлить с баланса (1 месяц)').click();
+  await button(page, 'Списать').click();
+  await back(page).click();
+  await expect(page.getByTestId('screen-PlansScreen')).toHaveCount(0);
+
+  await toPlans();
+  const locked = await button(page, 'Продлить с баланса (1 месяц)').isDisabled();
+  await extendAgainIfAllowed(page);
+  await expect(page.getByTestId('screen-PlansScreen').getByText('Оплата прошла!')).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(await requestCount(page, '/api/auth/mobile/extend')).toBe(1);
+  expect(await balanceOf(page, 'demo')).toBe(34_000);
+  expect(locked).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+for (const style of ['default', 'minimalist', 'awg']) {
+  test(`devices in style "${style}": left and opened again while a purchase hangs, one slot is bought`, async ({
+    page,
+  }) => {
+    await page.request.post('/dev/faults', {
+      data: { path: '/api/auth/mobile/devices/buy', mode: 'slow', delayMs: 6000, times: 1 },
+    });
+    const errors = await openSignedIn(page, DEMO_TOKEN, '', style === 'default' ? undefined : style);
+    const devices = page.getByTestId('screen-DevicesScreen');
+    const buyButton = devices.getByRole('button', { name: '+ устройство · 50 ₽', exact: true });
+    // Back from the devices lands on the profile again.
+    const toDevices = async () => {
+      await button(page, 'Устройства').click();
+      await expect(buyButton).toBeVisible();
+    };
+    if (style === 'awg') await button(page, 'Профиль').click();
+    else await page.getByRole('tab', { name: 'Профиль' }).click();
+    await toDevices();
+    await buyButton.click();
+    await button(page, 'Купить').click();
+    await back(page).click();
+    await expect(devices).toHaveCount(0);
+
+    await toDevices();
+    const locked = await buyButton.isDisabled();
+    if (!locked) {
+      await buyButton.click();
+      await button(page, 'Купить').click();
+    }
+    await expect(devices.getByText(/\(\+\d+ доп\.\)/)).toBeVisible({ timeout: 10_000 });
+    expect(await requestCount(page, '/api/auth/mobile/devices/buy')).toBe(1);
+    await expect(devices.getByText(/\(\+1 доп\.\)/)).toBeVisible();
+    expect(locked).toBe(true);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('"Пополнить баланс" in the AWG plans popup opens the top-up popup in its place', async ({ page }) => {
+  const errors = await openSignedIn(page, DEMO_TOKEN, '', 'awg');
+  await page.getByRole('button', { name: /подписки\. Продлить$/ }).click();
+  const popup = page.getByTestId('awg-popup');
+  await expect(popup.getByText('Продление подписки')).toBeVisible();
+  await popup.getByRole('button', { name: 'Пополнить баланс', exact: true }).click();
+  await expect(popup.getByText('Пополнение баланса')).toBeVisible();
+  await expect(popup.getByTestId('screen-TopUpScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-PlansScreen')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a gift whose profile refresh fails afterwards is shown as given, charged once', async ({ page }) => {
+  const errors = await openSignedIn(page, DEMO_TOKEN);
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await button(page, 'Подарить').click();
+  const dialog = page.getByTestId('paid-gift-dialog');
+  await dialog.getByLabel('Получатель').fill('sponsor');
+  await dialog.getByRole('radio').first().click();
+  // The service gives the gift; the profile read after it fails.
+  await page.request.post('/dev/faults', { data: { path: '/api/auth/mobile/me', mode: 'status' } });
+  await dialog.getByRole('button', { name: 'Подарить', exact: true }).click();
+  await page
+    .getByRole('alert')
+    .getByRole('button', { name: /^Подарить за/ })
+    .click();
+  await expect(page.getByTestId('toast')).toHaveText(/подарена.* Профиль обновится позже\.$/);
+  await expect(dialog).toBeHidden();
+  expect(await requestCount(page, '/api/auth/mobile/gift')).toBe(1);
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ServiceHandle, startService } from '../../dev/service/server.ts';
 import { setFilePartReader } from '../platform/upload.ts';
-import { ApiError, configureApiClient, replyRefused, replyStatus, request, uploadAvatar } from './client.ts';
+import {
+  ApiError,
+  configureApiClient,
+  NOT_SERVICE_REPLY_MESSAGE,
+  replyRefused,
+  replyStatus,
+  request,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+  uploadAvatar,
+} from './client.ts';
 import * as api from './endpoints.ts';
 import { type AccountCredentials, setSessionSource } from './session.ts';
 
@@ -87,21 +96,41 @@ describe('request: failures', () => {
   });
 
   it.each([
-    ['a 503 whose JSON has no error text', { mode: 'status', status: 503, body: { success: false } }, 503],
-    ['a 503 page', { mode: 'html', status: 503 }, 503],
+    [
+      'a 503 whose JSON has no error text',
+      { mode: 'status', status: 503, body: { success: false } },
+      503,
+      'Ошибка сети (503)',
+    ],
+    ['a 503 page', { mode: 'html', status: 503 }, 503, 'Ошибка сети (503)'],
     [
       'a page with a success status',
       { mode: 'html', status: 200, body: '<html>Технические работы</html>' },
       200,
+      NOT_SERVICE_REPLY_MESSAGE,
     ],
-  ] as const)('a sign-in answered by %s fails as the outage it is', async (_name, fault, status) => {
+    [
+      'a 429 without an error text',
+      { mode: 'status', status: 429, body: { success: false } },
+      429,
+      TOO_MANY_ATTEMPTS_MESSAGE,
+    ],
+  ] as const)('a sign-in answered by %s fails as what it is', async (_name, fault, status, message) => {
     for (const path of ['/api/auth/login', '/api/auth/login-2fa']) {
       service.setFault({ path, ...fault });
       const call = path === '/api/auth/login' ? api.login('demo', 'wrong') : api.login2fa('123456');
       const err = await failure(call);
-      expect(err.message).toBe(`Ошибка сети (${status})`);
+      expect(err.message).toBe(message);
       expect(err.status).toBe(status);
     }
+  });
+
+  it('a reset answered by a page with a success status fails; an empty success is the mail sent', async () => {
+    service.setFault({ path: '/api/reset-password', mode: 'html', status: 200, body: '<html>Wi-Fi</html>' });
+    const err = await failure(api.resetPassword({ email: 'demo@vardelle.test' }));
+    expect(err.message).toBe(NOT_SERVICE_REPLY_MESSAGE);
+    service.setFault({ path: '/api/reset-password', mode: 'html', status: 200, body: '' });
+    expect(await api.resetPassword({ email: 'demo@vardelle.test' })).toBeNull();
   });
 
   it.each([

@@ -19,6 +19,12 @@ export const API_TIMEOUT_MS = 15_000;
 
 export const NO_CONNECTION_MESSAGE = 'Нет соединения с сервером';
 
+/** A success status whose body is a page, not the service's JSON (a portal, a proxy). */
+export const NOT_SERVICE_REPLY_MESSAGE = 'Неожиданный ответ сервера — попробуйте позже';
+
+/** A sign-in refused for too many attempts without the service's own text. */
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Слишком много попыток — попробуйте позже';
+
 export class ApiError extends Error {
   /** 0 when the service could not be reached; otherwise the HTTP status of the failed reply. */
   readonly status: number;
@@ -41,6 +47,8 @@ export interface RequestOptions {
    * so does a server error status whose JSON carries no `error` text.
    */
   answerOnly?: boolean;
+  /** true: a success status whose body is a page rather than empty or JSON fails. */
+  pageFails?: boolean;
 }
 
 let timeoutMs = API_TIMEOUT_MS;
@@ -152,9 +160,14 @@ export async function request<T = unknown>(
   }
 
   const parsed = parseJson(text);
+  const success = status >= 200 && status <= 299;
+  if (success && parsed === null && (options.answerOnly || (options.pageFails && text.trim() !== '')))
+    throw new ApiError(NOT_SERVICE_REPLY_MESSAGE, status, null);
+  if (options.answerOnly && status === 429 && replyError(parsed) === null)
+    throw new ApiError(TOO_MANY_ATTEMPTS_MESSAGE, status, null);
   if (options.answerOnly && (parsed === null || (status >= 500 && replyError(parsed) === null)))
     throw new ApiError(`Ошибка сети (${status})`, status, null);
-  if ((status >= 200 && status <= 299) || parsed) {
+  if (success || parsed) {
     noteStatus(parsed, status);
     return parsed as T | null;
   }
@@ -213,4 +226,15 @@ export function replyError(reply: unknown): string | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const e = (reply as { error?: unknown }).error;
   return typeof e === 'string' && e !== '' ? e : null;
+}
+
+/** Gateway pages: the proxy in front of the service gave up waiting on it. */
+const GATEWAY_STATUSES: readonly number[] = [502, 504];
+
+/**
+ * A call whose answer never came: the time bound, a dropped connection, or a gateway page in place of
+ * the service's reply. The service may have acted all the same, so an action is not to be called failed.
+ */
+export function mayHaveActed(err: unknown): boolean {
+  return err instanceof ApiError && (err.status === 0 || GATEWAY_STATUSES.includes(err.status));
 }

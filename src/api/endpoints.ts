@@ -100,7 +100,8 @@ export function verifyEmailCode(email: string, code: string): Promise<VerifyEmai
 }
 
 export function resetPassword(payload: { email: string }): Promise<ServiceReply | null> {
-  return request<ServiceReply>('POST', '/api/reset-password', payload, NO_AUTH);
+  // An empty success means the mail has gone; a page in its place is not the service's word.
+  return request<ServiceReply>('POST', '/api/reset-password', payload, { auth: false, pageFails: true });
 }
 
 export function qrCreateSession(): Promise<QrSession | null> {

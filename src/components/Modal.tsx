@@ -11,7 +11,9 @@ export function Modal({ children, ...props }: ModalProps) {
   return (
     <NativeModal {...props}>
       {children}
-      <ToastHost />
+      {/* Follows `visible`, not the content's unmount after the closing animation: a closing modal
+          hands its toast down at once instead of hiding it until then. */}
+      {props.visible === false ? null : <ToastHost />}
     </NativeModal>
   );
 }

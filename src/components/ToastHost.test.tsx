@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Text } from 'react-native';
+import { Modal } from './Modal.tsx';
 import { showToast } from './toast.ts';
 import { ToastHost } from './ToastHost.tsx';
 
@@ -51,5 +53,34 @@ describe('ToastHost', () => {
     render(<ToastHost />);
     advance(3000);
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('toast hand-over between the root and a modal', () => {
+  it('is drawn by one host only: the modal above takes it from the root', () => {
+    const root = render(<ToastHost />);
+    act(() => showToast('Сохранено'));
+    render(<ToastHost />);
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(root.container.querySelector('[data-testid="toast"]')).toBeNull();
+  });
+
+  it('comes down to the root as soon as a modal kept mounted is hidden', () => {
+    const root = render(<ToastHost />);
+    const modal = render(
+      <Modal visible animationType="slide" transparent>
+        <Text>Окно</Text>
+      </Modal>,
+    );
+    act(() => showToast('Автопродление включено'));
+    advance(500);
+    modal.rerender(
+      <Modal visible={false} animationType="slide" transparent>
+        <Text>Окно</Text>
+      </Modal>,
+    );
+    expect(root.container.querySelector('[data-testid="toast"]')?.textContent).toBe('Автопродление включено');
+    advance(1899);
+    expect(root.container.querySelector('[data-testid="toast"]')).not.toBeNull();
   });
 });

@@ -32,13 +32,23 @@ export function ToastHost() {
       },
     );
     timeline.current = line;
-    const release = setToastTarget((next) => {
-      // An item handed back to this host while it still shows it keeps its own timeline.
-      if (next.id === current) return;
-      current = next.id;
-      setItem(next);
-      line.shown(toastTimeLeft(next.at));
-    });
+    const release = setToastTarget(
+      (next) => {
+        // An item handed back to this host while it still shows it keeps its own timeline.
+        if (next.id === current) return;
+        current = next.id;
+        setItem(next);
+        line.shown(toastTimeLeft(next.at));
+      },
+      () => {
+        // Gone up to a modal: hidden here at once, so it does not show through the modal.
+        line.dispose();
+        opacity.stopAnimation();
+        opacity.setValue(0);
+        current = 0;
+        setItem(null);
+      },
+    );
     return () => {
       release();
       line.dispose();

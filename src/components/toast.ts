@@ -20,51 +20,61 @@ export const TOAST_FADE_OUT_MS = 260;
 
 type Push = (item: ToastItem) => void;
 
+interface Host {
+  push: Push;
+  /** The item it shows has gone up to a host above: stop drawing it. */
+  drop?: () => void;
+}
+
 // Hosts in the order they were mounted: the last one is on top.
-const hosts: Push[] = [];
+const hosts: Host[] = [];
 let nextId = 1;
 // The item on show and the host that shows it.
-let shown: { item: ToastItem; host: Push } | null = null;
+let shown: { item: ToastItem; host: Host } | null = null;
 
-function deliver(item: ToastItem, host: Push): void {
+function deliver(item: ToastItem, host: Host): void {
+  // One host draws the item: the one below would show through the modal's see-through backdrop.
+  const before = shown?.host;
   shown = { item, host };
-  host(item);
+  if (before && before !== host) before.drop?.();
+  host.push(item);
 }
 
 export function showToast(text: string, pos: ToastPosition = 'bottom'): void {
-  const push = hosts.at(-1);
-  if (!push) return;
+  const host = hosts.at(-1);
+  if (!host) return;
   const item: ToastItem = {
     id: nextId++,
     text: String(text ?? ''),
     pos: pos === 'top' ? 'top' : 'bottom',
     at: clock.now(),
   };
-  deliver(item, push);
+  deliver(item, host);
 }
 
 /** An item still inside its time on show. */
-function stillShown(): { item: ToastItem; host: Push } | null {
+function stillShown(): { item: ToastItem; host: Host } | null {
   return shown && toastTimeLeft(shown.item.at) > 0 ? shown : null;
 }
 
 /**
  * A host registers its push operation while mounted; the returned function takes it out again. A
- * toast on show moves to a host that opens over it, and back down when that host goes away, keeping
- * the time it has left.
+ * toast on show moves to a host that opens over it (`drop` tells the one below to let it go), and
+ * back down when that host goes away, keeping the time it has left.
  */
-export function setToastTarget(push: Push): () => void {
-  hosts.push(push);
+export function setToastTarget(push: Push, drop?: () => void): () => void {
+  const entry: Host = drop ? { push, drop } : { push };
+  hosts.push(entry);
   const live = stillShown();
-  if (live) deliver(live.item, push);
+  if (live) deliver(live.item, entry);
   return () => {
-    const i = hosts.lastIndexOf(push);
+    const i = hosts.lastIndexOf(entry);
     if (i < 0) return;
     hosts.splice(i, 1);
     const below = hosts.at(-1);
     const left = stillShown();
-    if (left?.host === push && below) deliver(left.item, below);
-    else if (shown?.host === push) shown = null;
+    if (shown?.host === entry) shown = null;
+    if (left?.host === entry && below) deliver(left.item, below);
   };
 }
 

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AutoRenewState, BalanceHistoryReply, ServiceReply } from '../../api/index.ts';
 import {
+  ApiError,
+  type AutoRenewState,
+  type BalanceHistoryReply,
+  NO_CONNECTION_MESSAGE,
+  type ServiceReply,
+} from '../../api/index.ts';
+import {
+  AUTO_RENEW_READ_BACK,
+  AUTO_RENEW_UNREAD,
   type BalanceServices,
   createBalanceSheetModel,
   planForToggle,
@@ -251,6 +259,41 @@ describe('balance sheet model', () => {
     expect(m.getState().switchEpoch).toBe(epoch + 1);
     expect(m.getState().busy).toBe(false);
     expect(toasts).toEqual([message]);
+  });
+
+  it.each([
+    ['a timeout', new ApiError(NO_CONNECTION_MESSAGE, 0)],
+    ['a gateway page', new ApiError('Ошибка сети (504)', 504)],
+  ])(
+    'after %s the switch shows what the service holds, read back, and says the outcome is unknown',
+    async (_, err) => {
+      let held = false;
+      const { s, toasts } = services({
+        autoRenewGet: async () => ({ success: true, enabled: held, plan: '1_month', plans: [] }),
+        autoRenewSet: async (enabled) => {
+          held = enabled;
+          throw err;
+        },
+      });
+      const m = createBalanceSheetModel(s);
+      await m.open(false);
+      const epoch = m.getState().switchEpoch;
+      await m.toggleAutoRenew(true);
+      expect(m.getState()).toMatchObject({ busy: false, switchEpoch: epoch + 1 });
+      expect(m.getState().autoRenew?.enabled).toBe(true);
+      expect(toasts).toEqual([AUTO_RENEW_READ_BACK]);
+    },
+  );
+
+  it('says the outcome is unknown also when the setting cannot be read back', async () => {
+    const { s, toasts } = services();
+    const m = createBalanceSheetModel(s);
+    await m.open(false);
+    s.autoRenewSet = async () => Promise.reject(new ApiError(NO_CONNECTION_MESSAGE, 0));
+    s.autoRenewGet = async () => Promise.reject(new ApiError(NO_CONNECTION_MESSAGE, 0));
+    await m.toggleAutoRenew(true);
+    expect(m.getState().autoRenew?.enabled).toBe(false);
+    expect(toasts).toEqual([AUTO_RENEW_UNREAD]);
   });
 
   it('picking a plan sends the held switch state; a refusal leaves the marked chip', async () => {

@@ -1,8 +1,9 @@
-import type {
-  AutoRenewState,
-  BalanceHistoryReply,
-  BalanceTransaction,
-  ServiceReply,
+import {
+  type AutoRenewState,
+  type BalanceHistoryReply,
+  type BalanceTransaction,
+  mayHaveActed,
+  type ServiceReply,
 } from '../../api/index.ts';
 import { readServiceDate } from '../../app/store/dates.ts';
 
@@ -159,6 +160,11 @@ export interface BalanceSheetModel {
   pickAutoRenewPlan(key: string): Promise<void>;
 }
 
+export const AUTO_RENEW_READ_BACK =
+  'Сервер не ответил — неизвестно, сохранилось ли изменение. Показано то, что сохранено сейчас.';
+export const AUTO_RENEW_UNREAD =
+  'Сервер не ответил — неизвестно, сохранилось ли изменение. Откройте баланс позже, чтобы проверить.';
+
 function messageOf(err: unknown): string {
   return err instanceof Error && typeof err.message === 'string' ? err.message : '';
 }
@@ -188,6 +194,18 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
     for (const l of [...listeners]) l();
   };
 
+  /** After a change whose answer never came: shows what the service holds now, and says so. */
+  async function readBack(): Promise<void> {
+    const reply = await services.autoRenewGet().catch(() => null);
+    if (reply && reply.success === true) {
+      set({ autoRenew: readAutoRenew(reply), switchEpoch: state.switchEpoch + 1 });
+      services.showToast(AUTO_RENEW_READ_BACK);
+    } else {
+      set({ switchEpoch: state.switchEpoch + 1 });
+      services.showToast(AUTO_RENEW_UNREAD);
+    }
+  }
+
   async function change(
     enabled: boolean,
     plan: string,
@@ -201,6 +219,11 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
       const bad = refusal(await services.autoRenewSet(enabled, plan));
       if (bad) failure = bad.message;
     } catch (err) {
+      if (mayHaveActed(err)) {
+        await readBack();
+        set({ busy: false });
+        return;
+      }
       failure = messageOf(err);
     }
     const held = state.autoRenew;

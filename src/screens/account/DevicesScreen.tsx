@@ -21,7 +21,8 @@ import { SponsorBenefitsSheet, SponsorHeart, SPONSOR_ORANGE } from '../../compon
 import { GLASS_SCROLL_HANDLERS } from '../../components/glass/index.ts';
 import { loadSession, saveSession } from '../../settings/secureSession.ts';
 import { colors, useTheme } from '../../theme/index.ts';
-import { useAccount } from './appContext.ts';
+import { moneyFlights } from '../shared/moneyFlights.ts';
+import { useAccount, useOwner } from './appContext.ts';
 import { deviceNames } from './deviceNames.ts';
 import {
   bannedTitle,
@@ -32,7 +33,7 @@ import {
   shownName,
   subtitleText,
 } from './devices.ts';
-import { uniqueKeys, useController, useLatest } from './hooks.ts';
+import { uniqueKeys, useAttached, useController, useLatest } from './hooks.ts';
 import { isSponsor } from './money.ts';
 import { useOnFocus } from './nav.ts';
 import { Dialog } from './overlays.tsx';
@@ -45,6 +46,7 @@ export function DevicesScreen() {
   const account = useAccount();
   const { me, isOrvane } = account;
   const refresh = useLatest(account.refreshMe);
+  const owner = useOwner();
   const [s, c] = useController(() =>
     createDevicesController({
       api: { getDevices, getBannedDevices, buyDevices, deleteDevice, banDevice, unbanDevice },
@@ -53,8 +55,11 @@ export function DevicesScreen() {
       loadSession,
       saveSession,
       refreshMe: () => refresh()(),
+      flights: moneyFlights,
+      owner,
     }),
   );
+  useAttached(c);
   useOnFocus(() => c.focus());
   const sponsor = isSponsor(me);
 

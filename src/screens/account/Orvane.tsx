@@ -3,10 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { getOrvPaymentMethods, orvRenew, orvRenewalOptions } from '../../api/index.ts';
 import { Button, Ionicon, PressableScale } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
-import { useAccount } from './appContext.ts';
-import { useController, useLatest, useMountLoad } from './hooks.ts';
+import { moneyFlights } from '../shared/moneyFlights.ts';
+import { useAccount, useOwner } from './appContext.ts';
+import { useAttached, useController, useLatest, useMountLoad } from './hooks.ts';
 import { daysLeft, num, roundHalfAway } from './money.ts';
-import { go, useNav } from './nav.ts';
+import { go, useNav, useOpenTopUp } from './nav.ts';
 import {
   createRenewController,
   isEntryChosen,
@@ -32,19 +33,24 @@ import { RadioMark } from './RadioMark.tsx';
 
 function useRenew(rule: 'sheet' | 'card'): [ReturnType<RenewController['get']>, RenewController] {
   const account = useAccount();
-  const nav = useNav();
+  const openTopUp = useOpenTopUp(useNav());
   const me = useLatest(account.me);
   const refresh = useLatest(account.refreshMe);
-  return useController(() =>
+  const owner = useOwner();
+  const [s, c] = useController(() =>
     createRenewController({
       rule,
       ui: defaultUi,
       api: { orvRenewalOptions, orvRenew },
       me,
       refreshMe: () => refresh()(),
-      openTopUp: () => go(nav, 'TopUp'),
+      openTopUp,
+      flights: moneyFlights,
+      owner,
     }),
   );
+  useAttached(c);
+  return [s, c];
 }
 
 /** A renewal option's price lines: the crossed-out old price, the price, and the discount. */

@@ -15,10 +15,11 @@ import {
   useScreenTopPad,
 } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
-import { useAccount } from './appContext.ts';
-import { useController, useLatest } from './hooks.ts';
+import { moneyFlights } from '../shared/moneyFlights.ts';
+import { useAccount, useOwner } from './appContext.ts';
+import { useAttached, useController, useLatest } from './hooks.ts';
 import { num, wholeRoubles } from './money.ts';
-import { go, useNav, useOnFocus } from './nav.ts';
+import { useNav, useOnFocus, useOpenTopUp } from './nav.ts';
 import { OrvRenew } from './Orvane.tsx';
 import { ORVANE_BOT } from './orvane.ts';
 import { defaultUi } from './platform.ts';
@@ -44,17 +45,21 @@ const EMAIL_PLACEHOLDER = 'name@example.com';
 export function PlansScreen() {
   useTheme();
   const account = useAccount();
-  const nav = useNav();
+  const openTopUp = useOpenTopUp(useNav());
   const me = useLatest(account.me);
   const refresh = useLatest(account.refreshMe);
+  const owner = useOwner();
   const [s, c] = useController(() =>
     createPlansController({
       api: { getPrices, checkPromo, createPayment, paymentStatus, extendFromBalance },
       ui: defaultUi,
       me,
       refreshMe: () => refresh()(),
+      flights: moneyFlights,
+      owner,
     }),
   );
+  useAttached(c);
   useOnFocus(() => void c.loadPrices());
   const topPad = useScreenTopPad();
 
@@ -75,7 +80,7 @@ export function PlansScreen() {
   return (
     <View style={styles.fill} testID="screen-PlansScreen">
       <Screen style={topPad}>
-        {s.step === 'plans' ? <PlansStep s={s} c={c} onTopUp={() => go(nav, 'TopUp')} /> : null}
+        {s.step === 'plans' ? <PlansStep s={s} c={c} onTopUp={openTopUp} /> : null}
         {s.step === 'email' ? <EmailStep s={s} c={c} /> : null}
         {s.step === 'paying' ? (
           <Waiting text="Создаём платёж…" button="Отмена" onPress={() => c.cancelStep()} />

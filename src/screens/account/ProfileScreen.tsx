@@ -47,7 +47,7 @@ import { getThemeName } from '../../settings/settings.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { useAccount } from './appContext.ts';
 import { BalanceSheet } from '../../components/balance/BalanceSheet.tsx';
-import { uniqueKeys, useController, useLatest } from './hooks.ts';
+import { uniqueKeys, useAttached, useController, useLatest } from './hooks.ts';
 import { balanceRoubles, daysLeft, isSponsor } from './money.ts';
 import { go, useNav } from './nav.ts';
 import { OrvRenewSheet } from './Orvane.tsx';
@@ -68,6 +68,7 @@ import { PaidGiftDialog, ProfileEditor, PromoDialog, SponsorGiftDialog } from '.
 import { QRScannerModal, TwoFaDialog } from './Security.tsx';
 import { createQrController, createTwoFaController } from './security.ts';
 import { useLocalStore } from '../shared/localStore.ts';
+import { moneyFlights } from '../shared/moneyFlights.ts';
 
 // The account hub: who is signed in, the account card, the menu and the account dialogs.
 
@@ -195,8 +196,10 @@ export function ProfileScreen() {
       owner: () => avatarOwner(getSession()),
       refreshMe: () => refresh()(),
       avatarUploaded: (o, u) => uploaded()(o, u),
+      flights: moneyFlights,
     }),
   );
+  useAttached(c);
   const [twoFa] = useState(() =>
     createTwoFaController(
       { twoFaStatus, twoFaSetup, twoFaConfirm, twoFaRegenerateBackup, twoFaDisable },

@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { createTopup, topupStatus } from '../../api/index.ts';
 import { Button, Card, ErrorText, Input, PressableScale, Row, Screen } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
-import { useAccount } from './appContext.ts';
-import { useController, useLatest } from './hooks.ts';
+import { moneyFlights } from '../shared/moneyFlights.ts';
+import { useAccount, useOwner } from './appContext.ts';
+import { useAttached, useController, useLatest } from './hooks.ts';
 import { OrvMethodPicker } from './Orvane.tsx';
 import { defaultUi } from './platform.ts';
 import { ProviderPicker } from './ProviderPicker.tsx';
@@ -15,14 +16,18 @@ export function TopUpScreen() {
   useTheme();
   const account = useAccount();
   const refresh = useLatest(account.refreshMe);
+  const owner = useOwner();
   const [s, c] = useController(() =>
     createTopUpController({
       api: { createTopup, topupStatus },
       ui: defaultUi,
       isOrvane: account.isOrvane,
       refreshMe: () => refresh()(),
+      flights: moneyFlights,
+      owner,
     }),
   );
+  useAttached(c);
   const orvane = account.isOrvane;
 
   return (

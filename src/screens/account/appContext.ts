@@ -1,5 +1,7 @@
+import { useRef, useState } from 'react';
 import type { AccountProfile } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
+import { avatarOwner } from '../../app/avatar/owner.ts';
 import type { AppContextValue } from '../../app/store/types.ts';
 
 // The account context as the account screens read it. Outside the provider (a screen drawn on its
@@ -22,4 +24,19 @@ const SIGNED_OUT: AccountContext = {
 
 export function useAccount(): AccountContext {
   return useApp() ?? SIGNED_OUT;
+}
+
+/** A getter of the signed-in account's owner id as the screen has it now (money in flight is kept
+ *  per owner). */
+export function useOwner(): () => string | null {
+  const session = useAccount().session;
+  const ref = useRef<{ session: unknown; owner: string | null } | null>(null);
+  const latest = useRef(session);
+  latest.current = session;
+  const [get] = useState(() => () => {
+    const now = latest.current;
+    if (ref.current?.session !== now) ref.current = { session: now, owner: avatarOwner(now) };
+    return ref.current.owner;
+  });
+  return get;
 }

@@ -13,6 +13,7 @@ import {
   subtitleText,
 } from './devices.ts';
 import { flush, testUi } from './ui.testing.ts';
+import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 function memoryFiles(initial?: string) {
   const data = new Map<string, string>();
@@ -105,7 +106,11 @@ const SESSION: Session = {
   isOrvane: false,
 };
 
-function harness(overrides: Partial<DevicesApi> = {}, refreshMe: () => Promise<unknown> = async () => null) {
+function harness(
+  overrides: Partial<DevicesApi> = {},
+  refreshMe: () => Promise<unknown> = async () => null,
+  flights: MoneyFlights = createMoneyFlights(),
+) {
   const calls: string[] = [];
   let saved: Session | null = null;
   const files = memoryFiles();
@@ -138,8 +143,11 @@ function harness(overrides: Partial<DevicesApi> = {}, refreshMe: () => Promise<u
       saved = s;
     },
     refreshMe,
+    flights,
+    owner: () => 'owner-1',
   });
-  return { c, ui, calls, files, saved: () => saved };
+  const detach = c.attach();
+  return { c, ui, calls, files, saved: () => saved, detach, flights };
 }
 
 describe('devices screen', () => {
@@ -267,5 +275,38 @@ describe('devices screen', () => {
     await h.c.unban({ hwid_full: 'b1' });
     expect(h.c.get().bannedCount).toBe(2);
     expect(h.calls).toEqual(['banned']);
+  });
+});
+
+describe('a slot purchase in flight across mounts', () => {
+  it('stays locked for the screen opened again, and its outcome goes there, or to a toast', async () => {
+    let answer: (v: unknown) => void = () => {};
+    let bought = 0;
+    const buyDevices = () => {
+      bought++;
+      return new Promise<never>((r) => {
+        answer = r as (v: unknown) => void;
+      });
+    };
+    const first = harness({ buyDevices });
+    first.c.buy();
+    first.ui.press('Купить');
+    first.detach();
+    const again = harness({ buyDevices }, undefined, first.flights);
+    expect(again.c.get().buying).toBe(true);
+    again.c.buy();
+    again.ui.press('Купить');
+    expect(bought).toBe(1);
+    answer({ success: false, error: 'Недостаточно средств' });
+    await flush();
+    expect(again.c.get()).toMatchObject({ buying: false, error: 'Недостаточно средств' });
+
+    again.detach();
+    const away = harness({ buyDevices: async () => ({ success: false }) }, undefined, first.flights);
+    away.detach();
+    away.c.buy();
+    away.ui.press('Купить');
+    await flush();
+    expect(away.ui.toasts).toEqual(['Недостаточно средств на балансе']);
   });
 });

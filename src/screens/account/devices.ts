@@ -3,6 +3,7 @@ import { isSecureRemoteUrl } from '../../config.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { DeviceNames, DeviceNamesStore } from './deviceNames.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, num, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
 
@@ -111,13 +112,24 @@ export interface DevicesDeps {
   saveSession(session: Session): Promise<void>;
   /** Reads the user record again; its balance after a purchase whose answer never came. */
   refreshMe(): Promise<unknown>;
+  /** Purchases in flight, which outlive this controller. */
+  flights: MoneyFlights;
+  /** The signed-in account's owner id. */
+  owner(): string | null;
 }
 
+/** The devices screens mounted now, told the outcome of a purchase another mount started. */
+export const DEVICES_SCREEN = screenKind<DevicesController>('devices');
+
 export interface DevicesController extends LocalStore<DevicesState> {
+  /** The screen is shown: it follows the purchase in flight and is told its outcome. */
+  attach(): () => void;
   focus(): void;
   refresh(): Promise<void>;
   loadDevices(): Promise<void>;
   loadBanned(): Promise<void>;
+  /** Puts an outcome in the error line. */
+  showError(error: string): void;
   buy(): void;
   remove(d: Device): void;
   ban(d: Device): void;
@@ -136,8 +148,12 @@ function deviceList(v: unknown): Device[] {
 }
 
 export function createDevicesController(deps: DevicesDeps): DevicesController {
-  const { api, ui } = deps;
-  const store = createLocalStore<DevicesState>(INITIAL_DEVICES);
+  const { api, ui, flights } = deps;
+  const store = createLocalStore<DevicesState>({
+    ...INITIAL_DEVICES,
+    buying: flights.running('devices', deps.owner()),
+  });
+  const syncBuying = () => store.set({ buying: flights.running('devices', deps.owner()) });
 
   async function loadDevices(): Promise<void> {
     try {
@@ -183,26 +199,42 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
     });
   }
 
-  /** The one action here that spends money: never two at once, and never again blind. */
+  /** The one action here that spends money: never two at once per account, whichever screen
+   *  started it, and never again blind. */
   async function buyOne(): Promise<void> {
-    if (store.get().buying) return;
-    store.set({ buying: true, error: '' });
+    const owner = deps.owner();
+    if (store.get().buying || !flights.begin('devices', owner)) return;
+    store.set({ error: '' });
+    syncBuying();
+    const tell = (error: string) =>
+      flights.tell(
+        DEVICES_SCREEN,
+        owner,
+        (view) => view.showError(error),
+        () => ui.toast(error),
+      );
     try {
       const reply = await api.buyDevices(1);
       if (!succeeded(reply)) throw refusal(reply, 'Недостаточно средств на балансе');
-      await loadDevices();
+      await reloadShown(owner);
     } catch (err) {
-      if (!isUnknownOutcome(err)) store.set({ error: failureText(err, 'Ошибка') });
+      if (!isUnknownOutcome(err)) tell(failureText(err, 'Ошибка'));
       else {
         const [text] = await Promise.all([
-          checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now),
-          loadDevices(),
+          checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
+          reloadShown(owner),
         ]);
-        store.set({ error: text });
+        tell(text);
       }
     } finally {
-      store.set({ buying: false });
+      flights.end('devices', owner);
+      syncBuying();
     }
+  }
+
+  /** The list of the screen shown now for the account, else this one's. */
+  function reloadShown(owner: string | null): Promise<void> {
+    return (flights.view(DEVICES_SCREEN, owner) ?? controller).loadDevices();
   }
 
   async function rotateSubscription(url: string): Promise<void> {
@@ -213,10 +245,14 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
     await deps.saveSession({ ...session, subUrl: url });
   }
 
-  return {
+  const controller: DevicesController = {
     ...store,
     loadDevices,
     loadBanned,
+    attach: () => flights.follow(DEVICES_SCREEN, controller, deps.owner, syncBuying),
+    showError(error) {
+      store.set({ error });
+    },
     focus() {
       void loadDevices();
       void loadBanned();
@@ -307,4 +343,5 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
       store.set({ benefitsOpen: false });
     },
   };
+  return controller;
 }

@@ -8,6 +8,11 @@ export function useController<C extends LocalStore<object>>(make: () => C): [Ret
   return [state, controller];
 }
 
+/** Keeps a controller attached to the record of money in flight while its screen is mounted. */
+export function useAttached(controller: { attach(): () => void }): void {
+  useEffect(() => controller.attach(), [controller]);
+}
+
 /** A getter of the latest value, for controllers made once that read what the screen has now. */
 export function useLatest<T>(value: T): () => T {
   const ref = useRef(value);

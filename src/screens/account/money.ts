@@ -1,4 +1,4 @@
-import { ApiError } from '../../api/index.ts';
+import { mayHaveActed } from '../../api/index.ts';
 import { readServiceDate } from '../../app/store/dates.ts';
 
 // Figures and small readers shared by the account screens.
@@ -69,9 +69,10 @@ export function percentOf(part: number, whole: number): number {
 
 // ---- money requests whose answer never came ----
 
-/** A money request cut off by the time bound or a dropped connection: the service may have acted. */
+/** A money request cut off by the time bound, a dropped connection or a gateway page in place of the
+ *  service's answer: the service may have acted. */
 export function isUnknownOutcome(err: unknown): boolean {
-  return err instanceof ApiError && err.status === 0;
+  return mayHaveActed(err);
 }
 
 export const OUTCOME_UNKNOWN = 'Сервер не ответил — неизвестно, прошла ли операция.';

@@ -1,5 +1,5 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 // Navigation as the account screens use it: a screen may also be drawn outside a navigator (the awg
 // popup, component tests), where it counts as focused and has nowhere to go.
@@ -44,4 +44,21 @@ export function useOnFocus(onFocus: () => void): void {
       offBlur();
     };
   }, [nav]);
+}
+
+/** A host that draws the top-up itself (the awg popups) puts its opener here; the route is the default. */
+export const OpenTopUpContext = createContext<(() => void) | null>(null);
+
+/** Opens the top-up where this screen is drawn: the host's own, else the route "TopUp". Stable, for
+ *  controllers made once. */
+export function useOpenTopUp(nav: Nav | null): () => void {
+  const host = useContext(OpenTopUpContext);
+  const latest = useRef({ host, nav });
+  latest.current = { host, nav };
+  const [open] = useState(() => () => {
+    const now = latest.current;
+    if (now.host) now.host();
+    else go(now.nav, 'TopUp');
+  });
+  return open;
 }

@@ -16,6 +16,7 @@ import {
   tapEntry,
 } from './orvane.ts';
 import { testUi } from './ui.testing.ts';
+import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 const opt = (o: Partial<OrvRenewalOption>): OrvRenewalOption => ({
   days: 30,
@@ -72,6 +73,9 @@ describe('renewal options', () => {
     [opt({ can_afford: false, cost_rubles: 149 }), 10_080, 49],
     [opt({ can_afford: true, cost_rubles: 149 }), 0, 0],
     [opt({ can_afford: false, cost_rubles: 100 }), 20_000, 0],
+    // 1.10 ₽ is 110.00000000000001 kopecks in binary: exactly 1 ₽ short of 10 kopecks.
+    [opt({ can_afford: false, cost_rubles: 1.1 }), 10, 1],
+    [opt({ can_afford: false, cost_rubles: 149.1 }), 10_010, 49],
     [null, 0, 0],
   ])('shortage of %j with %d kopecks is %d', (o, balance, s) => {
     expect(renewalShortage(o, balance)).toBe(s);
@@ -119,9 +123,14 @@ describe('renewal options', () => {
   });
 });
 
-function renewHarness(rule: 'sheet' | 'card', reply: OrvRenewReply | null | Error, balance = 10_050) {
+function renewHarness(
+  rule: 'sheet' | 'card',
+  reply: OrvRenewReply | null | Error | Promise<OrvRenewReply>,
+  balance = 10_050,
+  flights: MoneyFlights = createMoneyFlights(),
+) {
   const ui = testUi();
-  const calls = { loads: 0, refreshed: 0, topUp: 0 };
+  const calls = { loads: 0, refreshed: 0, topUp: 0, renewals: 0 };
   const c = createRenewController({
     rule,
     ui,
@@ -142,15 +151,39 @@ function renewHarness(rule: 'sheet' | 'card', reply: OrvRenewReply | null | Erro
         };
       },
       orvRenew: async () => {
+        calls.renewals++;
         if (reply instanceof Error) throw reply;
         return reply;
       },
     },
+    flights,
+    owner: () => 'owner-1',
   });
-  return { ui, c, calls };
+  const detach = c.attach();
+  return { ui, c, calls, detach, flights };
 }
 
 describe('renewal', () => {
+  it('keeps a renewal in flight locked for a card or sheet mounted again', async () => {
+    let answer: (v: OrvRenewReply) => void = () => {};
+    const pending = new Promise<OrvRenewReply>((r) => {
+      answer = r;
+    });
+    const first = renewHarness('sheet', pending);
+    await first.c.load();
+    const run = first.c.renew();
+    first.detach();
+    const again = renewHarness('card', pending, 10_050, first.flights);
+    await again.c.load();
+    expect(again.c.get().busy).toBe(true);
+    await again.c.renew();
+    expect(again.calls.renewals).toBe(0);
+    answer({ success: true });
+    await run;
+    expect(again.c.get().busy).toBe(false);
+    expect(first.ui.alerts.map((a) => a.title)).toEqual(['Подписка продлена ✅']);
+  });
+
   it('names the shortage it sees when the refusal carries no figure, and leads to the top-up', async () => {
     const { ui, c, calls } = renewHarness('sheet', { success: false, error: 'insufficient_balance' });
     c.openSheet();
@@ -232,6 +265,8 @@ describe('renewal', () => {
       refreshMe: async () => null,
       openTopUp: () => {},
       api: { orvRenewalOptions: failing as never, orvRenew: async () => null },
+      flights: createMoneyFlights(),
+      owner: () => 'owner-1',
     });
     broken.set({ options: c.get().options, chosen: 30 });
     await broken.load();

@@ -6,6 +6,7 @@ import type {
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import type { MoneyFlights } from '../shared/moneyFlights.ts';
 import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, num, roundHalfAway } from './money.ts';
 import type { Ui } from './platform.ts';
 
@@ -80,7 +81,8 @@ export function priceText(o: OrvRenewalOption): string {
 /** Roubles missing for the chosen option: 0 when it is affordable or nothing is chosen. */
 export function renewalShortage(option: OrvRenewalOption | null, balanceKopecks: number): number {
   if (!option || option.can_afford) return 0;
-  return Math.max(0, Math.ceil((option.cost_rubles * 100 - balanceKopecks) / 100));
+  // The cost in whole kopecks first: a fraction such as 1.1 ₽ is a hair over 110 kopecks in binary.
+  return Math.max(0, Math.ceil((Math.round(option.cost_rubles * 100) - balanceKopecks) / 100));
 }
 
 /** Two decimals with a point. */
@@ -126,9 +128,15 @@ export interface RenewDeps {
   me(): AccountProfile | null;
   refreshMe(): Promise<unknown>;
   openTopUp(): void;
+  /** Renewals in flight, which outlive this controller. */
+  flights: MoneyFlights;
+  /** The signed-in account's owner id. */
+  owner(): string | null;
 }
 
 export interface RenewController extends LocalStore<RenewState> {
+  /** The card or sheet is shown: it follows the renewal in flight. Returns its removal. */
+  attach(): () => void;
   load(): Promise<void>;
   choose(days: number): void;
   chosenOption(): OrvRenewalOption | null;
@@ -140,16 +148,17 @@ export interface RenewController extends LocalStore<RenewState> {
 }
 
 export function createRenewController(deps: RenewDeps): RenewController {
-  const { api, ui, rule } = deps;
+  const { api, ui, rule, flights } = deps;
   const store = createLocalStore<RenewState>({
     // The card shows its spinner from the start; the sheet loads only when opened.
     loading: rule === 'card',
     error: null,
     options: [],
     chosen: null,
-    busy: false,
+    busy: flights.running('orvane', deps.owner()),
     sheetOpen: false,
   });
+  const syncBusy = () => store.set({ busy: flights.running('orvane', deps.owner()) });
 
   const chosenOption = () => {
     const s = store.get();
@@ -187,6 +196,11 @@ export function createRenewController(deps: RenewDeps): RenewController {
 
   return {
     ...store,
+    attach() {
+      const unsubscribe = flights.subscribe(syncBusy);
+      syncBusy();
+      return unsubscribe;
+    },
     load,
     chosenOption,
     shortage,
@@ -203,8 +217,10 @@ export function createRenewController(deps: RenewDeps): RenewController {
     },
     async renew() {
       const option = chosenOption();
-      if (!option || store.get().busy) return;
-      store.set({ busy: true });
+      const owner = deps.owner();
+      // One renewal per account, from whichever card or sheet; its alerts show anywhere.
+      if (!option || store.get().busy || !flights.begin('orvane', owner)) return;
+      syncBusy();
       try {
         const reply = await api.orvRenew(option.days);
         if (reply?.success === true) {
@@ -231,10 +247,14 @@ export function createRenewController(deps: RenewDeps): RenewController {
         }
       } catch (err) {
         if (isUnknownOutcome(err))
-          ui.alert('Нет ответа', await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now));
+          ui.alert(
+            'Нет ответа',
+            await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
+          );
         else ui.alert('Ошибка', failureText(err, 'Нет соединения'));
       } finally {
-        store.set({ busy: false });
+        flights.end('orvane', owner);
+        syncBusy();
       }
     },
   };

@@ -19,6 +19,7 @@ import {
 } from './plans.ts';
 import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
 import { OUTCOME_UNKNOWN } from './money.ts';
+import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 import { flush, testUi } from './ui.testing.ts';
 
 function prices(p: Record<string, number>, extra: Record<string, unknown> = {}) {
@@ -141,7 +142,10 @@ interface Harness {
   fresh: Promise<Partial<AccountProfile> | null> | Partial<AccountProfile> | null;
 }
 
-function harness(me: Partial<AccountProfile> | null = { login: 'demo', email: 'demo@mail.test' }) {
+function harness(
+  me: Partial<AccountProfile> | null = { login: 'demo', email: 'demo@mail.test' },
+  flights: MoneyFlights = createMoneyFlights(),
+) {
   const h: Harness = {
     payloads: [],
     statuses: [],
@@ -182,8 +186,11 @@ function harness(me: Partial<AccountProfile> | null = { login: 'demo', email: 'd
       h.refreshed++;
       return h.fresh;
     },
+    flights,
+    owner: () => 'owner-1',
   });
-  return { h, ui, c };
+  const detach = c.attach();
+  return { h, ui, c, flights, detach };
 }
 
 describe('e-mail step', () => {
@@ -475,5 +482,166 @@ describe('a money request without an answer', () => {
       busy: false,
       error: `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`,
     });
+  });
+});
+
+describe('a gateway page after a money request', () => {
+  it.each([
+    [502, true],
+    [504, true],
+    [500, false],
+    [404, false],
+  ])('after an HTML %i the extension says unknown: %s', async (status, unknown) => {
+    const { h, ui, c } = harness();
+    h.extendReply = new ApiError(`Ошибка сети (${status})`, status);
+    c.openEmailStep();
+    c.extendWithBalance();
+    ui.press('Списать');
+    await flush();
+    expect(c.get().error?.startsWith(OUTCOME_UNKNOWN)).toBe(unknown);
+    expect(h.refreshed).toBe(unknown ? 1 : 0);
+    if (!unknown) expect(c.get().error).toBe(`Ошибка сети (${status})`);
+  });
+});
+
+describe('money in flight across mounts', () => {
+  /** Starts a payment, leaves its wait and presses "Оплатить" again; returns the first flow. */
+  async function leaveWaitAndPayAgain(c: ReturnType<typeof harness>['c']): Promise<{ run: Promise<void> }> {
+    c.openEmailStep();
+    const run = c.startPayment();
+    await flush();
+    c.cancelStep();
+    c.openEmailStep();
+    await c.startPayment();
+    expect(c.get().error).toBe(PAYMENT_STILL_CHECKED);
+    return { run };
+  }
+
+  /** A held reply and its release. */
+  function held<T>(): { promise: Promise<T>; release(value: T): void } {
+    let release: (value: T) => void = () => {};
+    const promise = new Promise<T>((r) => {
+      release = r;
+    });
+    return { promise, release };
+  }
+
+  it('shows an extension begun by a left mount as running, refuses a second, and tells the new mount', async () => {
+    const first = harness();
+    const reply = held<never>();
+    first.h.api.extendFromBalance = () => {
+      first.h.extends++;
+      return reply.promise;
+    };
+    first.c.openEmailStep();
+    first.c.extendWithBalance();
+    first.ui.press('Списать');
+    first.detach();
+
+    const again = harness(undefined, first.flights);
+    again.h.api.extendFromBalance = first.h.api.extendFromBalance;
+    again.c.openEmailStep();
+    expect(again.c.get().busy).toBe(true);
+    again.c.extendWithBalance();
+    expect(again.ui.alerts).toEqual([]);
+
+    reply.release({ success: true } as never);
+    await flush();
+    expect(first.h.extends).toBe(1);
+    expect(again.c.get()).toMatchObject({ busy: false, step: 'success', error: null });
+  });
+
+  it('tells an outcome with no plans screen mounted in a toast, and keeps accounts apart', async () => {
+    const first = harness();
+    const reply = held<never>();
+    first.h.api.extendFromBalance = () => reply.promise;
+    first.c.openEmailStep();
+    first.c.extendWithBalance();
+    first.ui.press('Списать');
+    first.detach();
+    expect(first.flights.running('extension', 'owner-1')).toBe(true);
+    expect(first.flights.running('extension', 'owner-2')).toBe(false);
+    reply.release({ success: false, error: 'insufficient_balance', price: 160 } as never);
+    await flush();
+    expect(first.ui.toasts).toEqual(['Недостаточно средств: нужно 160 ₽']);
+  });
+
+  it('reads no record back for an account that is no longer signed in', async () => {
+    let signedIn = 'owner-1';
+    const { h, ui, c } = harness(
+      undefined,
+      createMoneyFlights(async () => signedIn),
+    );
+    h.fresh = { balance: 99_900 };
+    h.extendReply = new ApiError(NO_CONNECTION_MESSAGE, 0);
+    c.openEmailStep();
+    c.extendWithBalance();
+    signedIn = 'owner-2';
+    ui.press('Списать');
+    await flush();
+    expect(h.refreshed).toBe(0);
+    expect(c.get().error).toBe(
+      `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`,
+    );
+  });
+
+  it('sees a payment begun by a left mount as followed: "Оплатить" says so, the extension stays free', async () => {
+    const first = harness();
+    first.h.api.paymentStatus = () => new Promise(() => {});
+    first.c.openEmailStep();
+    void first.c.startPayment();
+    await flush();
+    first.detach();
+    const again = harness(undefined, first.flights);
+    expect(again.c.get().error).toBe(PAYMENT_STILL_CHECKED);
+    again.c.openEmailStep();
+    expect(again.c.get().busy).toBe(false);
+    await again.c.startPayment();
+    expect(again.h.payloads).toEqual([]);
+    expect(again.c.get().error).toBe(PAYMENT_STILL_CHECKED);
+  });
+
+  it('drops the line about the payment still followed once its 40 polls have passed', async () => {
+    const { h, ui, c } = harness();
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    h.api.paymentStatus = async () => {
+      await gate;
+      h.polled++;
+      return { status: 'pending' };
+    };
+    const { run } = await leaveWaitAndPayAgain(c);
+    open();
+    await run;
+    expect(h.polled).toBe(40);
+    expect(ui.alerts.map((a) => a.title)).toEqual(['Платёж не подтверждён']);
+    expect(c.get().error).toBeNull();
+  });
+
+  it('does not throw a later success back to a failure, nor keep a stale error under a success', async () => {
+    const { h, ui, c } = harness();
+    const status = held<PaymentStatusReply>();
+    h.api.paymentStatus = () => status.promise;
+    const { run } = await leaveWaitAndPayAgain(c);
+    c.extendWithBalance();
+    ui.press('Списать');
+    await flush();
+    expect(c.get()).toMatchObject({ step: 'success', error: null });
+    status.release({ status: 'canceled' });
+    await run;
+    expect(c.get()).toMatchObject({ step: 'success', error: null });
+    expect(ui.toasts).toEqual(['Платёж отменён']);
+  });
+
+  it('clears the refusal of a second payment when the first one succeeds', async () => {
+    const { h, c } = harness();
+    const status = held<PaymentStatusReply>();
+    h.api.paymentStatus = () => status.promise;
+    const { run } = await leaveWaitAndPayAgain(c);
+    status.release({ status: 'succeeded', login: 'demo' });
+    await run;
+    expect(c.get()).toMatchObject({ step: 'success', error: null });
   });
 });

@@ -10,6 +10,7 @@ import type {
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import {
   checkAfterUnknownOutcome,
   failureText,
@@ -49,8 +50,12 @@ export const LOCAL_EMAIL_DOMAIN = config.localEmailDomain;
 export const PAYMENT_POLLS = 40;
 export const PAYMENT_POLL_MS = 3000;
 
-/** Shown when "Оплатить" is pressed while a left payment is still followed. */
-export const PAYMENT_STILL_CHECKED = 'Предыдущий платёж ещё проверяется — это занимает до двух минут.';
+/** Shown when "Оплатить" is pressed while a left payment is still followed (a hanging status
+ *  request can stretch the follow well past its forty polls' two minutes). */
+export const PAYMENT_STILL_CHECKED = 'Предыдущий платёж ещё проверяется — дождитесь его результата.';
+
+/** A success told away from the plans screen. */
+export const PAID_AWAY = 'Оплата прошла! Подписка активирована.';
 
 export type PaymentStep = 'plans' | 'email' | 'paying' | 'waiting' | 'success';
 
@@ -303,9 +308,18 @@ export interface PlansDeps {
   /** The user record as the account context has it now. */
   me(): AccountProfile | null;
   refreshMe(): Promise<unknown>;
+  /** Payments and extensions in flight, which outlive this controller. */
+  flights: MoneyFlights;
+  /** The signed-in account's owner id. */
+  owner(): string | null;
 }
 
+/** The plans screens mounted now, each told the outcomes of the flows that outlived another. */
+export const PLANS_SCREEN = screenKind<LocalStore<PlansState>>('plans');
+
 export interface PlansController extends LocalStore<PlansState> {
+  /** The screen is shown: it follows the flights and is told their outcomes. Returns its removal. */
+  attach(): () => void;
   loadPrices(): Promise<void>;
   choosePlan(key: PlanKey): void;
   openEmailStep(): void;
@@ -326,18 +340,53 @@ export interface PlansController extends LocalStore<PlansState> {
 }
 
 export function createPlansController(deps: PlansDeps): PlansController {
-  const store = createLocalStore<PlansState>(INITIAL_PLANS);
-  const { api, ui } = deps;
+  const { api, ui, flights } = deps;
+  // This mount holds the busy flag for the payment it started until its wait is left; another
+  // mount, or this one after the wait was left, sees only the extension as busy.
+  let holdsPayment = false;
+  const busyNow = () => {
+    const owner = deps.owner();
+    return flights.running('extension', owner) || (holdsPayment && flights.running('payment', owner));
+  };
+  const store = createLocalStore<PlansState>({ ...INITIAL_PLANS, busy: busyNow() });
+  const syncBusy = () => store.set({ busy: busyNow() });
 
   const price = () => planPrice(store.get().tables, store.get().plan);
   const amount = () => amountToPay(price(), store.get().promo);
 
-  // The payment flow runs to its end even when the user leaves its waiting step; until then it keeps
-  // a second payment from starting. Leaving the wait hands the busy flag back to the extension.
-  let paymentRunning = false;
-  let waitLeft = false;
+  /** An outcome for the plans screen of the account shown now, else a toast. */
+  function tell(owner: string | null, onScreen: (view: LocalStore<PlansState>) => void, away: string) {
+    flights.tell(PLANS_SCREEN, owner, onScreen, () => ui.toast(away));
+  }
 
-  async function pollPayment(orderId: string | number): Promise<'succeeded' | 'timeout'> {
+  /** A flow's end moves the step of a screen still following it, never one past it (a success). */
+  function tellFailure(owner: string | null, error: string) {
+    tell(
+      owner,
+      (view) => {
+        const step = view.get().step;
+        if (step === 'success') ui.toast(error);
+        else view.set({ step: 'plans', error });
+      },
+      error,
+    );
+  }
+
+  function tellSuccess(owner: string | null, credentials: PaymentCredentials) {
+    tell(
+      owner,
+      (view) => {
+        if (view.get().step === 'success') ui.toast(PAID_AWAY);
+        else view.set({ credentials, step: 'success', error: null });
+      },
+      PAID_AWAY,
+    );
+  }
+
+  async function pollPayment(
+    owner: string | null,
+    orderId: string | number,
+  ): Promise<'succeeded' | 'timeout'> {
     for (let i = 0; i < PAYMENT_POLLS; i++) {
       await ui.clock.sleep(PAYMENT_POLL_MS);
       let reply: PaymentStatusReply | null;
@@ -353,7 +402,7 @@ export function createPlansController(deps: PlansDeps): PlansController {
         };
         if (typeof reply?.password === 'string' && reply.password !== '')
           credentials.password = reply.password;
-        store.set({ credentials, step: 'success' });
+        tellSuccess(owner, credentials);
         deps.refreshMe().catch(() => {});
         return 'succeeded';
       }
@@ -363,11 +412,12 @@ export function createPlansController(deps: PlansDeps): PlansController {
   }
 
   function runExtension(): void {
-    const s = store.get();
-    // One money action at a time: an extension waits for a running payment to end.
-    if (s.busy) return;
-    const plan = s.plan;
-    store.set({ busy: true, error: null });
+    const owner = deps.owner();
+    // One extension at a time per account, whichever screen started it.
+    if (store.get().busy || !flights.begin('extension', owner)) return;
+    const plan = store.get().plan;
+    store.set({ error: null });
+    syncBusy();
     void (async () => {
       try {
         const reply = await api.extendFromBalance(plan);
@@ -379,30 +429,48 @@ export function createPlansController(deps: PlansDeps): PlansController {
           throw refusal(reply, 'Ошибка');
         }
         const login = deps.me()?.login;
-        store.set({ credentials: { login: typeof login === 'string' ? login : '' }, step: 'success' });
+        tellSuccess(owner, { login: typeof login === 'string' ? login : '' });
         try {
           await deps.refreshMe();
         } catch (err) {
-          store.set({ error: failureText(err, 'Ошибка') });
+          const error = failureText(err, 'Ошибка');
+          tell(owner, (view) => view.set({ error }), error);
         }
       } catch (err) {
-        store.set({ error: await failureAfterMoneyRequest(err, 'Ошибка') });
+        const error = await failureAfterMoneyRequest(owner, err, 'Ошибка');
+        tell(owner, (view) => view.set({ error }), error);
       } finally {
-        store.set({ busy: false });
+        flights.end('extension', owner);
+        syncBusy();
       }
     })();
   }
 
   /** The error line of a failed money request; an unanswered one first asks for the record again. */
-  async function failureAfterMoneyRequest(err: unknown, fallback: string): Promise<string> {
+  async function failureAfterMoneyRequest(
+    owner: string | null,
+    err: unknown,
+    fallback: string,
+  ): Promise<string> {
     if (!isUnknownOutcome(err)) return failureText(err, fallback);
-    return checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now);
+    return checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now);
   }
 
   return {
     ...store,
     price,
     amount,
+    attach() {
+      const remove = flights.follow(PLANS_SCREEN, store as LocalStore<PlansState>, deps.owner, syncBusy);
+      // A payment begun on a screen left before is still followed: say so from the start.
+      if (!holdsPayment && flights.running('payment', deps.owner()) && store.get().error === null)
+        store.set({ error: PAYMENT_STILL_CHECKED });
+      return () => {
+        remove();
+        // A flow this mount started goes on; a later mount sees it as left.
+        holdsPayment = false;
+      };
+    },
     async loadPrices() {
       try {
         const reply = await api.getPrices();
@@ -472,13 +540,14 @@ export function createPlansController(deps: PlansDeps): PlansController {
         store.set({ emailError: 'Введите корректный email' });
         return;
       }
-      if (paymentRunning) {
+      const owner = deps.owner();
+      if (!flights.begin('payment', owner)) {
         store.set({ error: PAYMENT_STILL_CHECKED });
         return;
       }
-      paymentRunning = true;
-      waitLeft = false;
-      store.set({ emailError: null, error: null, busy: true, step: 'paying' });
+      holdsPayment = true;
+      store.set({ emailError: null, error: null, step: 'paying' });
+      syncBusy();
       const payload: PaymentPayload = { email: s.email.trim(), plan: s.plan };
       if (s.promo?.valid) payload.promo_code = s.promoCode.trim();
       if (s.provider !== null) payload.provider = s.provider;
@@ -497,19 +566,29 @@ export function createPlansController(deps: PlansDeps): PlansController {
             // The order stands; its status is followed all the same.
           }
         }
-        store.set({ step: 'waiting' });
-        const outcome = await pollPayment(orderId);
+        if (holdsPayment) store.set({ step: 'waiting' });
+        const outcome = await pollPayment(owner, orderId);
         if (outcome === 'timeout') {
-          store.set({ step: 'plans' });
+          flights.tell(
+            PLANS_SCREEN,
+            owner,
+            (view) => {
+              const step = view.get().step;
+              if (step === 'paying' || step === 'waiting') view.set({ step: 'plans' });
+            },
+            () => {},
+          );
           ui.alert('Платёж не подтверждён', 'Если вы уже оплатили — подписка появится через пару минут.');
         }
       } catch (err) {
-        const error = await failureAfterMoneyRequest(err, 'Ошибка оплаты');
-        store.set({ step: 'plans', error });
+        tellFailure(owner, await failureAfterMoneyRequest(owner, err, 'Ошибка оплаты'));
       } finally {
-        paymentRunning = false;
-        // After the wait was left the flag may belong to an extension by now.
-        if (!waitLeft) store.set({ busy: false });
+        flights.end('payment', owner);
+        holdsPayment = false;
+        syncBusy();
+        // The wait it named is over, whatever came of it.
+        const view = flights.view(PLANS_SCREEN, owner);
+        if (view?.get().error === PAYMENT_STILL_CHECKED) view.set({ error: null });
       }
     },
     cancelStep() {
@@ -517,10 +596,9 @@ export function createPlansController(deps: PlansDeps): PlansController {
       if (step === 'paying') store.set({ step: 'email' });
       else if (step === 'waiting') {
         // The flow goes on; only a second payment stays refused until it ends.
-        if (paymentRunning && !waitLeft) {
-          waitLeft = true;
-          store.set({ step: 'plans', busy: false });
-        } else store.set({ step: 'plans' });
+        holdsPayment = false;
+        store.set({ step: 'plans' });
+        syncBusy();
       }
     },
     extendWithBalance() {

@@ -16,8 +16,10 @@ import {
   nameLine,
   type ProfileApi,
   showsBonusRow,
+  PROFILE_NOT_REFRESHED,
 } from './profile.ts';
 import { flush, testUi } from './ui.testing.ts';
+import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 const NOW = Date.UTC(2025, 0, 1, 12);
 const inDays = (d: number) => new Date(NOW + d * 86_400_000).toISOString();
@@ -98,7 +100,12 @@ describe('gift keys', () => {
 
 type Calls = Record<string, unknown[][]>;
 
-function harness(me: Partial<AccountProfile>, overrides: Partial<ProfileApi> = {}) {
+function harness(
+  me: Partial<AccountProfile>,
+  overrides: Partial<ProfileApi> = {},
+  refresh: () => Promise<unknown> = async () => null,
+  flights: MoneyFlights = createMoneyFlights(),
+) {
   const calls: Calls = {};
   const record =
     (name: string, reply: unknown) =>
@@ -143,16 +150,20 @@ function harness(me: Partial<AccountProfile>, overrides: Partial<ProfileApi> = {
     },
     me: () => me as AccountProfile,
     owner: () => 'owner1',
-    refreshMe: async () => {
+    refreshMe: () => {
       refreshed++;
-      return null;
+      return refresh();
     },
     avatarUploaded: async (o, u) => {
       uploaded.push([o, u]);
     },
+    flights,
   });
+  const detach = c.attach();
   return {
     c,
+    detach,
+    flights,
     ui,
     calls,
     uploaded,
@@ -374,6 +385,59 @@ describe('profile actions', () => {
       title: 'Нет ответа',
       message: `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`,
     });
+  });
+
+  it.each([
+    ['slow', new ApiError(NO_CONNECTION_MESSAGE, 0)],
+    ['failing', new Error('Сервер временно недоступен')],
+  ])(
+    'shows a gift as given when the profile refresh after it is %s, locked until it ends',
+    async (_n, fault) => {
+      let fail: () => void = () => {};
+      const h = harness(
+        { balance: 50_000 },
+        {},
+        () =>
+          new Promise((_r, reject) => {
+            fail = () => reject(fault);
+          }),
+      );
+      h.c.set({ recipient: 'friend', giftPlan: '1_month', giftPrices: new Map([['1_month', 160]]) });
+      h.c.sendPaidGift();
+      h.ui.press('Подарить за 160 ₽');
+      await flush();
+      expect(h.c.get()).toMatchObject({ paidBusy: true, paidGiftOpen: false });
+      fail();
+      await flush();
+      expect(h.c.get().paidBusy).toBe(false);
+      expect(h.ui.alerts.map((a) => a.title)).toEqual(['Подарить подписку?']);
+      expect(h.ui.toasts).toEqual([`Подписка подарена! ${PROFILE_NOT_REFRESHED}`]);
+    },
+  );
+
+  it('keeps a gift in flight locked for the profile mounted again, and tells its outcome there', async () => {
+    let answer: () => void = () => {};
+    const gift = () =>
+      new Promise<never>((r) => {
+        answer = () => r({ success: true } as never);
+      });
+    const first = harness({ balance: 50_000 }, { giftSubscription: gift });
+    first.c.set({ recipient: 'friend', giftPlan: '1_month', giftPrices: new Map([['1_month', 160]]) });
+    first.c.sendPaidGift();
+    first.ui.press('Подарить за 160 ₽');
+    first.detach();
+    const again = harness({ balance: 50_000 }, { giftSubscription: gift }, undefined, first.flights);
+    expect(again.c.get().paidBusy).toBe(true);
+    again.c.set({ recipient: 'friend', giftPlan: '1_month', giftPrices: new Map([['1_month', 160]]) });
+    again.c.sendPaidGift();
+    again.ui.press('Подарить за 160 ₽');
+    await flush();
+    expect(again.calls.paid).toBeUndefined();
+    again.c.open('balanceOpen');
+    again.c.set({ paidGiftOpen: true });
+    answer();
+    await flush();
+    expect(again.c.get()).toMatchObject({ paidBusy: false, paidGiftOpen: false });
   });
 
   it('leaves the plan grid empty when the first price request fails', async () => {

@@ -9,6 +9,7 @@ import type {
 } from '../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../platform/imagePicker.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import { busyRunner } from './busy.ts';
 import {
   checkAfterUnknownOutcome,
@@ -186,9 +187,19 @@ export interface ProfileDeps {
   owner(): string | null;
   refreshMe(): Promise<unknown>;
   avatarUploaded(owner: string, url: string): Promise<void>;
+  /** Paid gifts in flight, which outlive this controller. */
+  flights: MoneyFlights;
 }
 
+/** The profile screens mounted now, told the outcome of a gift another mount sent. */
+export const PROFILE_SCREEN = screenKind<LocalStore<ProfileState>>('profile');
+
+/** Added to a gift's success when the profile could not be read again after it. */
+export const PROFILE_NOT_REFRESHED = 'Профиль обновится позже.';
+
 export interface ProfileController extends LocalStore<ProfileState> {
+  /** The screen is shown: it follows the gift in flight and is told its outcome. */
+  attach(): () => void;
   claimDeviceBonus(): Promise<void>;
   linkTelegram(): Promise<void>;
   unlinkTelegram(): void;
@@ -221,32 +232,62 @@ function textEntries(v: unknown): Map<string, string> {
 }
 
 export function createProfileController(deps: ProfileDeps): ProfileController {
-  const { api, ui } = deps;
-  const store = createLocalStore<ProfileState>(INITIAL_PROFILE);
+  const { api, ui, flights } = deps;
+  const store = createLocalStore<ProfileState>({
+    ...INITIAL_PROFILE,
+    paidBusy: flights.running('gift', deps.owner()),
+  });
 
   /** One of the four actions behind the shared busy flag. */
   const shared = busyRunner(store, (text) => ui.toast(text));
 
+  const syncPaid = () => store.set({ paidBusy: flights.running('gift', deps.owner()) });
+
   async function sendGift(recipient: string, plan: string): Promise<void> {
-    if (store.get().paidBusy) return;
-    store.set({ paidBusy: true });
+    const owner = deps.owner();
+    if (store.get().paidBusy || !flights.begin('gift', owner)) return;
+    syncPaid();
     try {
-      const reply = await api.giftSubscription(recipient, plan);
-      if (!succeeded(reply)) throw refusal(reply, 'Не удалось подарить');
-      store.set({ paidGiftOpen: false });
-      await deps.refreshMe();
-      ui.toast(reply?.message || 'Подписка подарена!');
-    } catch (err) {
-      if (isUnknownOutcome(err))
-        ui.alert('Нет ответа', await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now));
-      else ui.toast(failureText(err, 'Не удалось подарить'));
+      let reply: ServiceReply | null;
+      try {
+        reply = await api.giftSubscription(recipient, plan);
+      } catch (err) {
+        if (isUnknownOutcome(err))
+          ui.alert(
+            'Нет ответа',
+            await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
+          );
+        else ui.toast(failureText(err, 'Не удалось подарить'));
+        return;
+      }
+      if (!succeeded(reply)) {
+        ui.toast(refusal(reply, 'Не удалось подарить').message);
+        return;
+      }
+      // The gift call alone decides the outcome; the refresh after it only adds to the message.
+      flights.tell(
+        PROFILE_SCREEN,
+        owner,
+        (view) => view.set({ paidGiftOpen: false }),
+        () => {},
+      );
+      const done = reply?.message || 'Подписка подарена!';
+      let refreshed = true;
+      try {
+        await deps.refreshMe();
+      } catch {
+        refreshed = false;
+      }
+      ui.toast(refreshed ? done : `${done} ${PROFILE_NOT_REFRESHED}`);
     } finally {
-      store.set({ paidBusy: false });
+      flights.end('gift', owner);
+      syncPaid();
     }
   }
 
   return {
     ...store,
+    attach: () => flights.follow(PROFILE_SCREEN, store as LocalStore<ProfileState>, deps.owner, syncPaid),
     open(flag) {
       store.set({ [flag]: true } as Partial<ProfileState>);
     },

@@ -23,7 +23,7 @@ const h = vi.hoisted(() => ({
   replies: {} as Record<string, unknown>,
 }));
 
-vi.mock('./appContext.ts', () => ({ useAccount: () => h.account }));
+vi.mock('./appContext.ts', () => ({ useAccount: () => h.account, useOwner: () => () => 'owner-1' }));
 
 vi.mock('../../api/index.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../api/index.ts')>();

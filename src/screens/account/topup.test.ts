@@ -10,10 +10,12 @@ import {
 import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
 import { OUTCOME_UNKNOWN } from './money.ts';
 import { flush, testUi } from './ui.testing.ts';
+import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 function harness(
   isOrvane: boolean,
   order: unknown = { success: true, order_id: 'top_1', confirmation_url: 'https://pay.example/t/1' },
+  flights: MoneyFlights = createMoneyFlights(),
 ) {
   const ui = testUi();
   const calls: unknown[][] = [];
@@ -38,8 +40,11 @@ function harness(
       refreshed++;
       return null;
     },
+    flights,
+    owner: () => 'owner-1',
   });
-  return { ui, c, calls, statuses, refreshed: () => refreshed };
+  const detach = c.attach();
+  return { ui, c, calls, statuses, refreshed: () => refreshed, api, flights, detach };
 }
 
 describe('amount', () => {
@@ -159,7 +164,10 @@ describe('an order without an answer', () => {
       ui: h.ui,
       isOrvane: false,
       refreshMe: () => fresh,
+      flights: createMoneyFlights(),
+      owner: () => 'owner-1',
     });
+    c.attach();
     const run = c.create();
     await flush();
     expect(c.get()).toMatchObject({ busy: true, error: null });
@@ -204,5 +212,35 @@ describe('check', () => {
     await h.c.check();
     expect(h.refreshed()).toBe(1);
     expect(h.ui.alerts[0]?.title).toBe('Баланс обновлён');
+  });
+});
+
+describe('an order in flight across mounts', () => {
+  it('keeps the order locked for a new mount, which gets the order to check; away, a failure is a toast', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const first = harness(false);
+    first.api.createTopup = (...args) => {
+      first.calls.push(args);
+      return new Promise((r) => {
+        answer = r as (v: unknown) => void;
+      });
+    };
+    const run = first.c.create();
+    first.detach();
+    const again = harness(false, undefined, first.flights);
+    again.api.createTopup = first.api.createTopup;
+    expect(again.c.get().busy).toBe(true);
+    await again.c.create();
+    expect(first.calls).toHaveLength(1);
+    answer({ success: true, order_id: 'top_9', confirmation_url: 'https://pay.example/t/9' });
+    await run;
+    expect(again.c.get()).toMatchObject({ busy: false, orderId: 'top_9', orderedAmount: 300 });
+    expect(again.c.showsCheck()).toBe(true);
+
+    again.detach();
+    const left = harness(false, { success: false, error: 'Сумма слишком мала' }, first.flights);
+    left.detach();
+    await left.c.create();
+    expect(left.ui.toasts).toEqual(['Сумма слишком мала']);
   });
 });

@@ -1,5 +1,6 @@
 import type { TopupOrder, TopupStatusReply } from '../../api/index.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, refusal, succeeded } from './money.ts';
 import { ORVANE_BOT, type OrvMethodChoice } from './orvane.ts';
 import { securePageUrl, type Ui } from './platform.ts';
@@ -93,9 +94,18 @@ export interface TopUpDeps {
   ui: Ui;
   isOrvane: boolean;
   refreshMe(): Promise<unknown>;
+  /** Top-up orders in flight, which outlive this controller. */
+  flights: MoneyFlights;
+  /** The signed-in account's owner id. */
+  owner(): string | null;
 }
 
+/** The top-up screens mounted now, told the outcome of an order another mount started. */
+export const TOPUP_SCREEN = screenKind<LocalStore<TopUpState>>('topup');
+
 export interface TopUpController extends LocalStore<TopUpState> {
+  /** The screen is shown: it follows the order in flight and is told its outcome. */
+  attach(): () => void;
   mode: TopUpMode;
   setAmount(text: string): void;
   choosePreset(amount: number): void;
@@ -109,18 +119,22 @@ export interface TopUpController extends LocalStore<TopUpState> {
 }
 
 export function createTopUpController(deps: TopUpDeps): TopUpController {
-  const { api, ui } = deps;
+  const { api, ui, flights } = deps;
   const mode = deps.isOrvane ? ORVANE_MODE : OWN_MODE;
+  // The check is this screen's own; the order it shares with every mount of the account.
+  let checking = false;
+  const busyNow = () => checking || flights.running('topup', deps.owner());
   const store = createLocalStore<TopUpState>({
     amount: mode.initialAmount,
     orderId: '',
     pageUrl: '',
     orderedAmount: null,
-    busy: false,
+    busy: busyNow(),
     error: null,
     provider: null,
     method: null,
   });
+  const syncBusy = () => store.set({ busy: busyNow() });
 
   async function openInBrowser(url: string): Promise<void> {
     try {
@@ -133,6 +147,7 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
   return {
     ...store,
     mode,
+    attach: () => flights.follow(TOPUP_SCREEN, store as LocalStore<TopUpState>, deps.owner, syncBusy),
     setAmount(value) {
       store.set({ amount: value });
     },
@@ -156,8 +171,11 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
         store.set({ error: problem });
         return;
       }
+      const owner = deps.owner();
+      if (!flights.begin('topup', owner)) return;
       const amount = readAmount(s.amount) ?? 0;
-      store.set({ busy: true, error: null });
+      store.set({ error: null });
+      syncBusy();
       try {
         const reply = deps.isOrvane
           ? await api.createTopup(amount, null, s.method?.method ?? null, s.method?.option ?? null)
@@ -165,15 +183,27 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
         if (!succeeded(reply)) throw refusal(reply, 'Ошибка создания платежа');
         const orderId = reply?.order_id == null ? '' : String(reply.order_id);
         const pageUrl = securePageUrl(reply?.confirmation_url) ?? securePageUrl(reply?.payment_url) ?? '';
-        store.set({ orderId, pageUrl, orderedAmount: amount });
+        // The order goes to the screen shown now, so its check stays at hand.
+        flights.tell(
+          TOPUP_SCREEN,
+          owner,
+          (view) => view.set({ orderId, pageUrl, orderedAmount: amount }),
+          () => {},
+        );
         if (pageUrl !== '') await openInBrowser(pageUrl);
       } catch (err) {
         const error = isUnknownOutcome(err)
-          ? await checkAfterUnknownOutcome(deps.refreshMe, ui.clock.now)
+          ? await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now)
           : failureText(err, 'Ошибка');
-        store.set({ error });
+        flights.tell(
+          TOPUP_SCREEN,
+          owner,
+          (view) => view.set({ error }),
+          () => ui.toast(error),
+        );
       } finally {
-        store.set({ busy: false });
+        flights.end('topup', owner);
+        syncBusy();
       }
     },
     openPage() {
@@ -182,8 +212,16 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
     },
     async check() {
       if (store.get().busy) return;
+      const begin = () => {
+        checking = true;
+        syncBusy();
+      };
+      const finish = () => {
+        checking = false;
+        syncBusy();
+      };
       if (deps.isOrvane) {
-        store.set({ busy: true });
+        begin();
         try {
           await deps.refreshMe();
           ui.alert(
@@ -193,13 +231,13 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
         } catch {
           // nothing to show
         } finally {
-          store.set({ busy: false });
+          finish();
         }
         return;
       }
       const orderId = store.get().orderId;
       if (orderId === '') return;
-      store.set({ busy: true });
+      begin();
       try {
         const reply = await api.topupStatus(orderId);
         const status = reply?.status;
@@ -218,7 +256,7 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
       } catch {
         // nothing to show; the order is kept
       } finally {
-        store.set({ busy: false });
+        finish();
       }
     },
   };

@@ -15,6 +15,7 @@ import {
 import { showAlert } from '../../platform/alert.ts';
 import { openInAppBrowser } from '../../platform/linking.ts';
 import { colors, typo, useTheme } from '../../theme/index.ts';
+import { moneyFlights } from '../shared/moneyFlights.ts';
 import { useAuthNav } from './navigation.ts';
 import { PlanOption } from './PlanOption.tsx';
 import {
@@ -50,6 +51,7 @@ export function RegisterScreen() {
       showAlert,
       toLogin: nav.toFirst,
       leave: nav.back,
+      flights: moneyFlights,
     }),
   );
   const submit = () => void form.submit();
@@ -119,18 +121,21 @@ export function RegisterScreen() {
           >
             После успешной оплаты вернитесь сюда.
           </Text>
-          <View style={{ alignSelf: 'stretch' }}>
-            <Button
-              title="Открыть страницу оплаты"
-              variant="vard"
-              onPress={() => void form.openPaymentPage()}
-            />
-          </View>
+          {/* Without a page address there is nothing to open again. */}
+          {s.paymentUrl !== '' ? (
+            <View style={{ alignSelf: 'stretch' }}>
+              <Button
+                title="Открыть страницу оплаты"
+                variant="vard"
+                onPress={() => void form.openPaymentPage()}
+              />
+            </View>
+          ) : null}
         </Card>
       ) : null}
 
       <ErrorText>{s.error}</ErrorText>
-      <Button title={mainTitle} loading={s.busy} onPress={submit} />
+      <Button title={mainTitle} loading={s.busy || (s.step === 'plan' && s.paying)} onPress={submit} />
       <Button title="Назад" variant="vard" onPress={form.back} />
     </Screen>
   );

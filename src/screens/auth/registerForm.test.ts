@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../api/client.ts';
 import type { AlertButton } from '../../platform/alert.ts';
+import { createMoneyFlights } from '../shared/moneyFlights.ts';
 import { chosenPrice, createRegisterForm, payButtonTitle, type RegisterDeps } from './registerForm.ts';
 
 const PAY_URL = 'https://pay.example.com/checkout/pay_1';
@@ -23,6 +24,7 @@ function setup(over: Partial<RegisterDeps> = {}) {
     }),
     toLogin: vi.fn(),
     leave: vi.fn(),
+    flights: createMoneyFlights(),
     ...over,
   };
   const form = createRegisterForm(deps as RegisterDeps);
@@ -313,5 +315,35 @@ describe('"Назад"', () => {
     answer({ success: true, registration_token: 't' });
     await run;
     expect(form.get()).toMatchObject({ step: 'email', busy: false, plans: [] });
+  });
+});
+
+describe('the first payment in flight', () => {
+  it('is created once, also after "Назад" or a new screen while the first request hangs', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const createPayment = vi.fn(
+      (_p: unknown) =>
+        new Promise<unknown>((r) => {
+          answer = r;
+        }),
+    );
+    const { form, deps } = setup({ createPayment });
+    form.attach();
+    await toStep(form, 'plan');
+    void form.submit();
+    await Promise.resolve();
+    expect(form.get().paying).toBe(true);
+    form.back();
+    await toStep(form, 'plan');
+    await form.submit();
+    form.close();
+    const again = setup({ createPayment, flights: deps.flights }).form;
+    again.attach();
+    expect(again.get().paying).toBe(true);
+    await toStep(again, 'plan');
+    await again.submit();
+    expect(createPayment).toHaveBeenCalledTimes(1);
+    answer({ success: true, order_id: 'pay_1', confirmation_url: PAY_URL });
+    await vi.waitFor(() => expect(again.get().paying).toBe(false));
   });
 });

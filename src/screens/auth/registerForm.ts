@@ -1,5 +1,6 @@
 import type { AlertButton } from '../../platform/alert.ts';
 import { failureMessage, fail, isSecureUrl, normalizeEmail, replyErrorOr } from './authInputs.ts';
+import type { MoneyFlights } from '../shared/moneyFlights.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // Registration in four steps: e-mail, the code mailed to it, a plan, and its payment on the
@@ -66,6 +67,8 @@ export interface RegisterState {
   /** The payment page was handed to the in-app browser and it took it. */
   pageOpened: boolean;
   busy: boolean;
+  /** The first payment is being created, by this screen or one left before. */
+  paying: boolean;
   error: string | null;
 }
 
@@ -86,6 +89,8 @@ export interface RegisterDeps {
   toLogin(): void;
   /** Leaves the screen (back one screen). */
   leave(): void;
+  /** The first payment in flight, which outlives the screen. */
+  flights: MoneyFlights;
 }
 
 export interface RegisterForm extends LocalStore<RegisterState> {
@@ -131,6 +136,7 @@ export const REGISTER_START: RegisterState = {
   plan: 'trial',
   paymentId: '',
   paymentUrl: '',
+  paying: false,
   pageOpened: false,
   busy: false,
   error: null,
@@ -139,6 +145,11 @@ export const REGISTER_START: RegisterState = {
 export function createRegisterForm(deps: RegisterDeps): RegisterForm {
   const store = createLocalStore<RegisterState>(REGISTER_START);
   let open = true;
+  const { flights } = deps;
+  // Before sign-up there is no account: one first payment at a time on the device.
+  const syncPaying = () => store.set({ paying: flights.running('registration', null) });
+  syncPaying();
+  let unfollow: () => void = () => {};
   // Raised by "Назад": a reply to an action of a step the user has left changes nothing.
   let epoch = 0;
 
@@ -207,6 +218,17 @@ export function createRegisterForm(deps: RegisterDeps): RegisterForm {
 
   const pay = async () => {
     const s = store.get();
+    if (s.busy || !flights.begin('registration', null)) return;
+    syncPaying();
+    try {
+      await payOnce(s);
+    } finally {
+      flights.end('registration', null);
+      syncPaying();
+    }
+  };
+
+  const payOnce = async (s: RegisterState) => {
     await run(true, async (e) => {
       const reply = await deps.createPayment({
         email: normalizeEmail(s.email),
@@ -284,9 +306,13 @@ export function createRegisterForm(deps: RegisterDeps): RegisterForm {
     },
     attach() {
       open = true;
+      unfollow();
+      unfollow = flights.subscribe(syncPaying);
+      syncPaying();
     },
     close() {
       open = false;
+      unfollow();
     },
   };
 }

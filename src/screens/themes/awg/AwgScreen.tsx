@@ -18,6 +18,7 @@ import { useInsets } from '../../../components/tabArea.tsx';
 import { haptics } from '../../../platform/haptics.ts';
 import { clock } from '../../../platform/time.ts';
 import { colors, isLightPalette, useTheme } from '../../../theme/index.ts';
+import { OpenTopUpContext } from '../../account/nav.ts';
 import { ServerSheet } from '../../home/ServerSheet.tsx';
 import {
   balanceRubles,
@@ -71,6 +72,10 @@ export function AwgScreen() {
     filter: false,
   });
   const closeSheet = useCallback(() => show('sheet', false), [show]);
+  const plansToTopUp = useCallback(() => {
+    show('plans', false);
+    show('topUp', true);
+  }, [show]);
 
   const { model, busy } = useConnectionModel('awg', app, { closeSheet });
   const nodes = app?.nodes ?? [];
@@ -275,7 +280,10 @@ export function AwgScreen() {
         <TopUpScreen />
       </AwgPopup>
       <AwgPopup visible={open.plans} onClose={() => show('plans', false)} title="Продление подписки">
-        <PlansScreen />
+        {/* The top-up opens as its own popup, not as a route hidden behind this one. */}
+        <OpenTopUpContext.Provider value={plansToTopUp}>
+          <PlansScreen />
+        </OpenTopUpContext.Provider>
       </AwgPopup>
       <ConnectionFilterModal visible={open.filter} onClose={() => setFilter(false)} />
     </View>
