@@ -273,12 +273,12 @@ describe('sign-in', () => {
     expect(v().nodes.length).toBeGreaterThan(0);
   });
 
-  it('a reply with success but no subscription URL fails with the fallback and stores nothing', async () => {
+  it('a reply with success but no subscription URL fails as a sign-in error, not a refusal, and stores nothing', async () => {
     suite.service.setFault({ path: '/api/auth/login', mode: 'status', status: 200, body: { success: true } });
     const s = make();
     s.start();
     await s.booted();
-    await expect(s.getValue().signIn('demo', 'demo12345')).rejects.toThrow('Неверный логин или пароль');
+    await expect(s.getValue().signIn('demo', 'demo12345')).rejects.toThrow(/^Ошибка входа$/);
     expect(await loadSession()).toBeNull();
     expect(v().session).toBeNull();
   });
