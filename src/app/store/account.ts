@@ -73,6 +73,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
       state.subscriptionUpdatedAt = null;
     }
     state.session = next;
+    if (next) state.launchLinkError = null;
   }
 
   function holdProfile(owner: string | null, next: AccountProfile): void {

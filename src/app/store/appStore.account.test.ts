@@ -167,6 +167,17 @@ describe('start-up', () => {
     expect(v().session).toBeNull();
   });
 
+  it('a partner link that cannot be kept on this device leaves its reason for the sign-in screen', async () => {
+    setSecureStoreBackend(unavailableBackend());
+    setInitialUrl(
+      `vardelle://tg-auth?subscription_url=${encodeURIComponent(`https://sub.vardelle.app/sub/${ORVANE_TOKEN}/all`)}&tg_id=100200300`,
+    );
+    const s = make();
+    s.start();
+    await s.booted();
+    expect(v()).toMatchObject({ loading: false, session: null, launchLinkError: 'Хранилище недоступно' });
+  });
+
   it.each([
     [
       'an error member',
