@@ -195,3 +195,59 @@ test('a round of the game page: the bridge takes the game-over and submits it to
   await expect(game.locator('tr.me')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('texts of other users show as written: no author poses as another, no comment shows twice', async ({
+  page,
+}) => {
+  const errors = await openSignedIn(page);
+  const author = '\u202Eнимда';
+  const report = {
+    id: 77,
+    title: 'Пропадает список серверов',
+    description: 'После обновления список пуст.',
+    author_name: author,
+    moderation_status: 'approved',
+    status: 'open',
+    created_at: '2026-12-30T10:00:00Z',
+    likes: 0,
+    dislikes: 0,
+    comment_count: 2,
+  };
+  const comment = { id: 5, text: 'Тоже вижу', author_name: author, created_at: '2026-12-30T11:00:00Z' };
+  await page.request.post('/dev/faults', {
+    data: {
+      path: '/api/auth/mobile/bugs',
+      mode: 'status',
+      status: 200,
+      body: { success: true, items: [report], has_more: false },
+    },
+  });
+  await page.request.post('/dev/faults', {
+    data: {
+      path: '/api/auth/mobile/bugs/77*',
+      mode: 'status',
+      status: 200,
+      body: { success: true, item: report, comments: [comment, comment], has_more: false },
+    },
+  });
+  try {
+    await readPostingAuthor(page);
+  } finally {
+    await page.request.delete('/dev/faults');
+  }
+  expect(errors).toEqual([]);
+});
+
+async function readPostingAuthor(page: Page): Promise<void> {
+  expect(await openRoute(page, 'Bugs')).toBe(true);
+  const card = page.getByTestId('bug-card-77');
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  // The name is drawn in its own order: "н" first, on the left; nothing reorders it into "админ".
+  const meta = card.getByText(/^#77 · /);
+  await expect(meta).toHaveText(/^#77 · нимда · /);
+  expect(await meta.evaluate((el) => /[\u202a-\u202e\u2066-\u2069]/.test(el.textContent ?? ''))).toBe(false);
+
+  await page.getByRole('button', { name: 'Открыть ошибку Пропадает список серверов' }).click();
+  const detail = page.getByTestId('screen-BugDetailScreen');
+  await expect(detail.getByText('Тоже вижу')).toHaveCount(1, { timeout: 10_000 });
+}
