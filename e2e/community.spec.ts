@@ -251,3 +251,32 @@ async function readPostingAuthor(page: Page): Promise<void> {
   const detail = page.getByTestId('screen-BugDetailScreen');
   await expect(detail.getByText('Тоже вижу')).toHaveCount(1, { timeout: 10_000 });
 }
+
+test('a support reply whose address carries user info shows as text and opens nothing', async ({ page }) => {
+  const errors = await openSignedIn(page);
+  expect(await openRoute(page, 'Support')).toBe(true);
+  const screen = page.getByTestId('screen-SupportScreen');
+  await expect(screen.getByText('Напишите нам!')).toBeVisible({ timeout: 10_000 });
+  await screen.getByPlaceholder('Сообщение…').fill(`Не открывается личный кабинет ${Date.now()}`);
+  await screen.getByRole('button', { name: 'Отправить сообщение' }).click();
+  await expect(screen.getByRole('button', { name: 'Завершить обращение' })).toBeVisible({ timeout: 10_000 });
+
+  const posing = 'http://user:pw@vardelle.app.evil.test/login';
+  const reply = await page.request.post('/dev/support/reply', {
+    data: { login: 'demo', text: `Войдите здесь: ${posing} или https://vardelle.app/faq` },
+  });
+  expect(reply.ok()).toBe(true);
+  await expect(screen.getByText(posing)).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByRole('link', { name: 'https://vardelle.app/faq' }).last()).toBeVisible();
+  await expect(screen.getByRole('link', { name: posing })).toHaveCount(0);
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(p.url()));
+  await screen.getByText(posing).click();
+  await expect(screen.getByText(posing)).toBeVisible();
+  expect(popups).toEqual([]);
+
+  await screen.getByRole('button', { name: 'Завершить обращение' }).click();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await expect(screen.getByText('Напишите нам!')).toBeVisible({ timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
