@@ -280,3 +280,27 @@ test('a support reply whose address carries user info shows as text and opens no
   await expect(screen.getByText('Напишите нам!')).toBeVisible({ timeout: 10_000 });
   expect(errors).toEqual([]);
 });
+
+test('the news page shows only a page at its checked address: a redirect elsewhere shows nothing', async ({
+  page,
+}) => {
+  const errors = await openSignedIn(page);
+  const news = page.frameLocator('[data-testid="screen-NewsScreen"] iframe');
+  expect(await openRoute(page, 'Новости канала')).toBe(true);
+  await expect(news.getByText('Новые серверы в Финляндии')).toBeVisible({ timeout: 10_000 });
+
+  // Now the news address sends the browser to the stand-in's account list.
+  let asked = 0;
+  await page.route('**/news', (route) => {
+    asked++;
+    return route.fulfill({ status: 302, headers: { location: '/dev/accounts' }, body: '' });
+  });
+  await page.goto('/');
+  await expect.poll(() => path(page)).toEqual(['Main', 'Главная']);
+  expect(await openRoute(page, 'Новости канала')).toBe(true);
+  await expect(page.getByTestId('screen-NewsScreen').getByText('Новости канала')).toBeVisible();
+  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect(page.getByTestId('screen-NewsScreen').locator('iframe')).toHaveAttribute('src', 'about:blank');
+  await expect(news.getByText(/demo|tg_100200300/)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
