@@ -369,3 +369,17 @@ test('a partner link that opens the app where storage refuses writes lands on si
   await expect(errorLine(page)).toHaveText('Хранилище недоступно');
   await expect(page.getByText(/QuotaExceeded/)).toHaveCount(0);
 });
+
+test('a sign-in the service accepts without a subscription URL says so, not that the password was wrong', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.route('**/api/auth/login', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true}' }),
+  );
+  await page.getByLabel('Логин или email').fill('demo');
+  await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(errorLine(page)).toHaveText('Ошибка входа');
+  await expect(page.getByText('Ваш приватный доступ в интернет')).toBeVisible();
+});
