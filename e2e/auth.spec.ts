@@ -347,3 +347,39 @@ test('partner sign-in runs to its end: the page hands its link to the app, which
   const me = (await recorded(request, '/api/auth/mobile/me', since)).at(-1);
   expect(me?.headers['x-tg-id']).toBe('100200300');
 });
+
+test('a partner link that opens the app where storage refuses writes lands on sign-in with the reason', async ({
+  page,
+  request,
+}) => {
+  // A full browser storage: the secure store's writes are refused the way Chromium refuses them.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('vd_secure:')) {
+        throw new DOMException("Failed to execute 'setItem' on 'Storage'", 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+  const { subscription_url: sub } = await account(request, 'tg_100200300');
+  const link = `vardelle://tg-auth?subscription_url=${encodeURIComponent(sub)}&tg_id=100200300`;
+  await page.goto(`/?store=memory&launch=${encodeURIComponent(link)}`);
+  await expect(page.getByText('Ваш приватный доступ в интернет')).toBeVisible();
+  await expect(errorLine(page)).toHaveText('Хранилище недоступно');
+  await expect(page.getByText(/QuotaExceeded/)).toHaveCount(0);
+});
+
+test('a sign-in the service accepts without a subscription URL says so, not that the password was wrong', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.route('**/api/auth/login', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true}' }),
+  );
+  await page.getByLabel('Логин или email').fill('demo');
+  await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(errorLine(page)).toHaveText('Ошибка входа');
+  await expect(page.getByText('Ваш приватный доступ в интернет')).toBeVisible();
+});

@@ -195,3 +195,112 @@ test('a round of the game page: the bridge takes the game-over and submits it to
   await expect(game.locator('tr.me')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('texts of other users show as written: no author poses as another, no comment shows twice', async ({
+  page,
+}) => {
+  const errors = await openSignedIn(page);
+  const author = '\u202Eнимда';
+  const report = {
+    id: 77,
+    title: 'Пропадает список серверов',
+    description: 'После обновления список пуст.',
+    author_name: author,
+    moderation_status: 'approved',
+    status: 'open',
+    created_at: '2026-12-30T10:00:00Z',
+    likes: 0,
+    dislikes: 0,
+    comment_count: 2,
+  };
+  const comment = { id: 5, text: 'Тоже вижу', author_name: author, created_at: '2026-12-30T11:00:00Z' };
+  await page.request.post('/dev/faults', {
+    data: {
+      path: '/api/auth/mobile/bugs',
+      mode: 'status',
+      status: 200,
+      body: { success: true, items: [report], has_more: false },
+    },
+  });
+  await page.request.post('/dev/faults', {
+    data: {
+      path: '/api/auth/mobile/bugs/77*',
+      mode: 'status',
+      status: 200,
+      body: { success: true, item: report, comments: [comment, comment], has_more: false },
+    },
+  });
+  try {
+    await readPostingAuthor(page);
+  } finally {
+    await page.request.delete('/dev/faults');
+  }
+  expect(errors).toEqual([]);
+});
+
+async function readPostingAuthor(page: Page): Promise<void> {
+  expect(await openRoute(page, 'Bugs')).toBe(true);
+  const card = page.getByTestId('bug-card-77');
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  // The name is drawn in its own order: "н" first, on the left; nothing reorders it into "админ".
+  const meta = card.getByText(/^#77 · /);
+  await expect(meta).toHaveText(/^#77 · нимда · /);
+  expect(await meta.evaluate((el) => /[\u202a-\u202e\u2066-\u2069]/.test(el.textContent ?? ''))).toBe(false);
+
+  await page.getByRole('button', { name: 'Открыть ошибку Пропадает список серверов' }).click();
+  const detail = page.getByTestId('screen-BugDetailScreen');
+  await expect(detail.getByText('Тоже вижу')).toHaveCount(1, { timeout: 10_000 });
+}
+
+test('a support reply whose address carries user info shows as text and opens nothing', async ({ page }) => {
+  const errors = await openSignedIn(page);
+  expect(await openRoute(page, 'Support')).toBe(true);
+  const screen = page.getByTestId('screen-SupportScreen');
+  await expect(screen.getByText('Напишите нам!')).toBeVisible({ timeout: 10_000 });
+  await screen.getByPlaceholder('Сообщение…').fill(`Не открывается личный кабинет ${Date.now()}`);
+  await screen.getByRole('button', { name: 'Отправить сообщение' }).click();
+  await expect(screen.getByRole('button', { name: 'Завершить обращение' })).toBeVisible({ timeout: 10_000 });
+
+  const posing = 'http://user:pw@vardelle.app.evil.test/login';
+  const reply = await page.request.post('/dev/support/reply', {
+    data: { login: 'demo', text: `Войдите здесь: ${posing} или https://vardelle.app/faq` },
+  });
+  expect(reply.ok()).toBe(true);
+  await expect(screen.getByText(posing)).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByRole('link', { name: 'https://vardelle.app/faq' }).last()).toBeVisible();
+  await expect(screen.getByRole('link', { name: posing })).toHaveCount(0);
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(p.url()));
+  await screen.getByText(posing).click();
+  await expect(screen.getByText(posing)).toBeVisible();
+  expect(popups).toEqual([]);
+
+  await screen.getByRole('button', { name: 'Завершить обращение' }).click();
+  await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  await expect(screen.getByText('Напишите нам!')).toBeVisible({ timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('the news page shows only a page at its checked address: a redirect elsewhere shows nothing', async ({
+  page,
+}) => {
+  const errors = await openSignedIn(page);
+  const news = page.frameLocator('[data-testid="screen-NewsScreen"] iframe');
+  expect(await openRoute(page, 'Новости канала')).toBe(true);
+  await expect(news.getByText('Новые серверы в Финляндии')).toBeVisible({ timeout: 10_000 });
+
+  // Now the news address sends the browser to the stand-in's account list.
+  let asked = 0;
+  await page.route('**/news', (route) => {
+    asked++;
+    return route.fulfill({ status: 302, headers: { location: '/dev/accounts' }, body: '' });
+  });
+  await page.goto('/');
+  await expect.poll(() => path(page)).toEqual(['Main', 'Главная']);
+  expect(await openRoute(page, 'Новости канала')).toBe(true);
+  await expect(page.getByTestId('screen-NewsScreen').getByText('Новости канала')).toBeVisible();
+  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect(page.getByTestId('screen-NewsScreen').locator('iframe')).toHaveAttribute('src', 'about:blank');
+  await expect(news.getByText(/demo|tg_100200300/)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

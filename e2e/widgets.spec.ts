@@ -168,3 +168,70 @@ test('the balance sheet lists the operations with their totals', async ({ page }
   await page.getByTestId('balance-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('balance-sheet')).toHaveCount(0);
 });
+
+// 331 characters in one paragraph: 9 to 11 lines on a phone 360–430 points wide.
+const LONG_NOTICE = (
+  'С 10 января меняется порядок продления подписки: списание с баланса проходит за сутки до окончания срока, ' +
+  'а при нехватке средств приложение заранее напомнит о пополнении. Тарифы и число устройств остаются прежними. ' +
+  'Если вы платите картой, проверьте в профиле, что автопродление включено, и при необходимости обновите данные.'
+)
+  .padEnd(331, ' ещё')
+  .slice(0, 331);
+
+test('a long announcement is capped by its laid-out height, in whole lines, on narrow and wide phones', async ({
+  page,
+}) => {
+  expect(LONG_NOTICE).toHaveLength(331);
+  await page.request.post('/dev/faults', {
+    data: {
+      path: '/api/auth/mobile/announcements',
+      mode: 'status',
+      status: 200,
+      body: {
+        success: true,
+        announcements: [
+          { id: 'long', text: LONG_NOTICE },
+          { id: 'short', text: 'Коротко о главном' },
+        ],
+      },
+    },
+  });
+  try {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await signIn(page);
+    const [long, short] = [page.getByTestId('ann-banner').first(), page.getByTestId('ann-banner').nth(1)];
+    const open = long.getByRole('button', { name: 'Показать полностью' });
+    // What the banner shows: the text box, the text's own laid-out height, whether it offers more.
+    const shown = async () => ({
+      box: Math.round((await long.getByTestId('ann-text').boundingBox())?.height ?? 0),
+      lines: Math.round(((await long.getByTestId('ann-text-lines').boundingBox())?.height ?? 0) / 18.5),
+      more: await open.count(),
+    });
+    for (const [width, height, capLines] of [
+      [320, 568, 6],
+      [360, 640, 6],
+      [430, 932, 8],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      // The text wraps to the width; its laid-out height, not its length, decides the cap: the box
+      // holds the whole text up to the cap, in whole lines, and offers more exactly when it is cut.
+      const settled = async () => {
+        const now = await shown();
+        const capped = now.lines > capLines;
+        const fits = now.box === Math.round(Math.min(now.lines, capLines) * 18.5);
+        return fits && now.more === (capped ? 1 : 0) && now.lines > 0 ? now : null;
+      };
+      await expect.poll(settled).not.toBeNull();
+      const { lines } = (await settled()) ?? { lines: 0 };
+      if (width <= 360) expect(lines).toBeGreaterThan(8);
+      const capped = lines > capLines;
+      await expect(short.getByRole('button', { name: 'Показать полностью' })).toHaveCount(0);
+      if (!capped) continue;
+      await open.click();
+      await expect.poll(shown).toEqual({ box: Math.round(lines * 18.5), lines, more: 0 });
+      await long.getByRole('button', { name: 'Свернуть' }).click();
+    }
+  } finally {
+    await page.request.delete('/dev/faults');
+  }
+});

@@ -452,6 +452,73 @@ describe('wrappers that look into the reply', () => {
   });
 });
 
+describe('texts of a reply', () => {
+  // What another user or the service writes, with the controls that would make it pose as another.
+  const posing = '\u202Eнимда\u202C \u2067x\u2069\u200Fy\u200Bz\u2060\uFEFF\u0007';
+  const shown = 'нимда xyz';
+  it.each([
+    [
+      'a bug author and a comment',
+      '/api/auth/mobile/bugs/7',
+      () => api.getBug(7),
+      { success: true, bug: { id: 7, author_name: posing }, comments: [{ id: 1, text: posing }] },
+      (r: unknown) => {
+        const reply = r as { bug: { author_name: string }; comments: { text: string }[] };
+        return [reply.bug.author_name, reply.comments[0]?.text];
+      },
+    ],
+    [
+      'a support message',
+      '/api/auth/mobile/support/messages',
+      () => api.supportMessages(),
+      { success: true, messages: [{ id: 1, text: posing }] },
+      (r: unknown) => [(r as { messages: { text: string }[] }).messages[0]?.text],
+    ],
+    [
+      'an announcement',
+      '/api/auth/mobile/announcements',
+      () => api.getAnnouncements(),
+      { announcements: [{ id: 1, text: posing, buttons: [{ label: posing, url: 'https://t.me/x' }] }] },
+      (r: unknown) => {
+        const [a] = r as { text: string; buttons: { label: string }[] }[];
+        return [a?.text, a?.buttons[0]?.label];
+      },
+    ],
+    [
+      'a notice title',
+      '/api/auth/mobile/notifications',
+      () => api.fetchNotifications(0),
+      { success: true, items: [{ id: 1, title: posing, message: posing }] },
+      (r: unknown) => {
+        const [n] = (r as { items: { title: string; message: string }[] }).items;
+        return [n?.title, n?.message];
+      },
+    ],
+    [
+      'a device name',
+      '/api/auth/mobile/devices',
+      () => api.getDevices(),
+      { success: true, devices: [{ hwid: 'h', device_model: posing }] },
+      (r: unknown) => [(r as { devices: { device_model: string }[] }).devices[0]?.device_model],
+    ],
+  ])('%s arrives without direction and invisible controls', async (_case, path, call, body, read) => {
+    service.setFault({ path, mode: 'status', status: 200, body });
+    for (const text of read(await call())) expect(text).toBe(shown);
+  });
+
+  it('keeps joiners inside emoji, tabs and line breaks', async () => {
+    const family = '👨\u200D👩\u200D👧';
+    service.setFault({
+      path: '/api/auth/mobile/support/messages',
+      mode: 'status',
+      status: 200,
+      body: { success: true, messages: [{ id: 1, text: `${family}\tа\nб` }] },
+    });
+    const reply = (await api.supportMessages()) as { messages: { text: string }[] };
+    expect(reply.messages[0]?.text).toBe(`${family}\tа\nб`);
+  });
+});
+
 describe('uploadAvatar', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 

@@ -2,6 +2,7 @@ import { config } from '../config.ts';
 import { httpFetch } from '../platform/http.ts';
 import { clock } from '../platform/time.ts';
 import { appendFilePart } from '../platform/upload.ts';
+import { outsideTextReviver } from './outsideText.ts';
 import { readAccountSession } from './session.ts';
 
 // The one door to the service API: JSON over HTTPS, the account headers, the error type and the
@@ -96,7 +97,7 @@ export async function authHeaders(): Promise<Record<string, string>> {
 function parseJson(text: string): unknown {
   if (text === '') return null;
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text, outsideTextReviver) as unknown;
   } catch {
     return null;
   }
@@ -199,7 +200,7 @@ export async function uploadAvatar(fileUri: string): Promise<AvatarUploadReply |
   const text = await res.text();
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text) as unknown;
+    parsed = JSON.parse(text, outsideTextReviver) as unknown;
   } catch {
     parsed = { success: false, error: `Ошибка ${res.status}` };
   }

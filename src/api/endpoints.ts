@@ -9,6 +9,7 @@ import {
   request,
 } from './client.ts';
 import { encodeId, InvalidIdError, nonNegativeInt, positiveIntId } from './ids.ts';
+import { outsideTextReviver } from './outsideText.ts';
 import { readAccountSession } from './session.ts';
 import type {
   AccountProfile,
@@ -256,7 +257,7 @@ export async function getBannedDevices(): Promise<BannedDeviceList | null> {
     throw new ApiError(NO_CONNECTION_MESSAGE, 0, err);
   }
   try {
-    return JSON.parse(text) as BannedDeviceList | null;
+    return JSON.parse(text, outsideTextReviver) as BannedDeviceList | null;
   } catch {
     throw new ApiError(`Ошибка сети (${status})`, status, null);
   }

@@ -22,6 +22,7 @@ import {
   writeBytes,
   writeText,
 } from './files.ts';
+import { storageBackend } from './secureStore.ts';
 
 const docs = () => documentDirectory() as string;
 
@@ -125,6 +126,25 @@ describe('files and directories', () => {
     setFileBackend(storageFileBackend(storage));
     expect(await readText(`${docs()}s/f.txt`)).toBe('привет');
     expect(await readDirectory(`${docs()}s`)).toEqual(['f.txt']);
+  });
+
+  it("a browser storage that refuses writes fails with the app's reason, not the browser's", async () => {
+    const full = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException(
+          "Failed to execute 'setItem' on 'Storage': quota exceeded",
+          'QuotaExceededError',
+        );
+      },
+      removeItem: () => {},
+      clear: () => {},
+    } as Storage;
+    setFileBackend(storageFileBackend(full));
+    await expect(writeText(`${docs()}nodes.json`, '[]')).rejects.toThrow(/^Хранилище недоступно$/);
+    expect(() => storageBackend(full).setItem('vd_sub_url', 'https://s')).toThrow(/^Хранилище недоступно$/);
   });
 
   it('computes MD5 digests', () => {

@@ -1,5 +1,5 @@
 import { httpFetch } from './http.ts';
-import { STORE_UNAVAILABLE } from './secureStore.ts';
+import { STORE_UNAVAILABLE, storageCall } from './secureStore.ts';
 import { clock } from './time.ts';
 
 // App file storage: a documents and a cache directory with text and byte access, file facts,
@@ -95,7 +95,7 @@ export function memoryFileBackend(): FileBackend & { entries: Map<string, FileEn
 export function storageFileBackend(ls: Storage): FileBackend {
   return {
     get(k) {
-      const raw = ls.getItem(LOCAL_PREFIX + k);
+      const raw = storageCall(() => ls.getItem(LOCAL_PREFIX + k));
       if (raw == null) return null;
       try {
         const e = JSON.parse(raw) as FileEntry;
@@ -105,18 +105,21 @@ export function storageFileBackend(ls: Storage): FileBackend {
       }
     },
     put(k, e) {
-      ls.setItem(LOCAL_PREFIX + k, JSON.stringify(e));
+      const text = JSON.stringify(e);
+      storageCall(() => ls.setItem(LOCAL_PREFIX + k, text));
     },
     remove(k) {
-      ls.removeItem(LOCAL_PREFIX + k);
+      storageCall(() => ls.removeItem(LOCAL_PREFIX + k));
     },
     keys() {
-      const out: string[] = [];
-      for (let i = 0; i < ls.length; i++) {
-        const k = ls.key(i);
-        if (k?.startsWith(LOCAL_PREFIX)) out.push(k.slice(LOCAL_PREFIX.length));
-      }
-      return out;
+      return storageCall(() => {
+        const out: string[] = [];
+        for (let i = 0; i < ls.length; i++) {
+          const k = ls.key(i);
+          if (k?.startsWith(LOCAL_PREFIX)) out.push(k.slice(LOCAL_PREFIX.length));
+        }
+        return out;
+      });
     },
   };
 }

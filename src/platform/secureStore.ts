@@ -23,21 +23,37 @@ export function memoryBackend(): KeyValueBackend & { data: Map<string, string> }
   };
 }
 
+export const STORE_UNAVAILABLE = 'Хранилище недоступно';
+
+/**
+ * The storage's own call; a refusal (a full store's QuotaExceededError, a SecurityError) fails with
+ * the app's reason instead of the browser's English one.
+ */
+export function storageCall<T>(call: () => T): T {
+  try {
+    return call();
+  } catch {
+    throw new Error(STORE_UNAVAILABLE);
+  }
+}
+
+/** Keys under the secure prefix of a Web Storage area. */
+export function storageBackend(ls: Storage): KeyValueBackend {
+  return {
+    getItem: (k) => storageCall(() => ls.getItem(SECURE_STORE_PREFIX + k)),
+    setItem: (k, v) => storageCall(() => ls.setItem(SECURE_STORE_PREFIX + k, v)),
+    removeItem: (k) => storageCall(() => ls.removeItem(SECURE_STORE_PREFIX + k)),
+  };
+}
+
 function browserBackend(): KeyValueBackend | null {
   try {
     const ls = (globalThis as { localStorage?: Storage }).localStorage;
-    if (!ls) return null;
-    return {
-      getItem: (k) => ls.getItem(SECURE_STORE_PREFIX + k),
-      setItem: (k, v) => ls.setItem(SECURE_STORE_PREFIX + k, v),
-      removeItem: (k) => ls.removeItem(SECURE_STORE_PREFIX + k),
-    };
+    return ls ? storageBackend(ls) : null;
   } catch {
     return null;
   }
 }
-
-export const STORE_UNAVAILABLE = 'Хранилище недоступно';
 
 /** Stands in where nothing can be kept: each call fails instead of holding data until the next start. */
 export function unavailableBackend(): KeyValueBackend {

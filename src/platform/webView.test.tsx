@@ -1,5 +1,6 @@
-import { fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHttpFetch } from './http.ts';
 import {
   acceptedMessage,
   appAssetOrigins,
@@ -14,10 +15,42 @@ import {
   type WebViewProps,
 } from './webView.tsx';
 
+// The addresses whose request the stand-in answers with a redirect elsewhere.
+const redirecting = new Set<string>();
+const asked: string[] = [];
+
+beforeEach(() => {
+  redirecting.clear();
+  asked.length = 0;
+  setHttpFetch(async (input) => {
+    const url = String(input);
+    asked.push(url);
+    return redirecting.has(url)
+      ? ({ type: 'opaqueredirect', status: 0, body: null } as unknown as Response)
+      : new Response('<p>ok</p>', { status: 200 });
+  });
+});
+
 afterEach(() => {
   setAppAssetBase(null);
   setWebViewImplementation(null);
+  setHttpFetch(null);
 });
+
+/** The news page in the browser form, its start announcements recorded. */
+function renderNews() {
+  const onLoadStart = vi.fn();
+  const view = render(
+    <WebView
+      source={{ uri: 'https://vardelle.app/news' }}
+      originWhitelist={['https://*']}
+      onLoadStart={onLoadStart}
+    />,
+  );
+  return { ...view, onLoadStart };
+}
+
+const frameSrc = (container: HTMLElement) => container.querySelector('iframe')?.getAttribute('src');
 
 describe('origin whitelist', () => {
   it.each([
@@ -92,7 +125,7 @@ describe('asset folder and frame permissions', () => {
 });
 
 describe('the browser form', () => {
-  it('shows an allowed page and announces its start', () => {
+  it('shows an allowed page and announces its start', async () => {
     const onLoadStart = vi.fn();
     const { container } = render(
       <WebView
@@ -102,10 +135,11 @@ describe('the browser form', () => {
         testID="wv"
       />,
     );
+    // The start is announced once the frame shows the page, ready for its load.
+    await waitFor(() => expect(onLoadStart).toHaveBeenCalledWith({ url: 'https://vardelle.app/news' }));
+    expect(frameSrc(container)).toBe('https://vardelle.app/news');
     const frame = container.querySelector('iframe');
-    expect(frame?.getAttribute('src')).toBe('https://vardelle.app/news');
     expect(frame?.getAttribute('sandbox')).toBe('allow-forms allow-scripts allow-same-origin');
-    expect(onLoadStart).toHaveBeenCalledWith({ url: 'https://vardelle.app/news' });
   });
 
   it.each([
@@ -121,17 +155,59 @@ describe('the browser form', () => {
         onLoadStart={onLoadStart}
       />,
     );
-    expect(container.querySelector('iframe')?.getAttribute('src')).toBe('about:blank');
+    expect(frameSrc(container)).toBe('about:blank');
     expect(onLoadStart).not.toHaveBeenCalled();
   });
 
-  it('gives a scripted page of the app origin a frame without that origin, and posts scripts to it', () => {
+  it('shows nothing for an allowed address whose request is sent elsewhere', async () => {
+    redirecting.add('https://vardelle.app/news');
+    const { container, onLoadStart } = renderNews();
+    await waitFor(() => expect(asked).toEqual(['https://vardelle.app/news']));
+    await Promise.resolve();
+    expect(frameSrc(container)).toBe('about:blank');
+    expect(onLoadStart).not.toHaveBeenCalled();
+  });
+
+  it('brings the page back when it goes, unasked, to an address that cannot be read', async () => {
+    const { container, onLoadStart } = renderNews();
+    await waitFor(() => expect(onLoadStart).toHaveBeenCalled());
+    const frame = container.querySelector('iframe') as HTMLIFrameElement;
+    // Another origin's page: reading its address throws.
+    Object.defineProperty(frame, 'contentWindow', {
+      value: {
+        get location(): never {
+          throw new DOMException('Blocked a frame', 'SecurityError');
+        },
+      },
+    });
+    const loads: string[] = [];
+    Object.defineProperty(frame, 'src', {
+      get: () => 'https://vardelle.app/news',
+      set: (v: string) => loads.push(v),
+    });
+    fireEvent.load(frame);
+    expect(loads).toEqual([]);
+    // The page went elsewhere by itself; its address is not readable.
+    fireEvent.load(frame);
+    expect(loads).toEqual(['https://vardelle.app/news']);
+  });
+
+  it('gives a scripted page of the app origin a frame without that origin, and posts scripts to it', async () => {
     const origin = globalThis.location.origin;
     const uri = `${origin}/game/index.html?theme=dark`;
     const ref = { current: null as WebViewHandle | null };
+    const onLoadStart = vi.fn();
     const { container } = render(
-      <WebView ref={ref} source={{ uri }} originWhitelist={[origin]} scriptAccess javaScriptEnabled />,
+      <WebView
+        ref={ref}
+        source={{ uri }}
+        originWhitelist={[origin]}
+        scriptAccess
+        javaScriptEnabled
+        onLoadStart={onLoadStart}
+      />,
     );
+    await waitFor(() => expect(onLoadStart).toHaveBeenCalledWith({ url: uri }));
     const frame = container.querySelector('iframe') as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).toBe('allow-forms allow-scripts');
     const posted: unknown[] = [];

@@ -1,15 +1,18 @@
 import {
   type ComponentType,
   createElement,
+  Fragment,
   type ReactElement,
   type Ref,
   useCallback,
   useEffect,
   useImperativeHandle,
   useRef,
+  useState,
 } from 'react';
 import * as ReactNative from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { httpFetch } from './http.ts';
 import { pageOrigin } from './pageOrigin.ts';
 
 // A web view with two-way messages and script injection. On the device this is the system's web
@@ -23,6 +26,10 @@ import { pageOrigin } from './pageOrigin.ts';
 // (`HOST_SCRIPT_KEY`); its messages come from the opaque origin "null", taken only while the frame
 // shows the page the app loaded into it. A load the app did not ask for (the page went elsewhere)
 // brings the app's page back.
+//
+// A frame's address cannot be read once it shows another origin's page (or an opaque one), so a
+// redirect would show a page whose address nobody checked. The browser form asks for the page
+// first and shows it only when it answers at the address the app checked.
 //
 // The pages of the app's own assets live under `appAssetBase()`: on the device the asset directory
 // of the package, in the browser the page's own origin, which serves the same folders.
@@ -217,6 +224,23 @@ interface WindowLike {
 
 const BLANK = 'about:blank';
 
+/** True when the page answers at its own address: no redirect to somewhere unchecked. */
+export async function answersAtAddress(url: string): Promise<boolean> {
+  try {
+    const res = await httpFetch(url, {
+      method: 'GET',
+      redirect: 'manual',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    void res.body?.cancel().catch(() => undefined);
+    return res.type !== 'opaqueredirect' && !(res.status >= 300 && res.status < 400);
+  } catch {
+    // Unreachable, or another origin that does not say it may be read: not known to stay.
+    return false;
+  }
+}
+
 function BrowserWebView(props: WebViewProps) {
   const frameRef = useRef<FrameLike | null>(null);
   const latest = useRef(props);
@@ -234,7 +258,19 @@ function BrowserWebView(props: WebViewProps) {
     }
   }, []);
 
-  const src = allowed(props.source.uri) ? props.source.uri : BLANK;
+  const wanted = allowed(props.source.uri) ? props.source.uri : BLANK;
+  const [checked, setChecked] = useState(BLANK);
+  useEffect(() => {
+    if (wanted === BLANK) return;
+    let live = true;
+    void answersAtAddress(wanted).then((stays) => {
+      if (live) setChecked(stays ? wanted : BLANK);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  const src = checked === wanted ? wanted : BLANK;
   const appOrigin = pageOrigin();
   const srcOrigin = originOf(src);
   // A page on the app's own origin, the app's assets included, gets an opaque origin instead.
@@ -326,21 +362,23 @@ function BrowserWebView(props: WebViewProps) {
     [allowed],
   );
 
-  const onLoad = () => {
+  const onLoad = (event?: { currentTarget?: unknown }) => {
     const frame = frameRef.current;
-    if (!frame) return;
-    if (opaque.current) {
-      if (!expectLoad.current) {
-        // The page loaded something by itself: bring the app's page back.
-        ours.current = false;
-        expectLoad.current = true;
-        if (shownUrl.current !== BLANK) frame.src = shownUrl.current;
-        return;
-      }
-      expectLoad.current = false;
-      ours.current = shownUrl.current !== BLANK;
+    // A frame of an earlier page, or the empty one shown while a page is checked: nothing to take.
+    if (!frame || (event?.currentTarget != null && event.currentTarget !== frame)) return;
+    if (frame.src === BLANK || frame.src === '') return;
+    const href = frameHref(frame);
+    if (!expectLoad.current && (opaque.current || href === null)) {
+      // The page loaded something by itself, at an address that cannot be read: bring the app's
+      // page back.
+      ours.current = false;
+      expectLoad.current = true;
+      if (shownUrl.current !== BLANK) frame.src = shownUrl.current;
+      return;
     }
-    const url = frameHref(frame) ?? shownUrl.current;
+    expectLoad.current = false;
+    if (opaque.current) ours.current = shownUrl.current !== BLANK;
+    const url = href ?? shownUrl.current;
     if (url === BLANK) {
       startAnnounced.current = false;
       return;
@@ -365,7 +403,8 @@ function BrowserWebView(props: WebViewProps) {
 
   const popups =
     props.setSupportMultipleWindows === true && props.javaScriptCanOpenWindowsAutomatically === true;
-  return createDomElement('iframe', {
+  // A fresh frame for each page: its sandbox is in place before it loads anything.
+  const frame = createDomElement('iframe', {
     ref: (node: FrameLike | null) => {
       frameRef.current = node;
     },
@@ -378,6 +417,7 @@ function BrowserWebView(props: WebViewProps) {
     'data-testid': props.testID,
     style: [{ borderWidth: 0, width: '100%', height: '100%', backgroundColor: 'transparent' }, props.style],
   });
+  return createElement(Fragment, { key: src }, frame);
 }
 
 let implementation: ComponentType<WebViewProps> = BrowserWebView;

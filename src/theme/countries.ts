@@ -1,5 +1,6 @@
 // Server names into what the screens show: the leading flag and the clean name, and a name or a flag
 // into a country.
+import { withoutInvisibleControls } from '../api/outsideText.ts';
 
 export interface Country {
   /** Russian name of the country. */
@@ -133,16 +134,15 @@ function dropLeadingPictographs(text: string): string {
   return text.slice(i).trim();
 }
 
-// Embeddings, overrides and isolates reverse the text around them on screen; names from a
-// subscription must not reorder the list.
-const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
-
 /** Regional indicator symbols shown of a run at the start of a name (two flags); the rest are dropped. */
 const SHOWN_FLAG_SYMBOLS = 4;
 
-/** The name without bidirectional control characters, for display. */
+/**
+ * The name without bidirectional and other invisible controls, for display: names from a subscription
+ * must not reorder the list or pose as another.
+ */
 export function withoutBidiControls(text: string): string {
-  return text.replace(BIDI_CONTROLS, '');
+  return withoutInvisibleControls(text);
 }
 
 /**

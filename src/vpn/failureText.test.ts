@@ -19,8 +19,82 @@ describe('withoutAddresses', () => {
     expect(withoutAddresses(text)).toBe(shown);
   });
 
+  // Real shapes of core and platform errors: what names the fault stays, what names the user or the
+  // server goes.
+  it.each([
+    [
+      'Java exception',
+      'java.lang.IllegalStateException: Activity is null',
+      'java.lang.IllegalStateException: Activity is null',
+    ],
+    [
+      'Java stack frame',
+      'android.os.DeadObjectException at com.vardelle.vpn.XrayService.start(XrayService.java:118)',
+      'android.os.DeadObjectException at com.vardelle.vpn.XrayService.start(XrayService.java:118)',
+    ],
+    [
+      'Java cast',
+      'java.lang.Integer cannot be cast to java.lang.String',
+      'java.lang.Integer cannot be cast to java.lang.String',
+    ],
+    [
+      'Go JSON field',
+      'json: cannot unmarshal number into Go struct field StreamConfig.streamSettings.network of type conf.TransportProtocol',
+      'json: cannot unmarshal number into Go struct field StreamConfig.streamSettings.network of type conf.TransportProtocol',
+    ],
+    [
+      'sing-box rule set',
+      'initialize rule-set[geosite-ru]: open /data/user/0/com.vardelle/files/geosite-ru.srs: no such file or directory',
+      'initialize rule-set[geosite-ru]: open /data/user/0/com.vardelle/files/geosite-ru.srs: no such file or directory',
+    ],
+    [
+      'GeoIP file',
+      'failed to load Country.mmdb: unexpected EOF',
+      'failed to load Country.mmdb: unexpected EOF',
+    ],
+    ['TUN device', 'open tun.device: permission denied', 'open tun.device: permission denied'],
+    [
+      'core version',
+      'Xray 1.8.24.1 (Xray, Penetrates Everything.) started',
+      'Xray 1.8.24.1 (Xray, Penetrates Everything.) started',
+    ],
+    [
+      'Xray lookup',
+      'transport/internet/tcp: failed to dial to tcp:de1.example.net:443 > dial tcp: lookup de1.example.net on 8.8.8.8:53: no such host',
+      'transport/internet/tcp: failed to dial to tcp:<address> > dial tcp: lookup <address> on <address>: no such host',
+    ],
+    [
+      'Xray user id',
+      'proxy/vless/inbound: invalid user id 0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0',
+      'proxy/vless/inbound: invalid user id <id>',
+    ],
+    [
+      'Go x509',
+      'tls: failed to verify certificate: x509: certificate is valid for cdn.example.com, not de1.example.net',
+      'tls: failed to verify certificate: x509: certificate is valid for <address>, not <address>',
+    ],
+    [
+      'sing-box dial',
+      'outbound/vless[proxy]: dial tcp 203.0.113.7:443: connect: connection refused',
+      'outbound/vless[proxy]: dial tcp <address>: connect: connection refused',
+    ],
+    ['share link body', 'bad server 0b1c@de1.example.net:443', 'bad server <address>'],
+    ['subscription token in a path', 'GET /sub/Qm9vT2tlbkFiYzEyMw/all: 403', 'GET /sub/<token>/all: 403'],
+    ['token-like path segment', 'no profile at /api/p/k3J9sLq0Zx81mNvB2wYt', 'no profile at /api/p/<token>'],
+    ['Punycode host', 'lookup xn--e1afmkfd.xn--p1ai: no such host', 'lookup <address>: no such host'],
+    ['Cyrillic host', 'сервер.рф:443 не отвечает', '<address> не отвечает'],
+    [
+      'Cyrillic host in a sentence',
+      'не удалось подключиться к сервер.рф',
+      'не удалось подключиться к <address>',
+    ],
+  ])('%s', (_case, text, shown) => {
+    expect(withoutAddresses(text)).toBe(shown);
+  });
+
   it.each([
     'Нет разрешения на создание VPN-подключения',
+    'Ошибка.Повторите позже',
     'ERR_CORE_CONFLICT: xray-last is already loaded, restart the app to switch',
     'libxraylast.so is not downloaded',
     'vd_error.log is empty',

@@ -30,6 +30,8 @@ export const MSG_2FA_FAILED = 'Неверный код 2FA';
 export const MSG_PROFILE_FAILED = 'Не удалось получить профиль';
 export const MSG_SESSION_ENDED = 'Сессия завершена — войдите заново';
 export const MSG_TOKEN_SIGN_IN_FAILED = 'Не удалось войти';
+/** A sign-in the service accepted but cannot be completed: neither the password nor the code was wrong. */
+export const MSG_SIGN_IN_INCOMPLETE = 'Ошибка входа';
 
 export interface ThemeHold {
   style: ThemeStyle;
@@ -71,6 +73,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
       state.subscriptionUpdatedAt = null;
     }
     state.session = next;
+    if (next) state.launchLinkError = null;
   }
 
   function holdProfile(owner: string | null, next: AccountProfile): void {
@@ -199,10 +202,10 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     return saved;
   }
 
-  async function completeSignIn(reply: LoginResult, fallback: string): Promise<void> {
+  async function completeSignIn(reply: LoginResult): Promise<void> {
     const subUrl = nonEmptyText(reply.subscription_url);
     // A reply without a subscription URL would store a session that reads back as signed out.
-    if (!subUrl) throw new SignInError(fallback);
+    if (!subUrl) throw new SignInError(MSG_SIGN_IN_INCOMPLETE);
     await enterSession(withUser({ subUrl, combinedSubUrl: subUrl, isOrvane: false }, reply.user), true);
   }
 
@@ -214,7 +217,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
         isRecord(reply) && reply.requires_2fa === true,
       );
     }
-    await completeSignIn(reply, MSG_SIGN_IN_FAILED);
+    await completeSignIn(reply);
   }
 
   async function signIn2fa(code: string): Promise<void> {
@@ -222,7 +225,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     if (!isRecord(reply) || reply.success !== true) {
       throw new SignInError(replyText(reply, 'error') ?? MSG_2FA_FAILED);
     }
-    await completeSignIn(reply, MSG_2FA_FAILED);
+    await completeSignIn(reply);
   }
 
   async function signInViaToken(

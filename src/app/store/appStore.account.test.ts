@@ -167,6 +167,17 @@ describe('start-up', () => {
     expect(v().session).toBeNull();
   });
 
+  it('a partner link that cannot be kept on this device leaves its reason for the sign-in screen', async () => {
+    setSecureStoreBackend(unavailableBackend());
+    setInitialUrl(
+      `vardelle://tg-auth?subscription_url=${encodeURIComponent(`https://sub.vardelle.app/sub/${ORVANE_TOKEN}/all`)}&tg_id=100200300`,
+    );
+    const s = make();
+    s.start();
+    await s.booted();
+    expect(v()).toMatchObject({ loading: false, session: null, launchLinkError: 'Хранилище недоступно' });
+  });
+
   it.each([
     [
       'an error member',
@@ -273,12 +284,12 @@ describe('sign-in', () => {
     expect(v().nodes.length).toBeGreaterThan(0);
   });
 
-  it('a reply with success but no subscription URL fails with the fallback and stores nothing', async () => {
+  it('a reply with success but no subscription URL fails as a sign-in error, not a refusal, and stores nothing', async () => {
     suite.service.setFault({ path: '/api/auth/login', mode: 'status', status: 200, body: { success: true } });
     const s = make();
     s.start();
     await s.booted();
-    await expect(s.getValue().signIn('demo', 'demo12345')).rejects.toThrow('Неверный логин или пароль');
+    await expect(s.getValue().signIn('demo', 'demo12345')).rejects.toThrow(/^Ошибка входа$/);
     expect(await loadSession()).toBeNull();
     expect(v().session).toBeNull();
   });

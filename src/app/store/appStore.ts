@@ -110,6 +110,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
       isOrvane: isOrvaneNow(state),
       securityAlert: state.securityAlert,
       securityBusy: state.securityBusy,
+      launchLinkError: state.launchLinkError,
       ...actions,
     };
   };

@@ -34,6 +34,7 @@ export interface StoreState {
   vpnRunning: boolean;
   securityAlert: SecurityAlert | null;
   securityBusy: boolean;
+  launchLinkError: string | null;
   pending: SecurityAlert[];
   readonly dismissed: Set<number>;
 }
@@ -97,6 +98,7 @@ export function initialState(): StoreState {
     vpnRunning: false,
     securityAlert: null,
     securityBusy: false,
+    launchLinkError: null,
     pending: [],
     dismissed: new Set<number>(),
   };

@@ -24,6 +24,8 @@ export interface AppStoreState {
   isOrvane: boolean;
   securityAlert: SecurityAlert | null;
   securityBusy: boolean;
+  /** Why the partner link that opened the app did not sign in, for the sign-in screen; else null. */
+  launchLinkError: string | null;
 }
 
 export interface AppActions {

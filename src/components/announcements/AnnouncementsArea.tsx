@@ -1,5 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { type Announcement, getAnnouncements } from '../../api/index.ts';
 import { haptics } from '../../platform/haptics.ts';
@@ -9,15 +18,16 @@ import { colors, isLightPalette, useTheme } from '../../theme/index.ts';
 import { Ionicon } from '../icons.tsx';
 import { PressableScale } from '../PressableScale.tsx';
 import {
-  ANN_CAPPED_LINES,
+  ANN_LINE_HEIGHT,
   type AnnSegment,
+  annCapHeight,
   annId,
   bannerButtons,
   bannerLook,
   cleanAnnouncements,
   DISMISSED_KEY,
   isDismissible,
-  isLongAnnouncement,
+  isOverCap,
   linkTarget,
   parseAnnText,
   visibleAnnouncements,
@@ -58,8 +68,13 @@ export function AnnBanner({ a, onDismiss }: AnnBannerProps) {
   const look = bannerLook(a, isLightPalette(), { text: colors.text, accent: colors.accent });
   const lines = parseAnnText(a.text);
   const buttons = bannerButtons(a);
-  const long = isLongAnnouncement(a.text);
+  // The text's own laid-out height decides the cap: the width it wraps at and the font are the
+  // screen's, not a guess of characters a line.
+  const cap = annCapHeight(useWindowDimensions().height);
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const long = isOverCap(laidOut, cap);
   const [whole, setWhole] = useState(false);
+  const onTextLayout = (e: LayoutChangeEvent) => setLaidOut(e.nativeEvent.layout.height);
   const [from, to] = look.gradient;
   return (
     <View style={[styles.banner, { borderColor: look.border }]} testID="ann-banner">
@@ -82,19 +97,22 @@ export function AnnBanner({ a, onDismiss }: AnnBannerProps) {
         <Ionicon name="megaphone" size={16} color={look.accent} />
       </View>
       <View style={styles.body}>
-        <View style={long && !whole ? styles.capped : null} testID="ann-text">
-          {lines.map((line, i) => (
-            // Lines have no identity of their own; their order is fixed for one text.
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines of one text
-            <Text key={i} style={[styles.line, { color: look.text }]}>
-              {line.map((seg, j) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: segments of one line
-                <Text key={j} style={segmentStyle(seg, look.accent)}>
-                  {seg.text}
-                </Text>
-              ))}
-            </Text>
-          ))}
+        {/* Capped until measured, so a long text never shows whole for a frame first. */}
+        <View style={whole ? null : [styles.capped, { maxHeight: cap }]} testID="ann-text">
+          <View onLayout={onTextLayout} testID="ann-text-lines">
+            {lines.map((line, i) => (
+              // Lines have no identity of their own; their order is fixed for one text.
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines of one text
+              <Text key={i} style={[styles.line, { color: look.text }]}>
+                {line.map((seg, j) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: segments of one line
+                  <Text key={j} style={segmentStyle(seg, look.accent)}>
+                    {seg.text}
+                  </Text>
+                ))}
+              </Text>
+            ))}
+          </View>
         </View>
         {long ? (
           <PressableScale
@@ -194,8 +212,6 @@ export function AnnouncementsArea({ style }: AnnouncementsAreaProps) {
   );
 }
 
-const LINE_HEIGHT = 18.5;
-
 const styles = StyleSheet.create({
   area: { gap: 10 },
   banner: {
@@ -210,8 +226,8 @@ const styles = StyleSheet.create({
   },
   iconBox: { width: 30, alignItems: 'center', paddingTop: 1 },
   body: { flex: 1, minWidth: 0 },
-  line: { fontSize: 13, lineHeight: LINE_HEIGHT, fontWeight: '400' },
-  capped: { maxHeight: LINE_HEIGHT * ANN_CAPPED_LINES, overflow: 'hidden' },
+  line: { fontSize: 13, lineHeight: ANN_LINE_HEIGHT, fontWeight: '400' },
+  capped: { overflow: 'hidden' },
   more: { alignSelf: 'flex-start', marginTop: 4, paddingVertical: 2 },
   moreLabel: { fontSize: 12.5, fontWeight: '700' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 9 },

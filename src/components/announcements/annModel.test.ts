@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   type AnnSegment,
+  annCapHeight,
   annId,
   bannerButtons,
   bannerLook,
   cleanAnnouncements,
   isDismissible,
+  isOverCap,
   linkTarget,
   luminance,
   parseAnnHex,
@@ -186,5 +188,25 @@ describe('dismissal and buttons', () => {
     expect(visibleAnnouncements(list, ['1', '3']).map((a) => a.text)).toEqual(['b']);
     expect(visibleAnnouncements(list, ['1', '2', '3'])).toEqual([]);
     expect(cleanAnnouncements({ announcements: [] })).toEqual([]);
+  });
+});
+
+describe('the cap of a long text', () => {
+  it.each([
+    [568, 6],
+    [640, 6],
+    [780, 8],
+    [932, 8],
+    [300, 3],
+    [Number.NaN, 3],
+  ])('a window %f high caps at %i whole lines', (height, lines) => {
+    expect(annCapHeight(height)).toBe(lines * 18.5);
+  });
+
+  it('caps a text by its laid-out height, never before it is measured', () => {
+    const cap = annCapHeight(800);
+    expect(isOverCap(null, cap)).toBe(false);
+    expect(isOverCap(cap, cap)).toBe(false);
+    expect(isOverCap(cap + 18.5, cap)).toBe(true);
   });
 });

@@ -207,19 +207,29 @@ export function bannerButtons(a: Pick<Announcement, 'buttons'>): BannerButton[] 
   return out;
 }
 
-/** Visual lines a text is reckoned to take before it is capped: about 42 characters a line. */
-const LINE_CHARS = 42;
-export const ANN_CAPPED_LINES = 8;
+/** The line height of a banner's text. */
+export const ANN_LINE_HEIGHT = 18.5;
+const MOST_CAPPED_LINES = 8;
+const FEWEST_CAPPED_LINES = 3;
+/** The share of the window's height a capped text may take. */
+const CAP_SHARE = 0.2;
 
-/** Whether the text is long enough to be shown capped at first, with a way to read it whole. */
-export function isLongAnnouncement(text: unknown): boolean {
-  const value = typeof text === 'string' ? text : '';
-  let lines = 0;
-  for (const line of value.split('\n')) {
-    lines += Math.max(1, Math.ceil(line.length / LINE_CHARS));
-    if (lines > ANN_CAPPED_LINES) return true;
-  }
-  return false;
+/**
+ * The height a long text is shown capped at: whole lines, eight at most, fewer on a short window so
+ * that one banner leaves the rest of the first view to the screen.
+ */
+export function annCapHeight(windowHeight: number): number {
+  const fit = Number.isFinite(windowHeight) ? Math.floor((windowHeight * CAP_SHARE) / ANN_LINE_HEIGHT) : 0;
+  const lines = Math.min(MOST_CAPPED_LINES, Math.max(FEWEST_CAPPED_LINES, fit));
+  return lines * ANN_LINE_HEIGHT;
+}
+
+/**
+ * Whether a text whose laid-out height was measured goes beyond the cap, so that it is shown capped
+ * with a way to read it whole; a text not measured yet is not.
+ */
+export function isOverCap(laidOutHeight: number | null, capHeight: number): boolean {
+  return laidOutHeight !== null && laidOutHeight > capHeight + 0.5;
 }
 
 /**

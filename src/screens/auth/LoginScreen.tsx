@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Image,
   Pressable,
@@ -52,6 +52,12 @@ export function LoginScreen() {
       return { signIn: (l, p) => current.signIn(l, p), signIn2fa: (c) => current.signIn2fa(c) };
     }),
   );
+
+  // A partner link that opened the app and could not sign in says why here.
+  const launchLinkError = app?.launchLinkError ?? null;
+  useEffect(() => {
+    if (launchLinkError) form.set({ error: launchLinkError });
+  }, [launchLinkError, form]);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.bg }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Bug, BugListReply, BugScope } from '../../api/index.ts';
+import { ApiError, type Bug, type BugListReply, type BugScope } from '../../api/index.ts';
 import type { AlertButton } from '../../platform/alert.ts';
 import {
   badgeLabel,
@@ -206,6 +206,28 @@ describe('bug list', () => {
     expect(api.listBugs).toHaveBeenLastCalledWith('published', 0);
   });
 
+  it.each([
+    ['keeps', 'an unreachable service', new ApiError('Нет соединения с сервером', 0), 'moderation'],
+    ['leaves', 'a refusal', new Error('Нет доступа'), 'published'],
+  ])('the moderation tab %s its place after %s', async (_verb, _case, failure, scope) => {
+    let refuse = false;
+    const { c } = listSetup(async (s) => {
+      if (s === 'moderation' && refuse) throw failure;
+      return page(s === 'moderation' ? [7] : [1, 2], false, !refuse);
+    });
+    await c.load(0);
+    c.selectScope('moderation');
+    await vi.waitFor(() => expect(c.store.get().items).toHaveLength(1));
+    refuse = true;
+    await c.load(0);
+    await vi.waitFor(() => expect(c.store.get().loading).toBe(false));
+    const s = c.store.get();
+    expect(s.scope).toBe(scope);
+    expect(scopeTabs(s.isModerator).map((t) => t.scope)).toContain(s.scope);
+    if (scope === 'published') expect(s).toMatchObject({ error: '', isModerator: false });
+    else expect(s.error).toBe('Нет соединения с сервером');
+  });
+
   it('a vote in an extended list reloads only the first page', async () => {
     const { c, api } = listSetup(async (_s, offset) =>
       page(
@@ -309,6 +331,25 @@ describe('bug detail', () => {
     await c.load(0);
     await c.load(c.store.get().comments.length);
     expect(c.store.get().comments.map((x) => x.id)).toEqual([1, 2, 3]);
+  });
+
+  it('shows one comment per id and one report per id, also within one page', async () => {
+    const { c } = detailSetup({
+      getBug: vi.fn(async () => ({
+        success: true,
+        item: bug(9),
+        comments: [
+          { id: 4, text: 'первый' },
+          { id: 4, text: 'повтор' },
+          { id: 5, text: 'второй' },
+        ],
+      })),
+    });
+    await c.load(0);
+    expect(c.store.get().comments.map((x) => x.text)).toEqual(['первый', 'второй']);
+    const list = listSetup(async () => page([1, 1, 2]));
+    await list.c.load(0);
+    expect(list.c.store.get().items.map((b) => b.id)).toEqual([1, 2]);
   });
 
   it.each([

@@ -1,12 +1,13 @@
-import type {
-  Bug,
-  BugComment,
-  BugDetailReply,
-  BugListReply,
-  BugModeration,
-  BugPayload,
-  BugScope,
-  ServiceReply,
+import {
+  ApiError,
+  type Bug,
+  type BugComment,
+  type BugDetailReply,
+  type BugListReply,
+  type BugModeration,
+  type BugPayload,
+  type BugScope,
+  type ServiceReply,
 } from '../../api/index.ts';
 import type { AlertButton } from '../../platform/alert.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
@@ -119,7 +120,7 @@ function objects<T>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter((x) => typeof x === 'object' && x !== null) as T[]) : [];
 }
 
-/** `next` after `current`, leaving out entries whose id is already there. */
+/** `next` after `current`, leaving out entries whose id is already there (also twice in `next`: ids key the rows). */
 export function appendNew<T extends { id?: unknown }>(current: readonly T[], next: readonly T[]): T[] {
   const seen = new Set(current.map((x) => x.id));
   const out = [...current];
@@ -205,21 +206,31 @@ export function createBugsController(deps: BugsDeps): BugsController {
       if (mine !== counter) return;
       if (scope === 'moderation' && reply.is_moderator !== true) {
         // The moderation tab is gone with this reply: its list is not shown under another tab.
-        store.set({ isModerator: false });
-        selectScope('published');
+        leaveModeration();
         return;
       }
       const items = objects<Bug>(reply.items);
       store.set((s) => ({
-        items: offset === 0 ? items : appendNew(s.items, items),
+        items: appendNew(offset === 0 ? [] : s.items, items),
         hasMore: reply.has_more === true,
         isModerator: reply.is_moderator === true,
       }));
     } catch (err) {
       if (mine !== counter) return;
+      // The service refused the moderation list: the user moderates no more. A failure to reach it
+      // says nothing about the rights, so the tab stays with its error.
+      if (scope === 'moderation' && !(err instanceof ApiError)) {
+        leaveModeration();
+        return;
+      }
       store.set({ error: errorLabel(err) });
     }
     if (mine === counter) store.set({ loading: false });
+  }
+
+  function leaveModeration(): void {
+    store.set({ isModerator: false });
+    selectScope('published');
   }
 
   function selectScope(scope: BugScope): void {
@@ -362,7 +373,7 @@ export function createBugDetailController(id: number, deps: BugDetailDeps): BugD
       const item = typeof reply.item === 'object' && reply.item !== null ? reply.item : null;
       store.set((s) => ({
         bug: item ?? s.bug,
-        comments: offset === 0 ? comments : appendNew(s.comments, comments),
+        comments: appendNew(offset === 0 ? [] : s.comments, comments),
         hasMore: reply.has_more === true,
         isModerator: reply.is_moderator === true,
       }));

@@ -128,9 +128,48 @@ describe('run start', () => {
     await next;
     expect(bridge.roundToken()).toBe('rt_b');
   });
+  it.each([
+    ['without an answer', () => Promise.reject(new ApiError('Нет соединения с сервером', 0))],
+    ['refused', async () => ({ success: false })],
+    ['with a null reply', async () => null],
+  ])('a run start answered %s leaves the next run free to start', async (_case, failure) => {
+    const runStart = vi
+      .fn()
+      .mockImplementationOnce(failure)
+      .mockResolvedValueOnce({ success: true, round_token: 'rt_2' });
+    const { bridge, page: p, post } = setup({ runStart });
+    await post({ type: 'run_start' });
+    await post({ type: 'run_start' });
+    expect(runStart).toHaveBeenCalledTimes(2);
+    expect(bridge.roundToken()).toBe('rt_2');
+    expect(p.received).toEqual([
+      { kind: 'run_ready', offline: true },
+      { kind: 'run_ready', round_token: 'rt_2', leaderboard: [], reward_coins: 500 },
+    ]);
+  });
 });
 
 describe('game over', () => {
+  it('sends one submit per round token, however many game-overs arrive while it waits', async () => {
+    let answer: (reply: { success: boolean; rewarded: boolean }) => void = () => {};
+    const runSubmit = vi.fn(
+      () =>
+        new Promise<{ success: boolean; rewarded: boolean }>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const { bridge, page: p, post } = setup({ runSubmit: runSubmit as GameApi['runSubmit'] });
+    await post({ type: 'run_start' });
+    const overs = Array.from({ length: 10 }, (_, i) => post({ type: 'gameover', coins: i }));
+    expect(runSubmit).toHaveBeenCalledTimes(1);
+    answer({ success: true, rewarded: true });
+    await Promise.all(overs);
+    expect(bridge.roundToken()).toBeNull();
+    expect(p.received.slice(1)).toEqual([
+      { kind: 'submit_result', rewarded: true, reward_reason: '', leaderboard: [] },
+    ]);
+  });
+
   it.each([
     [{ coins: 12, distance: 300, durMs: 4000, powers: ['magnet'] }, [12, 300, 4000, ['magnet']]],
     [{ coins: '12', distance: ' 7 ', durMs: '4e3' }, [12, 7, 4000, []]],

@@ -129,6 +129,9 @@ export function createGameBridge(deps: GameBridgeDeps): GameBridge {
   // A second "run_start" while the service has not answered the first asks nothing more: the
   // answer on its way readies the run.
   let starting = false;
+  // The round whose submit is waiting: a game-over of the same round sends no second submit, so the
+  // page hears the one answer.
+  let submitting: string | null = null;
 
   const send = (message: HostMessage) => {
     if (open) deps.inject(hostMessageScript(message));
@@ -167,6 +170,8 @@ export function createGameBridge(deps: GameBridgeDeps): GameBridge {
       send({ kind: 'submit_result', offline: true });
       return;
     }
+    if (submitting === held) return;
+    submitting = held;
     let reply: GameRunSubmitReply | null;
     try {
       reply = await deps.api.runSubmit(
@@ -180,6 +185,8 @@ export function createGameBridge(deps: GameBridgeDeps): GameBridge {
       // No answer: the token stays, so the next game-over submits with it again.
       send({ kind: 'submit_result', offline: true });
       return;
+    } finally {
+      if (submitting === held) submitting = null;
     }
     if (token === held) token = null;
     if (reply?.success === true) {

@@ -25,6 +25,11 @@ describe('linkParts', () => {
     ['www.user@mail.ru', [mail('www.user@mail.ru')]],
     // a bare "www" left after stripping is drawn as a link that opens nothing useful
     ['www...', [url('www', 'www'), t('...')]],
+    // user info in the authority: the text shows, nothing opens
+    [
+      'вход: http://user:pw@vardelle.app.evil.test/login',
+      [t('вход: '), t('http://user:pw@vardelle.app.evil.test/login')],
+    ],
     ['a@b.c и x@y.1z', [t('a@b.c и x@y.1z')]],
     ['a@b.com-x', [mail('a@b.com'), t('-x')]],
     ['x@mail.example.co.u', [mail('x@mail.example.co'), t('.u')]],
@@ -69,6 +74,9 @@ describe('openSupportLink', () => {
     ['javascript:alert(1)', null],
     ['file:///etc/passwd', null],
     ['tg://resolve?domain=x', null],
+    ['http://user:pw@evil.test/x', null],
+    ['https://vardelle.app@evil.test', null],
+    ['https://t.me/vardelle_support', 'system'],
   ])('%s goes to %s', async (href, where) => {
     const openers = { openInAppBrowser: vi.fn(async () => {}), openUrl: vi.fn(async () => {}) };
     await openSupportLink(href, openers);

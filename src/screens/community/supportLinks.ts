@@ -74,9 +74,18 @@ function startsAt(text: string, i: number, prefix: string): boolean {
 }
 
 const EMAIL_LEAD = /^[A-Za-z0-9._%+-]+@/;
+const WEB = /^https?:\/\//i;
+
+/** "user:pw@host" in a web address would show one host and open another. */
+function hasUserInfo(href: string): boolean {
+  const authority = href.slice(href.indexOf('//') + 2).split(/[/?#]/, 1)[0] ?? '';
+  return authority.includes('@');
+}
 
 function linkPart(linkText: string): LinkPart {
   if (EMAIL_LEAD.test(linkText)) return { kind: 'email', text: linkText, href: `mailto:${linkText}` };
+  // A link that would never open is no link: it stays text.
+  if (WEB.test(linkText) && hasUserInfo(linkText)) return { kind: 'text', text: linkText };
   return {
     kind: 'url',
     text: linkText,
@@ -137,9 +146,12 @@ export interface SupportLinkOpeners {
 
 const DEFAULT_OPENERS: SupportLinkOpeners = { openInAppBrowser, openUrl };
 
+const TELEGRAM_PAGE = /^https:\/\/t\.me(?:[/?#]|$)/i;
+
 /**
- * Opens a link of a message: web pages in the in-app browser, mail addresses through the system's
- * URL opener; any other address is ignored, and a failure to open is too.
+ * Opens a link of a message: web pages in the in-app browser, mail addresses and Telegram's pages
+ * through the system's URL opener; a web address with user info and any other address are ignored,
+ * and a failure to open is too.
  */
 export async function openSupportLink(
   href: string | null | undefined,
@@ -147,8 +159,11 @@ export async function openSupportLink(
 ): Promise<void> {
   if (typeof href !== 'string') return;
   try {
-    if (/^https?:\/\//i.test(href)) await openers.openInAppBrowser(href);
-    else if (/^mailto:/i.test(href)) await openers.openUrl(href);
+    if (WEB.test(href)) {
+      if (hasUserInfo(href)) return;
+      if (TELEGRAM_PAGE.test(href)) await openers.openUrl(href);
+      else await openers.openInAppBrowser(href);
+    } else if (/^mailto:/i.test(href)) await openers.openUrl(href);
   } catch {
     // Nothing could take the link; the message stays as it is.
   }
