@@ -7,11 +7,17 @@ import { BUILTIN_RUSSIA_APPS2_ID, BUILTIN_RUSSIA_ID } from '../../vpn/connection
 import { XRAY_CORE_MODULE } from '../../vpn/native/xrayCore.ts';
 import type { Node } from '../../vpn/types.ts';
 
-const manager = vi.hoisted(() => ({
-  connect: vi.fn(async () => {}),
-  disconnect: vi.fn(async () => {}),
-  resolveConnectNode: vi.fn(async () => null),
-}));
+const manager = vi.hoisted(() => {
+  const connect = vi.fn(async (_node: unknown, _options: unknown) => {});
+  return {
+    connect,
+    restart: vi.fn(async (find: () => unknown, options: unknown) => {
+      await connect(await find(), options);
+      return true;
+    }),
+    resolveConnectNode: vi.fn(async () => null),
+  };
+});
 vi.mock('../../vpn/manager/index.ts', () => manager);
 
 const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
@@ -58,7 +64,7 @@ beforeEach(() => {
   setHapticsBackend({ selection: () => {}, impact: () => {}, notification: () => {} });
   app.value = { vpnRunning: false, nodes: [server], selectedNodeId: 'de1', me: null, setVpnRunning: vi.fn() };
   manager.connect.mockClear();
-  manager.disconnect.mockClear();
+  manager.restart.mockClear();
   toast.showToast.mockClear();
 });
 
@@ -104,7 +110,7 @@ describe('ConnectionFilterModal', () => {
     expect(stored().active).toEqual([BUILTIN_RUSSIA_ID]);
     expect(toast.showToast).toHaveBeenCalledWith('Профиль активен · Везде', 'top');
     expect(screen.getByText('Профили (1)')).toBeTruthy();
-    expect(manager.disconnect).not.toHaveBeenCalled();
+    expect(manager.restart).not.toHaveBeenCalled();
   });
 
   it('with the tunnel up a profile change restarts it on the selected server', async () => {
@@ -112,7 +118,7 @@ describe('ConnectionFilterModal', () => {
     await mount();
     fireEvent.click(within(card(BUILTIN_RUSSIA_ID)).getByLabelText('Профиль Для России'));
     await act(async () => {});
-    expect(manager.disconnect).toHaveBeenCalledTimes(1);
+    expect(manager.restart).toHaveBeenCalledTimes(1);
     expect(manager.connect).toHaveBeenCalledWith(server, { isSponsor: true });
     expect(app.value?.setVpnRunning).toHaveBeenCalledWith(true);
     expect(toast.showToast).toHaveBeenLastCalledWith('Фильтр применён — VPN перезапущен', 'top');
@@ -124,7 +130,7 @@ describe('ConnectionFilterModal', () => {
     fireEvent.click(within(card(BUILTIN_RUSSIA_ID)).getByLabelText('Для России: Wi-Fi'));
     await act(async () => {});
     expect(stored().scopes).toEqual({ [BUILTIN_RUSSIA_ID]: 'wifi' });
-    expect(manager.disconnect).not.toHaveBeenCalled();
+    expect(manager.restart).not.toHaveBeenCalled();
     expect(toast.showToast).not.toHaveBeenCalled();
   });
 
@@ -133,7 +139,7 @@ describe('ConnectionFilterModal', () => {
     await mount();
     fireEvent.click(screen.getByText('Новый профиль'));
     await act(async () => {});
-    expect(manager.disconnect).not.toHaveBeenCalled();
+    expect(manager.restart).not.toHaveBeenCalled();
     expect(stored().profiles).toHaveLength(1);
     const editor = screen.getByTestId('profile-editor');
     fireEvent.change(within(editor).getByLabelText('Домены «мимо VPN»'), {
@@ -146,7 +152,7 @@ describe('ConnectionFilterModal', () => {
     fireEvent.click(within(editor).getByText('Сохранить'));
     await act(async () => {});
     expect(stored().profiles[0]).toMatchObject({ name: 'Профиль 1', domains: ['bank.ru', 'shop.example'] });
-    expect(manager.disconnect).toHaveBeenCalledTimes(1);
+    expect(manager.restart).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('profile-editor')).toBeNull();
   });
 

@@ -70,5 +70,5 @@ export {
   NATIVE_START_TIMED_OUT,
   NATIVE_START_TIMEOUT_MS,
 } from './timeLimits.ts';
-export { type TileCoreTag, type TileSettings, writeTileSettings } from './tileSettings.ts';
+export { clearTileSettings, type TileCoreTag, type TileSettings, writeTileSettings } from './tileSettings.ts';
 export { withTimeout } from './withTimeout.ts';
