@@ -480,6 +480,7 @@ describe('one connect at a time, a disconnect at once', () => {
     attempt.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(1000);
     const issuedAt = device.calls.find((c) => c.name === 'startVpn')?.at ?? 0;
+    expect(isConnecting()).toBe(true);
     await expect(settle(attempt, NATIVE_START_TIMEOUT_MS + 1000)).rejects.toThrow(NATIVE_START_TIMED_OUT);
     expect(Date.now() - issuedAt).toBeGreaterThanOrEqual(NATIVE_START_TIMEOUT_MS);
     expect(isConnecting()).toBe(false);
