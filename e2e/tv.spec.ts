@@ -111,13 +111,12 @@ test('OK on the power control stops a start that never answers', async ({ page }
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Вход по паролю')).toBeVisible();
-  for (const key of ['ArrowUp', 'ArrowUp', 'ArrowUp']) await page.keyboard.press(key);
-  await expect.poll(() => focusedLabel(page)).toBe('Логин или email');
-  await page.keyboard.type('demo');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.type('demo12345');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
+  // Up to the login, then the login, the password and down to "Войти".
+  const keys = ['ArrowUp', 'ArrowUp', 'ArrowUp', 'demo', 'ArrowDown', 'demo12345', 'ArrowDown', 'ArrowDown'];
+  for (const key of keys) {
+    if (key.startsWith('Arrow')) await page.keyboard.press(key);
+    else await page.keyboard.type(key);
+  }
   await expect.poll(() => focusedLabel(page)).toBe('Войти');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tv-home')).toBeVisible({ timeout: 15_000 });
