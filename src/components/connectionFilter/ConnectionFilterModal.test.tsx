@@ -15,6 +15,7 @@ const manager = vi.hoisted(() => {
       await connect(await find(), options);
       return true;
     }),
+    isVpnRunning: () => false,
     resolveConnectNode: vi.fn(async () => null),
   };
 });

@@ -41,6 +41,7 @@ function harness(
       log.push(`connect:${n.id}:${o.isSponsor}`);
       return true;
     }),
+    isVpnRunning: () => false,
     resolveConnectNode: vi.fn(async () => {
       log.push('resolve');
       return A;
@@ -145,6 +146,15 @@ describe('restartVpn', () => {
       `toast:bottom:${message}`,
     ]);
     expect(restarter.isRestarting()).toBe(false);
+  });
+
+  it('a refused restart that left the old tunnel up keeps the store saying so', async () => {
+    const { log, restarter } = harness({}, { isVpnRunning: () => true }, async () =>
+      Promise.reject(new Error('Все приложения из «Через VPN» идут мимо VPN')),
+    );
+    await restarter.restartVpn();
+    expect(log).toContain('running:true');
+    expect(log).not.toContain('running:false');
   });
 
   it('keeps "применение…" up until the last of two overlapping restarts has ended', async () => {

@@ -23,6 +23,8 @@ export interface RestartAccount {
 export interface RestartServices {
   account(): RestartAccount;
   setVpnRunning(running: boolean): void;
+  /** What the engines report: a refused restart leaves the old tunnel up. */
+  isVpnRunning(): boolean;
   /** The manager's automatic restart: false when the user's stop holds it back. */
   restart(find: () => Promise<Node> | Node, options: ConnectOptions): Promise<boolean>;
   resolveConnectNode(nodes: readonly Node[], selectedId: string): Promise<Node | null>;
@@ -81,7 +83,13 @@ export function createVpnRestarter(services: RestartServices): VpnRestarter {
       services.showToast(RESTARTED_MESSAGE, 'top');
       ok = true;
     } catch (err) {
-      services.setVpnRunning(false);
+      let up = false;
+      try {
+        up = services.isVpnRunning();
+      } catch {
+        // Read as down; the tunnel's state event corrects it.
+      }
+      services.setVpnRunning(up);
       services.showToast(messageOf(err) || RESTART_FAILED_MESSAGE, 'bottom');
     } finally {
       setRunning(-1);
