@@ -257,6 +257,31 @@ test('after sign-out the quick-settings tile has nothing to start', async ({ pag
   await expect(page.getByTestId('vpn-timer')).toHaveCount(0);
 });
 
+test('a sign-in whose download fails shows the cached list with the time of its download', async ({
+  page,
+}) => {
+  await signIn(page, 'demo', 'demo12345');
+  const updated = page.getByText(/^Подписка обновлена: /);
+  await expect(updated).toHaveText(/^Подписка обновлена: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/);
+  const shown = await updated.textContent();
+
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await page.getByTestId('sign-out-confirm').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await expect(page.getByLabel('Логин или email')).toBeVisible({ timeout: 10_000 });
+  await page.request.post('/dev/faults', { data: { path: '/sub/*', mode: 'status', status: 500 } });
+  try {
+    await page.getByLabel('Логин или email').fill('demo');
+    await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(page.getByTestId('screen-HomeScreen')).toBeVisible({ timeout: 15_000 });
+    await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+    await expect(updated).toHaveText(shown ?? '');
+  } finally {
+    await page.request.delete('/dev/faults');
+  }
+});
+
 test('a core failure that quotes the share link and address shows without them', async ({ page }) => {
   const quoted = 'outbound vless://0b1c-uuid@de1.example.net:443?pbk=key#DE failed: dial tcp 203.0.113.7:443';
   await signIn(page, 'demo', 'demo12345', `&vpnfail=${encodeURIComponent(quoted)}`);
