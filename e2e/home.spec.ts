@@ -154,7 +154,7 @@ test('a tunnel start that never answers does not hold the sign-out, and the next
 }) => {
   await signIn(page, 'demo', 'demo12345', '&vpnhang=1');
   await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
-  const power = page.getByRole('button', { name: 'Включить VPN' });
+  const power = page.getByTestId('power-button');
   await expect(power).toBeEnabled();
   await power.click();
   // The start hangs: the button stays busy.
@@ -185,6 +185,101 @@ test('a tunnel start that never answers does not hold the sign-out, and the next
   await page.getByRole('button', { name: 'Включить VPN' }).click();
   await expect(page.getByTestId('vpn-timer')).toBeVisible({ timeout: 10_000 });
   expect((await lastStart(page))?.serverName).toBe('Германия 1');
+});
+
+test('the power button and «VPN и сеть» stop starts that never answer; the next press connects', async ({
+  page,
+}) => {
+  await signIn(page, 'demo', 'demo12345', '&vpnhang=2');
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+  const power = page.getByTestId('power-button');
+  const hungLeft = () =>
+    page.evaluate(
+      () => (window as unknown as { __vardelleSim: { hungStartsLeft: number } }).__vardelleSim.hungStartsLeft,
+    );
+
+  // The first hung start: «VPN и сеть» offers its stop although the tunnel is not up.
+  await power.click();
+  await expect(power).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(hungLeft).toBe(1);
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: /^VPN и сеть\. / }).click();
+  const stop = page.getByTestId('stop-vpn');
+  await expect(stop).toContainText('Мгновенно остановить VPN');
+  await stop.click();
+  await expect(page.getByText('VPN остановлен', { exact: true })).toBeVisible();
+  await expect(stop).toContainText('VPN не подключён');
+  await page.getByRole('button', { name: 'Назад' }).first().click();
+  await page.getByRole('tab', { name: 'Главная' }).click();
+  await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+
+  // The second: the power button itself stops it.
+  await power.click();
+  await expect(power).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(hungLeft).toBe(0);
+  await expect(power).toHaveAccessibleName('Выключить VPN');
+  await expect(power).toBeEnabled();
+  await power.click();
+  await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+  await expect(power).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByTestId('home-error')).toHaveCount(0);
+  await expect(page.getByTestId('vpn-timer')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  await expect(page.getByTestId('vpn-timer')).toBeVisible({ timeout: 10_000 });
+  expect((await lastStart(page))?.serverName).toBe('Германия 1');
+});
+
+test('after sign-out the quick-settings tile has nothing to start', async ({ page }) => {
+  await signIn(page, 'demo', 'demo12345');
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+  await page.getByRole('button', { name: 'Включить VPN' }).click();
+  await expect(page.getByTestId('vpn-timer')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Выключить VPN' }).click();
+  await expect(page.getByTestId('vpn-timer')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await page.getByTestId('sign-out-confirm').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await expect(page.getByLabel('Логин или email')).toBeVisible({ timeout: 10_000 });
+  type Tile = { __vardelleSim: { tunnelUp: boolean; startsBegun: number; toggleTile(): Promise<void> } };
+  const sim = () => page.evaluate(() => (window as unknown as Tile).__vardelleSim);
+  await expect.poll(async () => (await sim()).tunnelUp).toBe(false);
+  const starts = (await sim()).startsBegun;
+  await page.evaluate(() => (window as unknown as Tile).__vardelleSim.toggleTile());
+  expect((await sim()).startsBegun).toBe(starts);
+  await page.getByLabel('Логин или email').fill('demo');
+  await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible({ timeout: 15_000 });
+  await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+  await expect(page.getByRole('button', { name: 'Включить VPN' })).toBeEnabled();
+  await expect(page.getByTestId('vpn-timer')).toHaveCount(0);
+});
+
+test('a sign-in whose download fails shows the cached list with the time of its download', async ({
+  page,
+}) => {
+  await signIn(page, 'demo', 'demo12345');
+  const updated = page.getByText(/^Подписка обновлена: /);
+  await expect(updated).toHaveText(/^Подписка обновлена: \d\d\.\d\d\.\d{4}, \d\d:\d\d$/);
+  const shown = await updated.textContent();
+
+  await page.getByRole('tab', { name: 'Настройки' }).click();
+  await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+  await page.getByTestId('sign-out-confirm').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await expect(page.getByLabel('Логин или email')).toBeVisible({ timeout: 10_000 });
+  await page.request.post('/dev/faults', { data: { path: '/sub/*', mode: 'status', status: 500 } });
+  try {
+    await page.getByLabel('Логин или email').fill('demo');
+    await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(page.getByTestId('screen-HomeScreen')).toBeVisible({ timeout: 15_000 });
+    await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
+    await expect(updated).toHaveText(shown ?? '');
+  } finally {
+    await page.request.delete('/dev/faults');
+  }
 });
 
 test('a core failure that quotes the share link and address shows without them', async ({ page }) => {

@@ -9,7 +9,7 @@ import { expect, type Page, test } from './fixtures';
 
 const DEMO_TOKEN = 'demo-7f3a9c2e1b';
 
-async function open(page: Page, theme: string): Promise<string[]> {
+async function open(page: Page, theme: string, query = ''): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('console', (msg) => {
@@ -24,7 +24,7 @@ async function open(page: Page, theme: string): Promise<string[]> {
     },
     { token: DEMO_TOKEN, style: theme },
   );
-  await page.goto('/');
+  await page.goto(`/${query}`);
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
   return errors;
 }
@@ -92,6 +92,39 @@ test('style "v2ray": the floating button starts and stops the connection', async
   await expect(page.getByTestId('v2ray-status')).toHaveText('Нет соединения');
   expect(errors).toEqual([]);
 });
+
+// A start that never answers: a second press of the layout's power control stops it, quietly.
+for (const [theme, screenId, power, offText] of [
+  ['minimalist', 'screen-MinimalistScreen', 'minimalist-power', 'Не подключено'],
+  ['v2ray', 'screen-V2rayScreen', 'v2ray-fab', 'Нет соединения'],
+] as const) {
+  test(`style "${theme}": the power control stops a start that never answers`, async ({ page }) => {
+    const errors = await open(page, theme, '?vpnhang=1');
+    await expect(page.getByTestId(screenId)).toBeVisible();
+    const status = page.getByTestId(`${theme}-status`);
+    await expect(status).toHaveText(offText);
+    await expect(page.getByTestId(power)).toBeEnabled({ timeout: 15_000 });
+    if (theme === 'minimalist') {
+      await expect(page.getByTestId('minimalist-current')).not.toContainText('Сервер не выбран');
+    }
+    await page.getByTestId(power).click();
+    await expect(page.getByTestId(power)).toHaveAttribute('aria-busy', 'true');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __vardelleSim: { hungStartsLeft: number } }).__vardelleSim.hungStartsLeft,
+        ),
+      )
+      .toBe(0);
+    await expect(page.getByTestId(power)).toBeEnabled();
+    await page.getByTestId(power).click();
+    await expect(page.getByTestId(power)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(status).toHaveText(offText);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
 
 /** The page of the v2ray pager that stands in view, by its key. */
 function shownPage(page: Page) {

@@ -4,13 +4,13 @@ import { expect, type Page, test } from './fixtures';
 // focus, Enter is OK. Sign-in by password, the power control over the simulated tunnel, and the
 // server sheet.
 
-async function openTv(page: Page): Promise<string[]> {
+async function openTv(page: Page, query = ''): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
-  await page.goto('/?tv=1');
+  await page.goto(`/?tv=1${query}`);
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
   return errors;
 }
@@ -103,6 +103,35 @@ test('password sign-in by the remote reaches the TV home; OK connects and discon
   await expect(page.getByTestId('tv-home')).toBeVisible();
 
   expect(errors).toEqual([]);
+});
+
+test('OK on the power control stops a start that never answers', async ({ page }) => {
+  await openTv(page, '&vpnhang=1');
+  await expect.poll(() => focusedLabel(page)).toBe('Войти по QR-коду');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Вход по паролю')).toBeVisible();
+  // Up to the login, then the login, the password and down to "Войти".
+  const keys = ['ArrowUp', 'ArrowUp', 'ArrowUp', 'demo', 'ArrowDown', 'demo12345', 'ArrowDown', 'ArrowDown'];
+  for (const key of keys) {
+    if (key.startsWith('Arrow')) await page.keyboard.press(key);
+    else await page.keyboard.type(key);
+  }
+  await expect.poll(() => focusedLabel(page)).toBe('Войти');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tv-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tv-server-chip')).not.toContainText('Сервер не выбран', { timeout: 15_000 });
+  await expect.poll(() => focusedLabel(page)).toBe('Включить VPN');
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tv-state')).toHaveText('Подождите…');
+  await expect.poll(() => focusedLabel(page)).toBe('Выключить VPN');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tv-state')).toHaveText('VPN выключен');
+  await expect.poll(() => focusedLabel(page)).toBe('Включить VPN');
+  await expect(
+    page.getByTestId('tv-dashboard').getByText('Подключение прервано', { exact: false }),
+  ).toHaveCount(0);
 });
 
 test('a QR code confirmed on a signed-in phone signs the TV in', async ({ page }) => {

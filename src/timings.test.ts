@@ -14,6 +14,11 @@ import {
   TRAFFIC_UP_MS as TV_TRAFFIC_UP_MS,
 } from './screens/tv/tvDashboard.ts';
 import { FEED_INTERVAL_MS } from './push/push.ts';
+import {
+  CORE_DOWNLOAD_TIMEOUT_MS,
+  LIB_CORE_LOAD_TIMEOUT_MS,
+  NATIVE_START_TIMEOUT_MS,
+} from './vpn/manager/timeLimits.ts';
 
 // The timers' tests advance by these constants, so a changed figure would pass them all: pin the figures.
 describe('timing figures', () => {
@@ -31,6 +36,9 @@ describe('timing figures', () => {
     ['the profile refresh after the Telegram link', PROFILE_TELEGRAM_REFRESH_MS, 8_000],
     ['Happ’s profile refresh after the Telegram link', HAPP_TELEGRAM_REFRESH_MS, 8_000],
     ['the notification feed', FEED_INTERVAL_MS, 60_000],
+    ['the core download before a connect', CORE_DOWNLOAD_TIMEOUT_MS, 180_000],
+    ['the core library load', LIB_CORE_LOAD_TIMEOUT_MS, 30_000],
+    ['the native tunnel start', NATIVE_START_TIMEOUT_MS, 30_000],
   ])('%s is %i ms', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -16,6 +16,11 @@ export function clearVpnConnected(): void {
   setSetting(VPN_CONNECTED_AT_KEY, '');
 }
 
+/** Puts back a start that was cleared too early (a stop the engines refused). */
+export function restoreVpnConnected(at: number): void {
+  if (Number.isFinite(at) && at > 0) setSetting(VPN_CONNECTED_AT_KEY, String(at));
+}
+
 /** The stored start in ms, or 0 when none (or when the value is not a number above 0). */
 export function getConnectedAt(): number {
   const raw = getSetting(VPN_CONNECTED_AT_KEY, '').trim();

@@ -92,6 +92,12 @@ export interface SimulatedControls {
   dropTunnel(): void;
   /** The quick-settings tile: stops a running tunnel, else starts it from the tile settings. */
   toggleTile(): Promise<void>;
+  /** Some engine carries the tunnel (a start or stop in progress counts as before it). */
+  readonly tunnelUp: boolean;
+  /** How many tunnel starts have begun, from the app or the tile. */
+  readonly startsBegun: number;
+  /** How many of the hang switch's starts are still to come. */
+  readonly hungStartsLeft: number;
   readonly lastStart: StartRecord | null;
   readonly loadedLib: string | null;
   /** True after a drop while the kill switch was on at the start. */
@@ -341,7 +347,9 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
     return doc as Record<string, unknown>;
   };
 
+  let startsBegun = 0;
   const beginTunnel = (record: Omit<StartRecord, 'activeHost'>) => {
+    startsBegun += 1;
     const doc = parseConfig(record.config);
     const at = clock.now();
     if (failures.start) {
@@ -750,6 +758,15 @@ export function createSimulatedXrayCore(options: SimulatedXrayCoreOptions = {}):
           return;
         }
         await startFromTile();
+      },
+      get tunnelUp() {
+        return running !== null;
+      },
+      get startsBegun() {
+        return startsBegun;
+      },
+      get hungStartsLeft() {
+        return hungStarts;
       },
       get lastStart() {
         return lastStart;

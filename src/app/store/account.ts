@@ -61,9 +61,24 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
   const { api, vpn, files, clock } = deps;
   const store = deps.session;
 
+  /** The tile and a boot start must not bring up a tunnel of an account that left. */
+  function forgetTunnelOfOwner(): void {
+    try {
+      vpn.clearTileSettings();
+    } catch {
+      // Nothing more can be done here.
+    }
+    try {
+      vpn.clearVpnConnected();
+    } catch {
+      // The timer shows the old start at worst.
+    }
+  }
+
   function changeSession(next: Session | null): void {
     const owner = avatarOwner(next);
     if (owner !== state.ownerRec.owner) {
+      if (state.ownerRec.owner !== null) forgetTunnelOfOwner();
       state.ownerRec = { owner, epoch: state.ownerRec.epoch + 1 };
       state.profileOwner = null;
       state.profile = null;
@@ -98,6 +113,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     } catch {
       // The in-memory sign-out below goes ahead.
     }
+    forgetTunnelOfOwner();
     changeSession(null);
     state.profile = null;
     state.profileOwner = null;

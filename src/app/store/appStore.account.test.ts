@@ -7,6 +7,7 @@ import { setInitialUrl } from '../../platform/deepLinks.ts';
 import { setPageOrigin } from '../../platform/pageOrigin.ts';
 import { clock } from '../../platform/time.ts';
 import { createTelegramLogin } from '../../screens/auth/telegramLogin.ts';
+import { claimTgAuthLink } from '../../screens/auth/tgAuthLink.ts';
 import { setSecureStoreBackend, unavailableBackend } from '../../platform/secureStore.ts';
 import { loadSession, saveSession, type Session } from '../../settings/secureSession.ts';
 import { createAvatarCache } from '../avatar/avatarCache.ts';
@@ -199,6 +200,8 @@ describe('start-up', () => {
     await s.booted();
     expect(v()).toMatchObject({ loading: false, session: null });
     expect(await loadSession()).toBeNull();
+    // The link is left to the partner sign-in screen, which shows why it was refused.
+    expect(claimTgAuthLink(url)).toBe(true);
   });
 });
 
@@ -377,7 +380,8 @@ describe('refresh and sign-out', () => {
     expect(await loadSession()).toBeNull();
   });
 
-  it('a refresh answered with session_revoked signs the device out and stops the tunnel', async () => {
+  /** The demo account signed in with its first server selected and the tunnel up on it. */
+  async function upOnDemo() {
     await saveSession(demoSession());
     const s = make();
     s.start();
@@ -389,6 +393,11 @@ describe('refresh and sign-out', () => {
     await connect(server, { autoUpdateCore: false });
     await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS);
     expect(v().vpnRunning).toBe(true);
+    return { s, server };
+  }
+
+  it('a refresh answered with session_revoked signs the device out and stops the tunnel', async () => {
+    const { s, server } = await upOnDemo();
 
     const account = demoAccount();
     if (!account) throw new Error('no demo');
@@ -412,6 +421,60 @@ describe('refresh and sign-out', () => {
     expect(v().vpnRunning).toBe(false);
     // What belongs to the device stays.
     expect(v().selectedNodeId).toBe(server.id);
+  });
+
+  it('leaves the tile and a boot start nothing of the account that signed out', async () => {
+    const { s } = await upOnDemo();
+    expect(suite.sim.getSetting('tile_vpn_config')).not.toBe('');
+    await s.getValue().signOut();
+    await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS);
+    for (const key of ['core', 'config', 'allowed', 'blocked', 'host', 'port', 'server_name', 'failover']) {
+      expect(suite.sim.getSetting(`tile_vpn_${key}`)).toBe('');
+    }
+    expect(suite.sim.getSetting('vpn_connected_at')).toBe('');
+    await suite.sim.sim.toggleTile();
+    await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS);
+    expect(suite.sim.isVpnRunning()).toBe(false);
+
+    // A device start with "autoboot" on reads the same settings.
+    suite.sim.setSetting('autoboot', '1');
+    const { createSimulatedXrayCore } = await import('../../../web/simulated/xrayCore.ts');
+    const rebooted = createSimulatedXrayCore({ stateDelayMs: SIM_STATE_DELAY_MS, boot: true });
+    await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS * 5);
+    expect(rebooted.isVpnRunning()).toBe(false);
+    rebooted.sim.dispose();
+  });
+
+  it('a change of owner forgets the tile settings of the one before', async () => {
+    await saveSession(demoSession());
+    const s = make();
+    s.start();
+    await s.booted();
+    suite.sim.setSetting('tile_vpn_config', '{"outbounds":[]}');
+    await s.getValue().signInViaToken(signInUrl(SPONSOR_TOKEN));
+    expect(suite.sim.getSetting('tile_vpn_config')).toBe('');
+  });
+
+  it('a profile answer that arrives after another account signed in reaches nobody', async () => {
+    await saveSession(demoSession());
+    const s = make();
+    s.start();
+    await s.booted();
+    const demo = demoAccount();
+    if (!demo) throw new Error('no demo');
+    demo.securityAlerts = [{ id: 77, createdAt: START, read: false }];
+    demo.isOrvane = true;
+    suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 2_000, phase: 'headers' });
+    const before = hits('/api/auth/mobile/me').length;
+    const late = s.getValue().refreshMe();
+    await arrived('/api/auth/mobile/me', before + 1);
+    suite.service.clearFaults();
+    await s.getValue().signOut();
+    await s.getValue().signInViaToken(signInUrl(SPONSOR_TOKEN));
+    await vi.advanceTimersByTimeAsync(2_000);
+    await expect(late).resolves.toBeNull();
+    expect(v().securityAlert).toBeNull();
+    expect(v().isOrvane).toBe(false);
   });
 
   it('a refresh that makes a freshly stored session current keeps the profile it fetched', async () => {

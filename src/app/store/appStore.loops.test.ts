@@ -16,7 +16,16 @@ import {
   TRAFFIC_MS,
 } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
-import { demoSession, hits, START, settle, storeSuite, until, withVpn } from './storeTestKit.ts';
+import {
+  demoSession,
+  hits,
+  SIM_STATE_DELAY_MS,
+  START,
+  settle,
+  storeSuite,
+  until,
+  withVpn,
+} from './storeTestKit.ts';
 
 const suite = storeSuite();
 const { make, v } = suite;
@@ -319,35 +328,56 @@ describe('reconnection on a change of network type', () => {
   }
 
   it('restarts the tunnel on the selected server when a bypass profile depends on the network', async () => {
-    const calls: string[] = [];
-    const disconnect = vi.fn<StoreVpn['disconnect']>(async () => {
-      calls.push('disconnect');
-    });
-    const connect = vi.fn<StoreVpn['connect']>(async (node) => {
-      calls.push(`connect ${node.id}`);
-    });
-    const s = await upOnServer({ connect, disconnect }, true);
+    const restart = vi.fn<StoreVpn['restart']>(async () => true);
+    const s = await upOnServer({ restart }, true);
     const target = v().nodes[1];
     if (!target) throw new Error('no servers');
     s.getValue().selectNode(target.id);
     s.getValue().setVpnRunning(true);
     suite.sim.sim.setNetworkType('mobile');
-    await until(() => calls.length === 2, 4000, 'reconnect');
-    expect(calls).toEqual(['disconnect', `connect ${target.id}`]);
-    expect(connect.mock.calls[0]?.[1]).toEqual({ isSponsor: false, autoUpdateCore: false });
+    await until(() => restart.mock.calls.length === 1, 4000, 'reconnect');
+    expect(await restart.mock.calls[0]?.[0]?.()).toMatchObject({ id: target.id });
+    expect(restart.mock.calls[0]?.[1]).toEqual({ isSponsor: false, autoUpdateCore: false });
+  });
+
+  it('brings nothing back after the user’s stop while the tunnel still reports up', async () => {
+    const s = await upOnServer({}, true);
+    const target = v().nodes[0];
+    if (!target) throw new Error('no servers');
+    s.getValue().selectNode(target.id);
+    const { connect, disconnect } = await import('../../vpn/manager/index.ts');
+    await connect(target, { autoUpdateCore: false });
+    await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS + 10);
+    expect(v().vpnRunning).toBe(true);
+    const starts = suite.sim.sim.lastStart;
+    await disconnect();
+    expect(suite.sim.isVpnRunning()).toBe(true);
+    // Changes at 0, 100 and 300 ms after the stop.
+    for (const [wait, type] of [
+      [0, 'mobile'],
+      [100, 'wifi'],
+      [200, 'mobile'],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(wait);
+      suite.sim.sim.setNetworkType(type);
+      await settle();
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(suite.sim.isVpnRunning()).toBe(false);
+    expect(suite.sim.sim.lastStart).toBe(starts);
   });
 
   it('goes to the last connected server when the selection names none of the list', async () => {
-    const connect = vi.fn<StoreVpn['connect']>(async () => undefined);
-    const s = await upOnServer({ connect, disconnect: async () => undefined }, true);
+    const restart = vi.fn<StoreVpn['restart']>(async () => true);
+    const s = await upOnServer({ restart }, true);
     const last = v().nodes[2];
     if (!last) throw new Error('no servers');
     setLastConnectedNodeId(last.id);
     s.getValue().selectNode(AUTO_SERVER_ID);
     s.getValue().setVpnRunning(true);
     suite.sim.sim.setNetworkType('mobile');
-    await until(() => connect.mock.calls.length === 1, 4000, 'reconnect');
-    expect(connect.mock.calls[0]?.[0]).toMatchObject({ id: last.id });
+    await until(() => restart.mock.calls.length === 1, 4000, 'reconnect');
+    expect(await restart.mock.calls[0]?.[0]?.()).toMatchObject({ id: last.id });
   });
 
   it.each([
@@ -355,15 +385,13 @@ describe('reconnection on a change of network type', () => {
     ['the tunnel is down', true, false, 'pick'],
     ['nothing is selected', true, true, 'none'],
   ] as const)('does nothing when %s', async (_name, dependent, up, selection) => {
-    const connect = vi.fn<StoreVpn['connect']>(async () => undefined);
-    const disconnect = vi.fn<StoreVpn['disconnect']>(async () => undefined);
-    const s = await upOnServer({ connect, disconnect }, dependent);
+    const restart = vi.fn<StoreVpn['restart']>(async () => true);
+    const s = await upOnServer({ restart }, dependent);
     if (selection === 'pick') s.getValue().selectNode(v().nodes[0]?.id ?? '');
     if (up) s.getValue().setVpnRunning(true);
     suite.sim.sim.setNetworkType('mobile');
     await settle();
-    expect(disconnect).not.toHaveBeenCalled();
-    expect(connect).not.toHaveBeenCalled();
+    expect(restart).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { configureApiClient } from '../../api/index.ts';
 import * as files from '../../platform/files.ts';
 import {
+  clearSession,
   loadSelectedNodeId,
   saveSelectedNodeId,
   saveSession,
@@ -24,6 +25,7 @@ import {
   START,
   signInUrl,
   storeSuite,
+  until,
   withVpn,
 } from './storeTestKit.ts';
 
@@ -183,20 +185,112 @@ describe('cached list per account', () => {
     expect(v().nodes).toEqual([]);
   });
 
-  it('the cache files of an owner-less layout are never shown to an account', async () => {
-    // Older builds kept one list for every account; whose servers it holds cannot be told.
+  describe('the owner-less files of older builds', () => {
     const list = [server(1), server(2, { id: 'lte-2', source: 'lte' })];
-    await files.makeDirectory(`${DOCS}nodes_store`, { intermediates: true });
-    await files.writeText(`${DOCS}nodes_store/sub.json`, JSON.stringify({ ts: 5, nodes: [list[0]] }));
-    await files.writeText(`${DOCS}nodes_store/lte.json`, JSON.stringify({ ts: 5, nodes: [list[1]] }));
-    await files.writeText(`${CACHE}nodes_cache.json`, JSON.stringify({ ts: 5, nodes: list }));
-    await saveSession(expiredSession());
-    suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    const OLD = [`${DOCS}nodes_store/sub.json`, `${DOCS}nodes_store/lte.json`, `${CACHE}nodes_cache.json`];
+    async function writeOld(layout: 'split' | 'mixed'): Promise<void> {
+      if (layout === 'split') {
+        await files.makeDirectory(`${DOCS}nodes_store`, { intermediates: true });
+        await files.writeText(
+          OLD[0] as string,
+          JSON.stringify({ ts: 5, nodes: [list[0]], unsupportedCount: 2 }),
+        );
+        await files.writeText(OLD[1] as string, JSON.stringify({ ts: 5, nodes: [list[1]] }));
+      } else {
+        await files.writeText(OLD[2] as string, JSON.stringify({ ts: 5, nodes: list }));
+      }
+    }
+    const gone = async () => {
+      for (const path of OLD) expect((await files.getInfo(path)).exists).toBe(false);
+    };
+    const offline = () => {
+      suite.service.setFault({ path: '/sub/*', mode: 'status', status: 500 });
+      suite.service.setFault({ path: '/api/extra-profiles', mode: 'status', status: 500 });
+    };
+
+    it.each(['split', 'mixed'] as const)(
+      'are adopted by the one signed-in owner (%s layout) and then deleted',
+      async (layout) => {
+        await writeOld(layout);
+        await saveSession(demoSession());
+        offline();
+        const s = make();
+        s.start();
+        await s.booted();
+        expect(v().nodes.map((n) => n.id)).toEqual(list.map((n) => n.id));
+        expect(v().subscriptionUpdatedAt).toBe(5);
+        await gone();
+        const own = JSON.parse(await files.readText(`${DOCS}nodes_store/${demoOwner()}/sub.json`)) as {
+          nodes: Node[];
+        };
+        expect(own.nodes.map((n) => n.id)).toEqual([list[0]?.id]);
+      },
+    );
+
+    it('are only deleted when another owner has files here, or nobody is signed in', async () => {
+      await writeOld('split');
+      await writeOld('mixed');
+      const other = avatarOwner({ subUrl: 'https://vardelle.app/sub/other' }) as string;
+      await writeProfileCache(files, other, { success: true } as never);
+      await saveSession(expiredSession());
+      offline();
+      const s = make();
+      s.start();
+      await s.booted();
+      expect(v().session).not.toBeNull();
+      expect(v().nodes).toEqual([]);
+      await gone();
+      s.stop();
+
+      await writeOld('mixed');
+      await clearSession();
+      const out = make();
+      out.start();
+      await out.booted();
+      expect(v().session).toBeNull();
+      await gone();
+    });
+  });
+
+  it('a sign-in whose download fails shows the owner’s cached list with the file’s time', async () => {
+    const token = demoSession();
+    await writeNodeSegment(files, demoOwner(), 'sub', { ts: 7777, nodes: [server(1)], unsupportedCount: 0 });
+    suite.service.setFault({ path: '/sub/*', mode: 'status', status: 500 });
     const s = make();
     s.start();
     await s.booted();
-    expect(v().session).not.toBeNull();
-    expect(v().nodes).toEqual([]);
+    await s.getValue().signInViaToken(token.subUrl);
+    expect(
+      v()
+        .nodes.filter((n) => n.source !== 'lte')
+        .map((n) => n.id),
+    ).toEqual([server(1).id]);
+    expect(v().subscriptionUpdatedAt).toBe(7777);
+  });
+
+  it('a reload begun for one account that ends after another signed in keeps nothing', async () => {
+    await saveSession(demoSession());
+    let held: (() => void) | null = null;
+    let holdNext = false;
+    const fetchNodes = vi.fn<StoreVpn['fetchNodes']>(async () => {
+      if (!holdNext) return base.vpn.fetchNodes();
+      holdNext = false;
+      await new Promise<void>((resolve) => {
+        held = resolve;
+      });
+      return { nodes: [server(9)], unsupportedCount: 0 };
+    });
+    const s = make(withVpn({ fetchNodes }));
+    s.start();
+    await s.booted();
+    holdNext = true;
+    const late = s.getValue().reloadNodes();
+    await until(() => held !== null, 4000, 'held download');
+    await s.getValue().signOut();
+    await s.getValue().signInViaToken(signInUrl(EXPIRED_TOKEN));
+    (held as unknown as () => void)();
+    await expect(late).resolves.toBeNull();
+    expect(v().nodes.some((n) => n.id === server(9).id)).toBe(false);
   });
 });
 

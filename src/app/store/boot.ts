@@ -4,7 +4,7 @@ import type { Node } from '../../vpn/types.ts';
 import { claimTgAuthLink, parseTgAuthUrl, partnerLinkOutcome } from '../../screens/auth/tgAuthLink.ts';
 import { failureMessage } from '../../screens/auth/authInputs.ts';
 import { type Account, MSG_TOKEN_SIGN_IN_FAILED } from './account.ts';
-import { readNodesCache } from './nodeCache.ts';
+import { adoptLegacyNodes, readNodesCache } from './nodeCache.ts';
 import type { NodeList } from './nodeList.ts';
 import { readProfileCache } from './profileCache.ts';
 import { type Life, noop, type StoreCore } from './storeCore.ts';
@@ -36,6 +36,8 @@ export function createBoot(core: StoreCore, account: Account, nodeList: NodeList
       // Push is optional.
     }
     const owner = state.ownerRec.owner;
+    await adoptLegacyNodes(files, owner, deps.clock.now());
+    if (!l.alive) return;
     const [cachedProfile, cachedNodes] = await Promise.all([
       owner ? readProfileCache(files, owner) : Promise.resolve(null),
       readNodesCache(files, owner),
@@ -74,6 +76,8 @@ export function createBoot(core: StoreCore, account: Account, nodeList: NodeList
   }
 
   async function signedOut(l: Life): Promise<void> {
+    // Whose the files of older builds are cannot be told without a session.
+    await adoptLegacyNodes(files, null, deps.clock.now());
     let url: string | null = null;
     try {
       url = await deps.launchUrl();

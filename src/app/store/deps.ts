@@ -38,6 +38,7 @@ import {
   loadFilterSettings,
 } from '../../vpn/connectionFilter/index.ts';
 import {
+  clearTileSettings,
   type ConnectOptions,
   connect,
   disconnect,
@@ -49,7 +50,9 @@ import {
   pickBestNode,
   resolveConnectNode,
   resolveSavedNode,
+  restart,
   setFailoverPool,
+  tunnelReported,
 } from '../../vpn/manager/index.ts';
 import {
   getTrafficSnapshot,
@@ -66,7 +69,7 @@ import { clearVpnConnected } from '../../vpn/timer.ts';
 import type { Node, ParsedSubscription } from '../../vpn/types.ts';
 import { IS_TV } from '../isTv.ts';
 import { type AvatarCache, userAvatarCache } from '../avatar/index.ts';
-import type { NodeFileStorage } from './nodeCache.ts';
+import type { LegacyFileStorage } from './nodeCache.ts';
 import type { ProfileFileStorage } from './profileCache.ts';
 import { type AppServices, getAppServices } from './services.ts';
 
@@ -106,6 +109,12 @@ export interface StoreSessionStore {
 export interface StoreVpn {
   connect(node: Node, options?: ConnectOptions): Promise<void>;
   disconnect(): Promise<void>;
+  /** An automatic restart; false when the user's stop holds it back. */
+  restart(find: () => Promise<Node> | Node, options?: ConnectOptions): Promise<boolean>;
+  /** Tells the manager what the tunnel's state event reported. */
+  tunnelReported(running: boolean): void;
+  /** Empties the tile settings, so the tile has nothing to start. */
+  clearTileSettings(): void;
   setFailoverPool(nodes: readonly Node[]): void;
   getLastConnectedNodeId(): string | null;
   isVpnRunning(): boolean;
@@ -140,7 +149,7 @@ export interface StoreDeps {
   session: StoreSessionStore;
   vpn: StoreVpn;
   settings: { getAutoConnect(): boolean; getAutoConnectBoot(): boolean };
-  files: NodeFileStorage &
+  files: LegacyFileStorage &
     ProfileFileStorage & {
       /** The address an image view shows a stored picture by (null: no such file). */
       imageUriOf(path: string): string | null;
@@ -184,6 +193,9 @@ export function defaultStoreDeps(): StoreDeps {
     vpn: {
       connect,
       disconnect,
+      restart,
+      tunnelReported,
+      clearTileSettings,
       setFailoverPool,
       getLastConnectedNodeId,
       isVpnRunning,

@@ -59,6 +59,11 @@ export function createLoops(core: StoreCore, links: LoopLinks): Loops {
 
   function watchTunnel(l: Life): () => void {
     const offState = vpn.onVpnStateChanged((running) => {
+      try {
+        vpn.tunnelReported(running === true);
+      } catch {
+        // The manager keeps its last knowledge.
+      }
       if (!l.alive) return;
       if (!running) forgetConnectionStart();
       links.setVpnRunning(running === true);
@@ -76,7 +81,8 @@ export function createLoops(core: StoreCore, links: LoopLinks): Loops {
     };
   }
 
-  // Restart the tunnel when a bypass profile depends on the network type.
+  // Restart the tunnel when a bypass profile depends on the network type; never after the user's
+  // stop (the manager holds the restart back until a connect, the tile or a boot start).
   async function reconnectOnNetworkChange(): Promise<void> {
     try {
       if (!core.life().alive || !(state.vpnRunning || vpn.isVpnRunning())) return;
@@ -90,8 +96,8 @@ export function createLoops(core: StoreCore, links: LoopLinks): Loops {
         if (last && last !== selection) server = nodes.find((n) => n.id === last) ?? null;
       }
       if (!server) return;
-      await vpn.disconnect();
-      await vpn.connect(server, {
+      const target = server;
+      await vpn.restart(() => target, {
         isSponsor: currentMe(state)?.is_sponsor === true,
         autoUpdateCore: false,
       });

@@ -2,8 +2,9 @@
 // (subscription servers) and "nodes_store/<owner>/lte.json" (servers of the extra LTE profiles) in
 // the documents directory. The lists carry the account's server credentials, so one owner never
 // reads another's. Files of older builds ("nodes_store/sub.json", "nodes_store/lte.json" and the
-// cache directory's "nodes_cache.json") hold one list for whoever was signed in and name no owner;
-// they are left where they are and never read.
+// cache directory's "nodes_cache.json") hold one list for whoever was signed in and name no owner:
+// they are adopted once by the signed-in owner when nothing on the device belongs to another owner,
+// and deleted either way, since they hold credentials.
 
 import type { Node } from '../../vpn/types.ts';
 import { isOwnerId } from '../avatar/owner.ts';
@@ -11,6 +12,8 @@ import { isOwnerId } from '../avatar/owner.ts';
 export const NODES_DIR = 'nodes_store';
 export const SUB_FILE = 'sub.json';
 export const LTE_FILE = 'lte.json';
+export const LEGACY_CACHE_FILE = 'nodes_cache.json';
+const PROFILE_PREFIX = 'avatar_profile_';
 
 /** What the node cache needs of app file storage (the platform's file module fits as it is). */
 export interface NodeFileStorage {
@@ -136,5 +139,87 @@ export async function readNodesCache(
     };
   } catch {
     return null;
+  }
+}
+
+/** What the adoption of the older files needs beyond the node cache itself. */
+export interface LegacyFileStorage extends NodeFileStorage {
+  cacheDirectory(): string | null;
+  readDirectory(path: string): Promise<string[]>;
+  remove(path: string, options?: { idempotent?: boolean }): Promise<void>;
+}
+
+async function listNames(files: LegacyFileStorage, dir: string): Promise<string[]> {
+  try {
+    return await files.readDirectory(dir);
+  } catch {
+    return [];
+  }
+}
+
+/** True when some profile or server cache on the device names an owner other than this one. */
+async function anotherOwnerHere(files: LegacyFileStorage, docs: string, owner: string): Promise<boolean> {
+  for (const name of await listNames(files, docs)) {
+    if (name.startsWith(PROFILE_PREFIX) && name !== `${PROFILE_PREFIX}${owner}.json`) return true;
+  }
+  for (const name of await listNames(files, `${docs}${NODES_DIR}`)) {
+    if (name !== SUB_FILE && name !== LTE_FILE && name !== owner) return true;
+  }
+  return false;
+}
+
+function segmentOf(doc: Record<string, unknown> | null, now: number): NodeSegment | null {
+  const nodes = nodesOf(doc);
+  if (!nodes || nodes.length === 0) return null;
+  const ts = finiteNumber(doc?.ts);
+  return {
+    ts: ts !== null && ts > 0 ? ts : now,
+    nodes,
+    unsupportedCount: finiteNumber(doc?.unsupportedCount) ?? 0,
+  };
+}
+
+/**
+ * The owner-less files of older builds: copied into the owner's cache when they can only be this
+ * owner's (no other owner's profile or server cache here, and the owner has no list of its own
+ * yet), then deleted. With no owner, or when whose they are cannot be told, they are only deleted.
+ * Never fails; files that could not be copied stay for the next start.
+ */
+export async function adoptLegacyNodes(
+  files: LegacyFileStorage,
+  owner: string | null,
+  now: number,
+): Promise<void> {
+  try {
+    const docs = files.documentDirectory();
+    if (!docs) return;
+    const root = `${withSlash(docs)}${NODES_DIR}/`;
+    const cacheDir = files.cacheDirectory();
+    const paths = [root + SUB_FILE, root + LTE_FILE];
+    if (cacheDir) paths.push(withSlash(cacheDir) + LEGACY_CACHE_FILE);
+    const texts = await Promise.all(paths.map((p) => readText(files, p)));
+    const [oldSub, oldLte, oldMixed] = [texts[0] ?? null, texts[1] ?? null, texts[2] ?? null];
+    if (oldSub == null && oldLte == null && oldMixed == null) return;
+
+    if (isOwnerId(owner) && !(await anotherOwnerHere(files, withSlash(docs), owner))) {
+      const own = await readText(files, subFilePath(files, owner));
+      const ownLte = await readText(files, lteFilePath(files, owner));
+      if (own == null && ownLte == null) {
+        let sub = segmentOf(parseObject(oldSub), now);
+        let lte = segmentOf(parseObject(oldLte), now);
+        const mixed = segmentOf(parseObject(oldMixed), now);
+        if (!sub && !lte && mixed) {
+          const subNodes = mixed.nodes.filter((n) => n.source !== 'lte');
+          const lteNodes = mixed.nodes.filter((n) => n.source === 'lte');
+          sub = subNodes.length > 0 ? { ...mixed, nodes: subNodes } : null;
+          lte = lteNodes.length > 0 ? { ts: mixed.ts, nodes: lteNodes } : null;
+        }
+        if (sub) await writeNodeSegment(files, owner, 'sub', sub);
+        if (lte) await writeNodeSegment(files, owner, 'lte', lte);
+      }
+    }
+    for (const path of paths) await files.remove(path, { idempotent: true });
+  } catch {
+    // Kept for the next start.
   }
 }

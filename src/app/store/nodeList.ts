@@ -93,6 +93,9 @@ export function createNodeList(core: StoreCore): NodeList {
       writeNodeSegment(files, R.owner, 'sub', { ts: at, nodes: freshSub, unsupportedCount: count }).catch(
         noop,
       );
+    } else if (subPart.length > 0 && state.subscriptionUpdatedAt === null && cached) {
+      // The servers shown come from the file: so does the time of their download.
+      state.subscriptionUpdatedAt = cached.subscriptionUpdatedAt;
     }
     if (freshLte.length > 0) writeNodeSegment(files, R.owner, 'lte', { ts: at, nodes: freshLte }).catch(noop);
     commit();

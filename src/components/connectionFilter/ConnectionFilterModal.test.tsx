@@ -7,11 +7,18 @@ import { BUILTIN_RUSSIA_APPS2_ID, BUILTIN_RUSSIA_ID } from '../../vpn/connection
 import { XRAY_CORE_MODULE } from '../../vpn/native/xrayCore.ts';
 import type { Node } from '../../vpn/types.ts';
 
-const manager = vi.hoisted(() => ({
-  connect: vi.fn(async () => {}),
-  disconnect: vi.fn(async () => {}),
-  resolveConnectNode: vi.fn(async () => null),
-}));
+const manager = vi.hoisted(() => {
+  const connect = vi.fn(async (_node: unknown, _options: unknown) => {});
+  return {
+    connect,
+    restart: vi.fn(async (find: () => unknown, options: unknown) => {
+      await connect(await find(), options);
+      return true;
+    }),
+    isVpnRunning: () => false,
+    resolveConnectNode: vi.fn(async () => null),
+  };
+});
 vi.mock('../../vpn/manager/index.ts', () => manager);
 
 const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
@@ -58,7 +65,7 @@ beforeEach(() => {
   setHapticsBackend({ selection: () => {}, impact: () => {}, notification: () => {} });
   app.value = { vpnRunning: false, nodes: [server], selectedNodeId: 'de1', me: null, setVpnRunning: vi.fn() };
   manager.connect.mockClear();
-  manager.disconnect.mockClear();
+  manager.restart.mockClear();
   toast.showToast.mockClear();
 });
 
@@ -104,7 +111,7 @@ describe('ConnectionFilterModal', () => {
     expect(stored().active).toEqual([BUILTIN_RUSSIA_ID]);
     expect(toast.showToast).toHaveBeenCalledWith('Профиль активен · Везде', 'top');
     expect(screen.getByText('Профили (1)')).toBeTruthy();
-    expect(manager.disconnect).not.toHaveBeenCalled();
+    expect(manager.restart).not.toHaveBeenCalled();
   });
 
   it('with the tunnel up a profile change restarts it on the selected server', async () => {
@@ -112,7 +119,7 @@ describe('ConnectionFilterModal', () => {
     await mount();
     fireEvent.click(within(card(BUILTIN_RUSSIA_ID)).getByLabelText('Профиль Для России'));
     await act(async () => {});
-    expect(manager.disconnect).toHaveBeenCalledTimes(1);
+    expect(manager.restart).toHaveBeenCalledTimes(1);
     expect(manager.connect).toHaveBeenCalledWith(server, { isSponsor: true });
     expect(app.value?.setVpnRunning).toHaveBeenCalledWith(true);
     expect(toast.showToast).toHaveBeenLastCalledWith('Фильтр применён — VPN перезапущен', 'top');
@@ -124,7 +131,7 @@ describe('ConnectionFilterModal', () => {
     fireEvent.click(within(card(BUILTIN_RUSSIA_ID)).getByLabelText('Для России: Wi-Fi'));
     await act(async () => {});
     expect(stored().scopes).toEqual({ [BUILTIN_RUSSIA_ID]: 'wifi' });
-    expect(manager.disconnect).not.toHaveBeenCalled();
+    expect(manager.restart).not.toHaveBeenCalled();
     expect(toast.showToast).not.toHaveBeenCalled();
   });
 
@@ -133,7 +140,7 @@ describe('ConnectionFilterModal', () => {
     await mount();
     fireEvent.click(screen.getByText('Новый профиль'));
     await act(async () => {});
-    expect(manager.disconnect).not.toHaveBeenCalled();
+    expect(manager.restart).not.toHaveBeenCalled();
     expect(stored().profiles).toHaveLength(1);
     const editor = screen.getByTestId('profile-editor');
     fireEvent.change(within(editor).getByLabelText('Домены «мимо VPN»'), {
@@ -146,7 +153,7 @@ describe('ConnectionFilterModal', () => {
     fireEvent.click(within(editor).getByText('Сохранить'));
     await act(async () => {});
     expect(stored().profiles[0]).toMatchObject({ name: 'Профиль 1', domains: ['bank.ru', 'shop.example'] });
-    expect(manager.disconnect).toHaveBeenCalledTimes(1);
+    expect(manager.restart).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('profile-editor')).toBeNull();
   });
 

@@ -18,7 +18,7 @@ import {
   type Scope,
   saveFilterSettings,
 } from '../../vpn/connectionFilter/index.ts';
-import { connect, disconnect, resolveConnectNode } from '../../vpn/manager/index.ts';
+import { isVpnRunning, resolveConnectNode, restart } from '../../vpn/manager/index.ts';
 import { getInstalledApps, getInstalledPackageNames } from '../../vpn/native/index.ts';
 import type { Node } from '../../vpn/types.ts';
 import { Ionicon } from '../icons.tsx';
@@ -220,8 +220,8 @@ export function ConnectionFilterModal({ visible, onClose }: ConnectionFilterModa
     restarterRef.current = createVpnRestarter({
       account: () => accountRef.current,
       setVpnRunning: (on) => accountRef.current.setVpnRunning(on),
-      disconnect: () => disconnect(),
-      connect: (node, options) => connect(node, options),
+      isVpnRunning: () => isVpnRunning(),
+      restart: (find, options) => restart(find, options),
       resolveConnectNode: (nodes, id) => resolveConnectNode(nodes, id),
       showToast: (text, pos) => showToast(text, pos),
       setRestarting,

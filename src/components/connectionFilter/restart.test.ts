@@ -16,7 +16,11 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-function harness(account: Partial<RestartAccount> = {}, overrides: Partial<RestartServices> = {}) {
+function harness(
+  account: Partial<RestartAccount> = {},
+  overrides: Partial<RestartServices> = {},
+  connect: (n: Node) => Promise<unknown> = async () => undefined,
+) {
   const log: string[] = [];
   const state: RestartAccount = {
     vpnRunning: true,
@@ -30,12 +34,14 @@ function harness(account: Partial<RestartAccount> = {}, overrides: Partial<Resta
     setVpnRunning: (on) => {
       log.push(`running:${on}`);
     },
-    disconnect: vi.fn(async () => {
-      log.push('disconnect');
-    }),
-    connect: vi.fn(async (n: Node, o) => {
+    restart: vi.fn(async (find, o) => {
+      log.push('restart');
+      const n = await find();
+      await connect(n);
       log.push(`connect:${n.id}:${o.isSponsor}`);
+      return true;
     }),
+    isVpnRunning: () => false,
     resolveConnectNode: vi.fn(async () => {
       log.push('resolve');
       return A;
@@ -67,12 +73,12 @@ describe('restartTarget', () => {
 });
 
 describe('restartVpn', () => {
-  it('disconnects, connects the selected server as a sponsor or not, and reports it', async () => {
+  it('restarts on the selected server as a sponsor or not, and reports it', async () => {
     const { log, restarter } = harness({ isSponsor: true });
     await restarter.restartVpn();
     expect(log).toEqual([
       'restarting:true',
-      'disconnect',
+      'restart',
       'connect:b:true',
       'running:true',
       'toast:top:Фильтр применён — VPN перезапущен',
@@ -93,7 +99,13 @@ describe('restartVpn', () => {
     const { log, services, restarter } = harness({ selectedNodeId: '__auto__' });
     await restarter.restartVpn();
     expect(services.resolveConnectNode).toHaveBeenCalledWith([A, B], '__auto__');
-    expect(log.slice(1, 4)).toEqual(['disconnect', 'resolve', 'connect:a:false']);
+    expect(log.slice(1, 4)).toEqual(['restart', 'resolve', 'connect:a:false']);
+  });
+
+  it('shows nothing and changes nothing when the manager holds the restart back after a stop', async () => {
+    const { log, restarter } = harness({}, { restart: vi.fn(async () => false) });
+    await restarter.restartVpn();
+    expect(log).toEqual(['restarting:true', 'restarting:false']);
   });
 
   it.each([
@@ -110,9 +122,9 @@ describe('restartVpn', () => {
       'Серверы недоступны — ни один не прошёл проверку. Попробуйте позже или выберите сервер вручную',
     ],
   ])('in smart mode leaves the tunnel down when %s', async (_, overrides, message) => {
-    const { log, services, restarter } = harness({ selectedNodeId: '__auto__' }, overrides);
+    const { log, restarter } = harness({ selectedNodeId: '__auto__' }, overrides);
     await restarter.restartVpn();
-    expect(services.connect).not.toHaveBeenCalled();
+    expect(log.some((l) => l.startsWith('connect'))).toBe(false);
     expect(log).toContain('running:false');
     expect(log).toContain(`toast:bottom:${message}`);
     expect(log.at(-1)).toBe('restarting:false');
@@ -120,18 +132,14 @@ describe('restartVpn', () => {
 
   it.each([
     [
-      'connect',
-      { connect: async () => Promise.reject(new Error('Нет разрешения на создание VPN-подключения')) },
+      'with a message',
+      new Error('Нет разрешения на создание VPN-подключения'),
       'Нет разрешения на создание VPN-подключения',
     ],
-    ['disconnect', { disconnect: async () => Promise.reject(new Error('')) }, 'Не удалось перезапустить VPN'],
-    [
-      'connect without an error object',
-      { connect: async () => Promise.reject('boom') },
-      'Не удалось перезапустить VPN',
-    ],
-  ])('a failing %s leaves the tunnel down with the message', async (_, overrides, message) => {
-    const { log, restarter } = harness({}, overrides as Partial<RestartServices>);
+    ['with an empty message', new Error(''), 'Не удалось перезапустить VPN'],
+    ['without an error object', 'boom', 'Не удалось перезапустить VPN'],
+  ])('a restart failing %s leaves the tunnel down with the message', async (_, failure, message) => {
+    const { log, restarter } = harness({}, {}, async () => Promise.reject(failure));
     await restarter.restartVpn();
     expect(log.filter((l) => l.startsWith('running') || l.startsWith('toast'))).toEqual([
       'running:false',
@@ -140,11 +148,20 @@ describe('restartVpn', () => {
     expect(restarter.isRestarting()).toBe(false);
   });
 
+  it('a refused restart that left the old tunnel up keeps the store saying so', async () => {
+    const { log, restarter } = harness({}, { isVpnRunning: () => true }, async () =>
+      Promise.reject(new Error('Все приложения из «Через VPN» идут мимо VPN')),
+    );
+    await restarter.restartVpn();
+    expect(log).toContain('running:true');
+    expect(log).not.toContain('running:false');
+  });
+
   it('keeps "применение…" up until the last of two overlapping restarts has ended', async () => {
     const first = deferred();
     const second = deferred();
     const connects = [first.promise, second.promise];
-    const { log, restarter } = harness({}, { connect: vi.fn(() => connects.shift() ?? Promise.resolve()) });
+    const { log, restarter } = harness({}, {}, () => connects.shift() ?? Promise.resolve());
     const r1 = restarter.restartVpn();
     const r2 = restarter.restartVpn();
     await Promise.resolve();
@@ -157,34 +174,32 @@ describe('restartVpn', () => {
     expect(log.filter((l) => l.startsWith('restarting'))).toEqual(['restarting:true', 'restarting:false']);
   });
 
-  it('a change stored after the running restart disconnected gets one more restart once it is up', async () => {
+  it('a change stored while a restart runs gets one more restart once it is up', async () => {
     const pending = deferred();
     const connects = [pending.promise];
-    const h = harness({}, { connect: vi.fn(() => connects.shift() ?? Promise.resolve()) });
+    const h = harness({}, {}, () => connects.shift() ?? Promise.resolve());
     const running = h.restarter.restartVpn();
     await Promise.resolve();
     // The disconnect has been reported: the store says down, so the change alone restarts nothing.
     h.state.vpnRunning = false;
     h.state.selectedNodeId = 'a';
     await h.restarter.restartVpn();
-    expect(h.services.connect).toHaveBeenCalledTimes(1);
+    expect(h.services.restart).toHaveBeenCalledTimes(1);
     pending.resolve();
     await running;
-    expect(h.services.disconnect).toHaveBeenCalledTimes(2);
-    expect((h.services.connect as ReturnType<typeof vi.fn>).mock.calls.map((c) => (c[0] as Node).id)).toEqual(
-      ['b', 'a'],
-    );
+    expect(h.services.restart).toHaveBeenCalledTimes(2);
+    expect(h.log.filter((l) => l.startsWith('connect'))).toEqual(['connect:b:false', 'connect:a:false']);
   });
 
   it('no follow-up after a failed restart: the tunnel stays down', async () => {
     const pending = deferred();
-    const h = harness({}, { connect: vi.fn(() => pending.promise) });
+    const h = harness({}, {}, () => pending.promise);
     const running = h.restarter.restartVpn();
     await Promise.resolve();
     h.state.vpnRunning = false;
     await h.restarter.restartVpn();
     pending.reject(new Error('x'));
     await running;
-    expect(h.services.disconnect).toHaveBeenCalledTimes(1);
+    expect(h.services.restart).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,9 +3,10 @@ import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import type { ToastPosition } from '../toast.ts';
 
-// The tunnel restart after a change of the bypass profiles: disconnect, then connect to the selected
-// server (or in smart mode to the best one found again), so the connection manager builds the
-// configuration with the rules just stored. The manager runs connects and disconnects one at a time.
+// The tunnel restart after a change of the bypass profiles: the manager's restart connects to the
+// selected server (or in smart mode to the best one found again), so it builds the configuration
+// with the rules just stored. The manager holds it back after the user's stop, and its lists are
+// checked before the old tunnel goes, so a refused restart leaves that tunnel as it was.
 
 export const NO_SERVERS_MESSAGE = 'Нет доступных серверов';
 export const RESTART_FAILED_MESSAGE = 'Не удалось перезапустить VPN';
@@ -22,8 +23,10 @@ export interface RestartAccount {
 export interface RestartServices {
   account(): RestartAccount;
   setVpnRunning(running: boolean): void;
-  disconnect(): Promise<void>;
-  connect(node: Node, options: ConnectOptions): Promise<void>;
+  /** What the engines report: a refused restart leaves the old tunnel up. */
+  isVpnRunning(): boolean;
+  /** The manager's automatic restart: false when the user's stop holds it back. */
+  restart(find: () => Promise<Node> | Node, options: ConnectOptions): Promise<boolean>;
   resolveConnectNode(nodes: readonly Node[], selectedId: string): Promise<Node | null>;
   showToast(text: string, pos: ToastPosition): void;
   /** The header's "применение…" while any restart runs. */
@@ -52,8 +55,8 @@ export interface VpnRestarter {
 
 export function createVpnRestarter(services: RestartServices): VpnRestarter {
   let running = 0;
-  // A change stored while a restart runs, after its disconnect: its connect may have read the older
-  // settings, so one more restart follows a successful one.
+  // A change stored while a restart runs: its connect may have read the older settings, so one more
+  // restart follows a successful one.
   let again = false;
 
   const setRunning = (delta: number) => {
@@ -69,20 +72,24 @@ export function createVpnRestarter(services: RestartServices): VpnRestarter {
     setRunning(1);
     let ok = false;
     try {
-      await services.disconnect();
-      let node: Node | null;
-      if (target.kind === 'auto') {
-        node = await services.resolveConnectNode(account.nodes, AUTO_SERVER_ID);
+      const find = async (): Promise<Node> => {
+        if (target.kind !== 'auto') return target.node;
+        const node = await services.resolveConnectNode(account.nodes, AUTO_SERVER_ID);
         if (!node) throw new Error(NO_SERVERS_MESSAGE);
-      } else {
-        node = target.node;
-      }
-      await services.connect(node, { isSponsor: account.isSponsor });
+        return node;
+      };
+      if (!(await services.restart(find, { isSponsor: account.isSponsor }))) return false;
       services.setVpnRunning(true);
       services.showToast(RESTARTED_MESSAGE, 'top');
       ok = true;
     } catch (err) {
-      services.setVpnRunning(false);
+      let up = false;
+      try {
+        up = services.isVpnRunning();
+      } catch {
+        // Read as down; the tunnel's state event corrects it.
+      }
+      services.setVpnRunning(up);
       services.showToast(messageOf(err) || RESTART_FAILED_MESSAGE, 'bottom');
     } finally {
       setRunning(-1);

@@ -53,6 +53,15 @@ describe('PowerButton', () => {
     expect(opacityOf('power-disc')).toBe('1');
   });
 
+  it('while busy with a connect it can stop, takes the press that stops it', () => {
+    const onToggle = vi.fn();
+    render(<PowerButton connected={false} busy stoppable onToggle={onToggle} />);
+    const button = screen.getByRole('button', { name: 'Выключить VPN' });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(button);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+
   it('draws two rings of 130 particles and hides the pulse rings while disconnected', () => {
     const { container } = render(<PowerButton connected={false} busy={false} onToggle={() => {}} />);
     const rings = container.querySelectorAll('svg');

@@ -23,6 +23,8 @@ import {
 export interface PowerButtonProps {
   connected: boolean;
   busy: boolean;
+  /** While busy, a press still stops the connect in progress. */
+  stoppable?: boolean;
   onToggle: () => void;
 }
 
@@ -32,7 +34,7 @@ function centred(size: number) {
 }
 
 /** The round connect / disconnect control; the owner decides what a press does. */
-export function PowerButton({ connected, busy, onToggle }: PowerButtonProps) {
+export function PowerButton({ connected, busy, stoppable = false, onToggle }: PowerButtonProps) {
   useTheme();
   const look = powerLook(connected, busy);
   // The rings turn from mount to unmount; the pulses run only while connected and are unseen
@@ -42,10 +44,10 @@ export function PowerButton({ connected, busy, onToggle }: PowerButtonProps) {
   return (
     <PressableScale
       onPress={onToggle}
-      disabled={busy}
+      disabled={busy && !stoppable}
       accessibilityRole="button"
-      accessibilityLabel={powerLabel(connected)}
-      accessibilityState={{ busy, checked: connected, disabled: busy }}
+      accessibilityLabel={powerLabel(connected || (busy && stoppable))}
+      accessibilityState={{ busy, checked: connected, disabled: busy && !stoppable }}
       testID="power-button"
       style={styles.square}
     >

@@ -163,7 +163,12 @@ export function HomeScreen() {
         <View style={styles.powerArea}>
           <View style={styles.powerBox}>
             <View style={styles.powerScale}>
-              <PowerButton connected={vpnRunning} busy={connection.busy} onToggle={connection.toggle} />
+              <PowerButton
+                connected={vpnRunning}
+                busy={connection.busy}
+                stoppable={connection.stoppable}
+                onToggle={connection.toggle}
+              />
             </View>
           </View>
           {vpnRunning ? <ConnectionTime /> : null}

@@ -122,7 +122,7 @@ describe('power action', () => {
   it('with the subscription expired and the tunnel down shows the gate text and does nothing else', async () => {
     const t = setup({ subscriptionActive: false });
     await t.model.toggle();
-    expect(t.model.getState()).toEqual({ busy: false, error: EXPIRED_TEXT });
+    expect(t.model.getState()).toMatchObject({ busy: false, error: EXPIRED_TEXT });
     expect(t.log).toEqual([]);
   });
 
@@ -130,7 +130,7 @@ describe('power action', () => {
     const t = setup({ subscriptionActive: false, vpnRunning: true });
     await t.model.toggle();
     expect(t.log).toEqual(['impact medium', 'disconnect', 'disconnected', 'running false', 'haptic success']);
-    expect(t.model.getState()).toEqual({ busy: false, error: null });
+    expect(t.model.getState()).toMatchObject({ busy: false, error: null });
   });
 
   it.each([
@@ -164,7 +164,7 @@ describe('power action', () => {
     const t = setup(init);
     t.setBest(null);
     await t.model.toggle();
-    expect(t.model.getState()).toEqual({ busy: false, error: NO_SERVERS_TEXT });
+    expect(t.model.getState()).toMatchObject({ busy: false, error: NO_SERVERS_TEXT });
     expect(t.log).toContain('haptic error');
     expect(t.log.some((l) => l.startsWith('connect'))).toBe(false);
   });
@@ -177,7 +177,7 @@ describe('power action', () => {
     const t = setup();
     t.failures.connect = failure;
     await t.model.toggle();
-    expect(t.model.getState()).toEqual({ busy: false, error: text });
+    expect(t.model.getState()).toMatchObject({ busy: false, error: text });
     expect(t.log).toContain('haptic error');
     expect(t.log.some((l) => l.startsWith('running'))).toBe(false);
   });
@@ -189,7 +189,7 @@ describe('power action', () => {
     expect(t.model.getState().error).toBe('Серверы недоступны — ни один не прошёл проверку.');
   });
 
-  it('is busy while it runs, ignores presses meanwhile and clears the old error line', async () => {
+  it('is busy while it runs, clears the old error line, and a press meanwhile stops the connect', async () => {
     const t = setup({ subscriptionActive: false });
     await t.model.toggle();
     t.acc.subscriptionActive = true;
@@ -197,12 +197,43 @@ describe('power action', () => {
     t.gates.connect = gate.promise;
     const first = t.model.toggle();
     await Promise.resolve();
-    expect(t.model.getState()).toEqual({ busy: true, error: null });
+    expect(t.model.getState()).toEqual({ busy: true, stoppable: true, error: null });
     await t.model.toggle();
-    gate.resolve();
+    expect(t.log).toContain('disconnect');
+    expect(t.acc.vpnRunning).toBe(false);
+    // The manager abandons the connect it stopped: that is no failure to show.
+    gate.reject(new Error('Подключение прервано: VPN остановлен'));
     await first;
     expect(t.log.filter((l) => l.startsWith('connect '))).toEqual(['connect a sponsor=false']);
-    expect(t.model.getState().busy).toBe(false);
+    expect(t.model.getState()).toEqual({ busy: false, stoppable: false, error: null });
+    expect(t.log).not.toContain('haptic error');
+    expect(t.acc.vpnRunning).toBe(false);
+  });
+
+  it('ignores a press while a disconnect runs, and a stop during a reconnect after a pick leaves it down', async () => {
+    const t = setup({ vpnRunning: true });
+    const gate = deferred();
+    t.gates.disconnect = gate.promise;
+    const stopping = t.model.toggle();
+    await Promise.resolve();
+    expect(t.model.getState()).toMatchObject({ busy: true, stoppable: false });
+    await t.model.toggle();
+    expect(t.log.filter((l) => l === 'disconnect')).toHaveLength(1);
+    gate.resolve();
+    await stopping;
+
+    t.acc.vpnRunning = true;
+    delete t.gates.disconnect;
+    const held = deferred();
+    t.gates.connect = held.promise;
+    const picked = t.model.pick('b');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.model.getState().stoppable).toBe(true);
+    await t.model.toggle();
+    held.resolve();
+    await picked;
+    expect(t.acc.vpnRunning).toBe(false);
+    expect(t.model.getState().error).toBeNull();
   });
 });
 
@@ -260,7 +291,7 @@ describe('server pick', () => {
     };
     await t.model.pick('c');
     expect(t.log.slice(-2)).toEqual(['disconnected', 'running false']);
-    expect(t.model.getState()).toEqual({ busy: false, error: null });
+    expect(t.model.getState()).toMatchObject({ busy: false, error: null });
   });
 
   it.each([

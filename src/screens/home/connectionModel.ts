@@ -1,7 +1,7 @@
 import { splitNameFlag } from '../../theme/countries.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
-import { type ConnectionAccount, quietly } from '../shared/connection.ts';
+import { type ConnectionAccount, quietly, stoppableConnect } from '../shared/connection.ts';
 import {
   CONNECT_FAILED_TEXT,
   NO_SERVERS_TEXT,
@@ -30,6 +30,8 @@ export interface HomeConnectionServices {
 
 export interface HomeConnectionState {
   busy: boolean;
+  /** A connect runs that the power button stops. */
+  stoppable: boolean;
   /** The inline error line under the power button. */
   error: string | null;
 }
@@ -84,7 +86,7 @@ export function createHomeConnection(
   services: HomeConnectionServices,
   account: () => HomeAccount,
 ): HomeConnection {
-  let state: HomeConnectionState = { busy: false, error: null };
+  let state: HomeConnectionState = { busy: false, stoppable: false, error: null };
   // The tunnel state an error line was shown for: reaching that state does not clear the line.
   let errorFor: boolean | null = null;
   let pending: string | null = null;
@@ -92,10 +94,12 @@ export function createHomeConnection(
 
   function set(patch: Partial<HomeConnectionState>): void {
     const next = { ...state, ...patch };
-    if (next.busy === state.busy && next.error === state.error) return;
+    if (next.busy === state.busy && next.stoppable === state.stoppable && next.error === state.error) return;
     state = next;
     for (const l of [...listeners]) l();
   }
+
+  const stopper = stoppableConnect((on) => set({ stoppable: on }));
 
   function showError(text: string, tunnelAfter: boolean): void {
     errorFor = tunnelAfter;
@@ -109,6 +113,7 @@ export function createHomeConnection(
 
   /** Runs connection work behind the busy flag; resolves with whether the tunnel is up afterwards. */
   async function exclusive(work: () => Promise<boolean>): Promise<void> {
+    stopper.begin();
     set({ busy: true });
     clearError();
     let up: boolean;
@@ -123,12 +128,26 @@ export function createHomeConnection(
   }
 
   async function connectTo(node: Node): Promise<void> {
-    await services.connect(node, { isSponsor: account().isSponsor });
-    account().setVpnRunning(true);
+    if (await stopper.run(() => services.connect(node, { isSponsor: account().isSponsor }))) {
+      account().setVpnRunning(true);
+    }
+  }
+
+  async function stopConnecting(): Promise<void> {
+    try {
+      await stopper.stop(() => services.disconnect());
+      account().setVpnRunning(false);
+      quietly(() => services.notification('success'));
+    } catch (err) {
+      showError(messageOf(err, CONNECT_FAILED_TEXT), account().vpnRunning);
+    }
   }
 
   async function toggle(): Promise<void> {
-    if (state.busy) return;
+    if (state.busy) {
+      if (stopper.stoppable) await stopConnecting();
+      return;
+    }
     const start = account();
     if (!start.vpnRunning && !start.subscriptionActive) {
       showError(EXPIRED_TEXT, start.vpnRunning);
@@ -151,9 +170,11 @@ export function createHomeConnection(
             : currentServer(acc.nodes, acc.selectedNodeId);
         if (!node) throw new Error(NO_SERVERS_TEXT);
         await connectTo(node);
+        if (stopper.stopped) return false;
         quietly(() => services.notification('success'));
         return true;
       } catch (err) {
+        if (stopper.stopped) return false;
         quietly(() => services.notification('error'));
         showError(messageOf(err, CONNECT_FAILED_TEXT), wasUp);
         return wasUp;
@@ -174,7 +195,7 @@ export function createHomeConnection(
             return false;
           }
           await connectTo(node);
-          return true;
+          return !stopper.stopped;
         }
         const node = account().nodes.find((n) => n.id === id);
         if (!node) {
@@ -182,9 +203,9 @@ export function createHomeConnection(
           return false;
         }
         await connectTo(node);
-        return true;
+        return !stopper.stopped;
       } catch (err) {
-        showError(messageOf(err, RECONNECT_FAILED_TEXT), false);
+        if (!stopper.stopped) showError(messageOf(err, RECONNECT_FAILED_TEXT), false);
         account().setVpnRunning(false);
         return false;
       }

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({ app: {} as Record<string, unknown> }));
+const h = vi.hoisted(() => ({ app: {} as Record<string, unknown>, connecting: false }));
 vi.mock('../../app/AppProvider.tsx', () => ({ useApp: () => h.app }));
+vi.mock('../shared/useConnecting.ts', () => ({ useConnecting: () => h.connecting }));
 // The Xray Last state would ask the network for its release list.
 vi.mock('./cores/index.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -20,6 +21,7 @@ vi.mock('./cores/index.ts', async (importOriginal) => ({
 const { VpnNetworkScreen } = await import('./VpnNetworkScreen.tsx');
 
 beforeEach(() => {
+  h.connecting = false;
   h.app = { vpnRunning: false, isOrvane: false, me: { is_sponsor: false }, setVpnRunning: () => {} };
 });
 
@@ -29,6 +31,14 @@ describe('VPN and network screen', () => {
     const stop = screen.getByTestId('stop-vpn');
     expect(stop.textContent).toContain('VPN не подключён');
     expect(stop.getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('while a connect runs with the tunnel still down, the stop button takes a press', () => {
+    h.connecting = true;
+    render(<VpnNetworkScreen />);
+    const stop = screen.getByTestId('stop-vpn');
+    expect(stop.textContent).toContain('Мгновенно остановить VPN');
+    expect(stop.getAttribute('aria-disabled')).not.toBe('true');
   });
 
   it('a partner account sees no DNS card', () => {

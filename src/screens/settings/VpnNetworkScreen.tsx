@@ -40,6 +40,7 @@ import {
   stopButtonView,
   UDP_HINT,
 } from './vpnNetwork.ts';
+import { useConnecting } from '../shared/useConnecting.ts';
 
 const noop = () => {};
 
@@ -62,7 +63,9 @@ export function VpnNetworkScreen() {
   const bg = useScreenBgColor();
   const s = makeStyles();
   const antiDpi = antiDpiView(state.core);
-  const stop = stopButtonView(state.busy, vpnRunning);
+  // A connect that hangs is stopped here too.
+  const connecting = useConnecting();
+  const stop = stopButtonView(state.busy, vpnRunning || connecting);
   const method = pingMethodButton(state.pingMethod);
   const dns = getDnsProvider(state.dnsId);
 

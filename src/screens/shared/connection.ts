@@ -35,3 +35,54 @@ export async function awaitQuietly(call: () => unknown): Promise<void> {
     // feedback only
   }
 }
+
+/**
+ * The connect of one screen's power action, which a press of the power control stops while it
+ * runs: the manager's stop abandons it at once, and that abandonment is no failure to report.
+ */
+export interface StoppableConnect {
+  /** A connect runs that a press stops. */
+  readonly stoppable: boolean;
+  /** The user stopped the running action's connect. */
+  readonly stopped: boolean;
+  /** A new action starts: an earlier stop no longer counts. */
+  begin(): void;
+  /** Runs the connect; true when it resolved and was not stopped. */
+  run(connect: () => Promise<unknown>): Promise<boolean>;
+  /** The user's stop; a failing disconnect passes on. */
+  stop(disconnect: () => Promise<unknown>): Promise<void>;
+}
+
+export function stoppableConnect(onChange: (stoppable: boolean) => void): StoppableConnect {
+  let stoppable = false;
+  let stopped = false;
+  const mark = (on: boolean) => {
+    stoppable = on;
+    onChange(on);
+  };
+  return {
+    get stoppable() {
+      return stoppable;
+    },
+    get stopped() {
+      return stopped;
+    },
+    begin() {
+      stopped = false;
+    },
+    async run(connect) {
+      mark(true);
+      try {
+        await connect();
+      } finally {
+        mark(false);
+      }
+      return !stopped;
+    },
+    async stop(disconnect) {
+      stopped = true;
+      mark(false);
+      await disconnect();
+    },
+  };
+}

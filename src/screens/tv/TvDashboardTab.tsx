@@ -77,8 +77,8 @@ export function TvDashboardTab() {
           borderRadius={132}
           scale={1.05}
           autoFocus
-          disabled={s.busy}
-          accessibilityLabel={running ? 'Выключить VPN' : 'Включить VPN'}
+          disabled={s.busy && !s.stoppable}
+          accessibilityLabel={running || s.stoppable ? 'Выключить VPN' : 'Включить VPN'}
           onPress={() => void model.toggle()}
           style={styles.powerFocus}
           testID="tv-power"

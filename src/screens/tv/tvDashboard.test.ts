@@ -202,6 +202,28 @@ describe('toggle', () => {
   });
 });
 
+describe('stop during a connect', () => {
+  it('OK while the connect runs stops it, and no error shows', async () => {
+    let fail: (e: unknown) => void = () => undefined;
+    const r = rig({ selectedNodeId: DE.id });
+    (r.deps.connect as ReturnType<typeof vi.fn>).mockImplementationOnce(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    const d = createTvDashboard(r.deps, () => r.account);
+    const first = d.toggle();
+    expect(d.getState()).toMatchObject({ busy: true, stoppable: true });
+    await d.toggle();
+    expect(r.calls).toContain('disconnect');
+    fail(new Error('Подключение прервано: VPN остановлен'));
+    await first;
+    expect(d.getState()).toMatchObject({ busy: false, stoppable: false, error: null });
+    expect(r.account.vpnRunning).toBe(false);
+  });
+});
+
 describe("today's traffic and the speed", () => {
   it('reads today at once, then every 5 s with the tunnel up and every 60 s with it down', async () => {
     const r = rig();

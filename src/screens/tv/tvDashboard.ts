@@ -3,6 +3,7 @@ import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import { failureMessage } from '../auth/authInputs.ts';
 import { dashboardServer } from './tvServers.ts';
+import { stoppableConnect } from '../shared/connection.ts';
 
 // The TV dashboard: the power toggle with its subscription gate, today's traffic (every 5 s with
 // the tunnel up, every 60 s with it down) and the live speed, sampled every second while connected.
@@ -49,6 +50,8 @@ export interface TvDashboardDeps {
 
 export interface TvDashboardState {
   busy: boolean;
+  /** A connect runs that OK on the power button stops. */
+  stoppable: boolean;
   error: string | null;
   today: Bytes;
   speed: Bytes;
@@ -77,7 +80,17 @@ export function speedBetween(last: Bytes, reading: Bytes): Bytes {
 }
 
 export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccount): TvDashboard {
-  let state: TvDashboardState = { busy: false, error: null, today: ZERO, speed: ZERO };
+  let state: TvDashboardState = { busy: false, stoppable: false, error: null, today: ZERO, speed: ZERO };
+  const stopper = stoppableConnect((on) => set({ stoppable: on }));
+
+  async function stopConnecting(): Promise<void> {
+    try {
+      await stopper.stop(() => deps.disconnect());
+      account().setVpnRunning(false);
+    } catch (err) {
+      set({ error: failureMessage(err, TV_CONNECT_FAILED_TEXT) });
+    }
+  }
   const listeners = new Set<() => void>();
   let open = true;
   // One value of the tunnel flag owns the timers; a reading of an older one is dropped.
@@ -132,13 +145,17 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
     },
 
     async toggle() {
-      if (state.busy) return;
+      if (state.busy) {
+        if (stopper.stoppable) await stopConnecting();
+        return;
+      }
       const a = account();
       const running = a.vpnRunning;
       if (!running && !a.subscriptionActive) {
         set({ error: TV_EXPIRED_TEXT });
         return;
       }
+      stopper.begin();
       set({ busy: true, error: null });
       try {
         deps.impact();
@@ -155,11 +172,12 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
               ? await deps.resolveConnectNode(a.nodes, AUTO_SERVER_ID)
               : dashboardServer(a.nodes, a.selectedNodeId);
           if (!node) throw new Error(TV_NO_SERVERS_TEXT);
-          await deps.connect(node, { isSponsor: a.me?.is_sponsor === true });
-          account().setVpnRunning(true);
+          if (await stopper.run(() => deps.connect(node, { isSponsor: a.me?.is_sponsor === true }))) {
+            account().setVpnRunning(true);
+          }
         }
       } catch (err) {
-        set({ error: failureMessage(err, TV_CONNECT_FAILED_TEXT) });
+        if (!stopper.stopped) set({ error: failureMessage(err, TV_CONNECT_FAILED_TEXT) });
       } finally {
         set({ busy: false });
       }

@@ -17,14 +17,19 @@ import {
   CONNECT_ABANDONED,
   connect,
   disconnect,
+  isConnecting,
   NO_VPN_PERMISSION,
+  restart,
   STOP_GRACE_MS,
   STOP_WAIT_MS,
+  tunnelReported,
+  userStopStands,
 } from './connect.ts';
 import { ALLOWED_APPS_ALL_BYPASSED } from './connectInputs.ts';
 import { app, installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
 import { getLastConnectedNodeId, setFailoverPool, setLastConnectedNodeId } from './failoverPool.ts';
 import { resetLibCoreLoads } from './libCores.ts';
+import { NATIVE_START_TIMED_OUT, NATIVE_START_TIMEOUT_MS } from './timeLimits.ts';
 
 let device: RecordedDevice;
 
@@ -167,6 +172,22 @@ describe('an allow list that the bypass empties', () => {
     await settle(connect(server('a')));
     const start = device.sim.sim.lastStart;
     expect([start?.allowed, start?.blocked]).toEqual(['ru.bank.app,ru.maps.app', 'com.example.mail']);
+  });
+
+  it('leaves a running tunnel as it was when the restart is refused', async () => {
+    grantVpn();
+    await saveAllowed(['ru.bank.app']);
+    await settle(connect(server('a')));
+    await vi.advanceTimersByTimeAsync(1000);
+    const at = getSetting('vpn_connected_at');
+    useProfile(['ru.bank.app']);
+    const from = device.calls.length;
+    await expect(settle(connect(server('b')))).rejects.toThrow(ALLOWED_APPS_ALL_BYPASSED);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(callsAfter(from)).not.toContain('stopVpn');
+    expect(device.sim.isVpnRunning()).toBe(true);
+    expect(device.sim.sim.lastStart?.failoverHost).toBe('a.example.test');
+    expect(getSetting('vpn_connected_at')).toBe(at);
   });
 });
 
@@ -336,16 +357,30 @@ describe('what a connect leaves behind', () => {
     });
     await expect(settle(disconnect())).rejects.toThrow('служба не отвечает');
   });
+
+  it('keeps the connection time when the engines refuse the stop and the tunnel stays up', async () => {
+    grantVpn();
+    await settle(connect(server('a')));
+    await vi.advanceTimersByTimeAsync(1000);
+    const at = getSetting('vpn_connected_at');
+    expect(at).not.toBe('');
+    device.override('stopVpn', () => {
+      throw new Error('служба не отвечает');
+    });
+    await expect(settle(disconnect())).rejects.toThrow('служба не отвечает');
+    expect(device.sim.isVpnRunning()).toBe(true);
+    expect(getSetting('vpn_connected_at')).toBe(at);
+  });
 });
 
 /** A native start held until the test answers it; the answer starts the simulated tunnel. */
-function holdStarts(): { answer: () => void; count: () => number } {
+function holdStarts(): { answer: () => void; answerLast: () => void; count: () => number } {
   const held: (() => void)[] = [];
   device.override('startVpn', (...args: unknown[]) => {
     const start = device.sim.startVpn as (...a: unknown[]) => Promise<unknown>;
     return new Promise((resolve) => held.push(() => resolve(start(...args))));
   });
-  return { answer: () => held.shift()?.(), count: () => held.length };
+  return { answer: () => held.shift()?.(), answerLast: () => held.pop()?.(), count: () => held.length };
 }
 
 function useRealStarts(): void {
@@ -413,15 +448,22 @@ describe('one connect at a time, a disconnect at once', () => {
     await expect(abandoned).rejects.toThrow(CONNECT_ABANDONED);
   });
 
-  it('leaves the tunnel of a later connect up when an abandoned start answers after it', async () => {
+  /** Two held starts, the first cut by a stop; the second connect is given back. */
+  async function twoHeldStarts() {
     grantVpn();
     const starts = holdStarts();
     connect(server('a')).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(1000);
     await settle(disconnect());
     const later = connect(server('b'));
+    later.catch(() => undefined);
     await vi.advanceTimersByTimeAsync(1000);
     expect(starts.count()).toBe(2);
+    return { starts, later };
+  }
+
+  it('leaves the tunnel of a later connect up when an abandoned start answers after it', async () => {
+    const { starts, later } = await twoHeldStarts();
     starts.answer();
     starts.answer();
     await settle(later);
@@ -429,6 +471,56 @@ describe('one connect at a time, a disconnect at once', () => {
     expect(device.sim.isVpnRunning()).toBe(true);
     expect(getLastConnectedNodeId()).toBe('b');
     expect(getSetting('vpn_connected_at')).not.toBe('');
+  });
+
+  it('takes both tunnels down when two cut starts answer late in reverse order', async () => {
+    const { starts } = await twoHeldStarts();
+    await settle(disconnect());
+    starts.answerLast();
+    await vi.advanceTimersByTimeAsync(2000);
+    starts.answer();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(device.sim.isVpnRunning()).toBe(false);
+    expect(getSetting('vpn_connected_at')).toBe('');
+  });
+
+  it('gives up on a start that never answers, with its message, and takes a late answer down', async () => {
+    grantVpn();
+    const starts = holdStarts();
+    const attempt = connect(server('a'));
+    attempt.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    const issuedAt = device.calls.find((c) => c.name === 'startVpn')?.at ?? 0;
+    expect(isConnecting()).toBe(true);
+    await expect(settle(attempt, NATIVE_START_TIMEOUT_MS + 1000)).rejects.toThrow(NATIVE_START_TIMED_OUT);
+    expect(Date.now() - issuedAt).toBeGreaterThanOrEqual(NATIVE_START_TIMEOUT_MS);
+    expect(isConnecting()).toBe(false);
+    starts.answer();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(device.sim.isVpnRunning()).toBe(false);
+    expect(getSetting('vpn_connected_at')).toBe('');
+    expect(getLastConnectedNodeId()).toBeNull();
+  });
+
+  it('an abandoned connect that was making its core ready writes no tile settings and starts nothing', async () => {
+    device = installRecordedDevice({ apps: APPS, downloadedCores: ['uwuray'] });
+    grantVpn();
+    setSetting('core', 'uwuray');
+    let load: (() => void) | null = null;
+    device.override('loadLibCore', (tag: unknown) => {
+      return new Promise((resolve) => {
+        load = () => resolve(device.sim.loadLibCore(String(tag)));
+      });
+    });
+    const attempt = connect(server('a'));
+    attempt.catch(() => undefined);
+    while (!device.names().includes('loadLibCore')) await vi.advanceTimersByTimeAsync(10);
+    await settle(disconnect());
+    (load as (() => void) | null)?.();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(attempt).rejects.toThrow(CONNECT_ABANDONED);
+    expect(getSetting('tile_vpn_config')).toBe('');
+    expect(device.names()).not.toContain('startLibCoreVpn');
   });
 
   it('a failed connect does not hold up the next one', async () => {
@@ -477,5 +569,67 @@ describe('the smart-mode mark', () => {
     // Nor does it wait for a later connect to the server it chose.
     await settle(connect(again as Node));
     expect(startedHosts()).toContain('ru.example.test');
+  });
+});
+
+describe('automatic restarts and the user’s stop', () => {
+  it('brings nothing up after the user’s stop until a connect or a start from outside', async () => {
+    grantVpn();
+    await settle(connect(server('a')));
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(disconnect());
+    // Still reported up for a moment: the restart must not bring it back.
+    expect(device.sim.isVpnRunning()).toBe(true);
+    const from = device.calls.length;
+    await expect(settle(restart(() => server('a')))).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(callsAfter(from)).not.toContain('startVpn');
+    expect(device.sim.isVpnRunning()).toBe(false);
+    expect(userStopStands()).toBe(true);
+
+    // The tile brings it up: restarts serve again.
+    tunnelReported(false);
+    tunnelReported(true);
+    expect(userStopStands()).toBe(false);
+    await disconnect();
+    await settle(connect(server('b')));
+    await expect(settle(restart(() => server('c')))).resolves.toBe(true);
+    expect(device.sim.sim.lastStart?.failoverHost).toBe('c.example.test');
+  });
+
+  it('hands a connect it cuts its own outcome, success or failure', async () => {
+    grantVpn();
+    const starts = holdStarts();
+    const hung = connect(server('a'));
+    hung.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    useRealStarts();
+    device.sim.sim.setFailures({ start: 'ядро завершилось с ошибкой' });
+    const restarted = restart(() => server('b'));
+    restarted.catch(() => undefined);
+    await expect(settle(hung)).rejects.toThrow('ядро завершилось с ошибкой');
+    await expect(settle(restarted)).rejects.toThrow('ядро завершилось с ошибкой');
+    expect(starts.count()).toBe(1);
+
+    starts.answer();
+    device.sim.sim.setFailures({ start: null });
+    const second = connect(server('c'));
+    await vi.advanceTimersByTimeAsync(10);
+    const again = restart(() => server('d'));
+    await settle(Promise.all([second, again]));
+    expect(device.sim.sim.lastStart?.failoverHost).toBe('d.example.test');
+  });
+
+  it('is abandoned by a stop that comes while it looks for its server', async () => {
+    grantVpn();
+    await settle(connect(server('a')));
+    let found: ((n: Node) => void) | null = null;
+    const restarted = restart(() => new Promise<Node>((resolve) => (found = resolve)));
+    restarted.catch(() => undefined);
+    await settle(disconnect());
+    (found as ((n: Node) => void) | null)?.(server('b'));
+    await expect(settle(restarted)).rejects.toThrow(CONNECT_ABANDONED);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(device.sim.isVpnRunning()).toBe(false);
   });
 });

@@ -1,7 +1,12 @@
 import { getDeviceInfo } from '../../platform/device.ts';
 import { requestNotificationPermission } from '../../platform/notifications.ts';
 import { clock } from '../../platform/time.ts';
-import { ensureSelectedCoreUpdated } from '../../screens/settings/cores/autoUpdate.ts';
+import {
+  ensureSelectedCoreUpdated,
+  forgetCoreUpdate,
+  readVersionedStatus,
+} from '../../screens/settings/cores/autoUpdate.ts';
+import { isAutoUpdatedCore } from '../../screens/settings/cores/manifest.ts';
 import { coreInfo, missingTransportOf } from '../../screens/settings/cores/catalogue.ts';
 import { type CoreKey, getSelectedCore } from '../../settings/settings.ts';
 import { splitNameFlag, withoutBidiControls } from '../../theme/countries.ts';
@@ -20,7 +25,7 @@ import {
   truncateTextFile,
 } from '../native/index.ts';
 import { buildSingBoxConfig } from '../singBoxConfig.ts';
-import { clearVpnConnected, markVpnConnected } from '../timer.ts';
+import { clearVpnConnected, getConnectedAt, markVpnConnected, restoreVpnConnected } from '../timer.ts';
 import type { Node } from '../types.ts';
 import { buildXrayConfig } from '../xrayConfig.ts';
 import { consumeSmartModeMark } from './bestServer.ts';
@@ -29,11 +34,19 @@ import { allowsAntiDpi, buildFailoverInfo, type ConfigContext } from './failover
 import { setLastConnectedNodeId } from './failoverPool.ts';
 import { ensureSingBoxLoaded, ensureUwuRayLoaded } from './libCores.ts';
 import { type TileCoreTag, writeTileSettings } from './tileSettings.ts';
-import { downloadInTime, loadLibCoreInTime } from './timeLimits.ts';
+import {
+  CORE_DOWNLOAD_TIMED_OUT,
+  downloadInTime,
+  loadLibCoreInTime,
+  NATIVE_START_TIMED_OUT,
+  nativeStartInTime,
+} from './timeLimits.ts';
 
 // Connect and disconnect: from a chosen server to a running tunnel and back. Connects run one after
 // the other, whichever screen started them. A disconnect never waits: it stops the tunnel at once
 // and abandons every connect begun before it, so a native start that hangs cannot hold the stop.
+// After the user's stop no automatic restart brings the tunnel back until a connect, the tile or a
+// boot start does; a restart takes over the connects it cuts, which then end as it ends.
 
 export const NO_VPN_PERMISSION = 'Нет разрешения на создание VPN-подключения';
 export const XRAY_LAST_NOT_INSTALLED = 'Xray Last не установлен — скачайте ядро в настройках';
@@ -65,12 +78,62 @@ export interface ConnectOptions {
 }
 
 let queue: Promise<void> = Promise.resolve();
-/** Counts disconnects: a connect begun under an older count has been abandoned. */
+/** Counts disconnects and restarts: a connect begun under an older count has been abandoned. */
 let stopCount = 0;
 /** Counts native starts issued, so a late answer can tell whether a later start took over. */
 let startCount = 0;
-/** Rejects the promise of each connect that has not settled yet. */
-const unsettled = new Set<() => void>();
+/** The latest start issued and whether its connect is still wanted. */
+let latestStart: IssuedStart | null = null;
+/** The user's stop stands: no automatic restart may bring the tunnel up. */
+let stopStands = false;
+/** The tunnel has reported down since that stop, so a later report of up is a start from outside. */
+let downSinceStop = false;
+
+/** A connect that has not settled yet: cut by a stop, or handed over to a restart. */
+interface Unsettled {
+  abandon(): void;
+  follow(outcome: Promise<void>): void;
+}
+const unsettled = new Set<Unsettled>();
+const connectingListeners = new Set<(connecting: boolean) => void>();
+
+function publishConnecting(): void {
+  const now = unsettled.size > 0;
+  for (const l of [...connectingListeners]) {
+    try {
+      l(now);
+    } catch {
+      // A listener's fault stays its own.
+    }
+  }
+}
+
+/** True while some connect has not settled. */
+export function isConnecting(): boolean {
+  return unsettled.size > 0;
+}
+
+/** Called with the new value whenever `isConnecting` may have changed; gives the unsubscribe. */
+export function onConnectingChanged(listener: (connecting: boolean) => void): () => void {
+  connectingListeners.add(listener);
+  return () => {
+    connectingListeners.delete(listener);
+  };
+}
+
+/**
+ * What the tunnel's state event reports, so the manager knows a start from outside (the tile, a
+ * boot start) once the tunnel has been down after the user's stop.
+ */
+export function tunnelReported(running: boolean): void {
+  if (!running) downSinceStop = true;
+  else if (downSinceStop) stopStands = false;
+}
+
+/** Whether the user's stop still holds the automatic restarts back. */
+export function userStopStands(): boolean {
+  return stopStands;
+}
 
 /** True while no disconnect has come since the connect was called. */
 type Live = () => boolean;
@@ -95,6 +158,22 @@ export async function ensurePermission(): Promise<boolean> {
   if (await isPrepared()) return true;
   // A failing request (no activity to show the dialog on) is not a refusal: its message passes on.
   return requestVpnPermission();
+}
+
+/**
+ * The pre-connect core update within its bound. When the bound runs out while a build is
+ * installed, the connect goes on with that build, and the next connect checks afresh.
+ */
+async function updateCoreInTime(core: CoreKey): Promise<void> {
+  try {
+    await downloadInTime(ensureSelectedCoreUpdated(core));
+  } catch (err) {
+    if (!(err instanceof Error) || err.message !== CORE_DOWNLOAD_TIMED_OUT || !isAutoUpdatedCore(core)) {
+      throw err;
+    }
+    forgetCoreUpdate(core);
+    if (!readVersionedStatus(core).downloaded) throw err;
+  }
 }
 
 async function stopAndWaitDown(live: Live): Promise<void> {
@@ -163,14 +242,18 @@ async function runConnect(node: Node, options: ConnectOptions, smart: boolean, l
   const core = getSelectedCore();
   checkTransport(core, node);
   if (!wasRunning && options.autoUpdateCore !== false) {
-    await downloadInTime(ensureSelectedCoreUpdated(core));
+    await updateCoreInTime(core);
     stillWanted(live);
   }
-  if (wasRunning) await stopAndWaitDown(live);
-  stillWanted(live);
-
+  // The lists are checked before the old tunnel goes: a refused restart leaves it as it was.
   const filter = await loadFilter();
   stillWanted(live);
+  if (wasRunning) {
+    tunnelAppLists(filter, currentBypass().packages);
+    await stopAndWaitDown(live);
+    stillWanted(live);
+  }
+
   const bypass = currentBypass();
   emptyCoreLogs();
   const { allowed, blocked } = tunnelAppLists(filter, bypass.packages);
@@ -195,55 +278,145 @@ async function runConnect(node: Node, options: ConnectOptions, smart: boolean, l
     serverName,
     failover,
   });
-  startCount += 1;
-  const start = startCount;
-  if (tag === 'xray') await startVpn(config, allowed, blocked, failover, serverName);
-  else await startLibCoreVpn(tag, config, allowed, blocked, failover);
+  const issued = issueStart(live);
+  if (tag === 'xray') await startInTime(startVpn(config, allowed, blocked, failover, serverName), issued);
+  else await startInTime(startLibCoreVpn(tag, config, allowed, blocked, failover), issued);
 
   if (!live()) {
-    // Stopped while the start was on its way: take the tunnel down again, unless a later connect
-    // has started its own since.
-    if (start === startCount) {
-      try {
-        stopVpn();
-      } catch {
-        // The disconnect already reported how the stop went.
-      }
-    }
+    dropLateStart(issued.id);
     return;
   }
   setLastConnectedNodeId(node.id);
   markVpnConnected();
 }
 
+interface IssuedStart {
+  id: number;
+  /** The connect that issued it is live and the start has not run out of time. */
+  wanted: () => boolean;
+  timedOut: boolean;
+}
+
+function issueStart(live: Live): IssuedStart {
+  startCount += 1;
+  const issued: IssuedStart = { id: startCount, wanted: () => live() && !issued.timedOut, timedOut: false };
+  latestStart = issued;
+  return issued;
+}
+
+/** A start that answered for a connect no longer wanted: down again, unless a later start is wanted. */
+function dropLateStart(id: number): void {
+  if (latestStart && latestStart.id > id && latestStart.wanted()) return;
+  try {
+    stopVpn();
+  } catch {
+    // The disconnect already reported how the stop went.
+  }
+}
+
+/** The native start within its bound; one that answers after the bound is taken down again. */
+async function startInTime(native: Promise<unknown>, issued: IssuedStart): Promise<void> {
+  try {
+    await nativeStartInTime(native);
+  } catch (err) {
+    if (err instanceof Error && err.message === NATIVE_START_TIMED_OUT) {
+      issued.timedOut = true;
+      native.then(() => dropLateStart(issued.id), ignore);
+      dropLateStart(issued.id);
+    }
+    throw err;
+  }
+}
+
 /**
  * Brings the tunnel up on the selected core for this server. Resolves once the native start has
- * resolved; rejects with a message for the user, also when a disconnect abandons it.
+ * resolved; rejects with a message for the user, also when a disconnect abandons it. A restart that
+ * cuts it hands it its own outcome.
  */
 export function connect(node: Node, options: ConnectOptions = {}): Promise<void> {
   // The smart-mode mark belongs to the connect that follows the choice, whatever happens to it.
   const smart = consumeSmartModeMark(node);
+  stopStands = false;
   const stopsSeen = stopCount;
   const live: Live = () => stopCount === stopsSeen;
   return new Promise<void>((resolve, reject) => {
-    const abandon = () => reject(new Error(CONNECT_ABANDONED));
-    unsettled.add(abandon);
+    let handedOver = false;
+    const entry: Unsettled = {
+      abandon: () => {
+        handedOver = true;
+        reject(new Error(CONNECT_ABANDONED));
+      },
+      follow: (outcome) => {
+        handedOver = true;
+        outcome.then(resolve, reject);
+      },
+    };
+    unsettled.add(entry);
+    publishConnecting();
     const run = queue.then(() => runConnect(node, options ?? {}, smart, live));
     queue = run.then(ignore, ignore);
-    run.then(resolve, reject).finally(() => unsettled.delete(abandon));
+    run
+      .then(
+        () => {
+          if (!handedOver) resolve();
+        },
+        (err: unknown) => {
+          if (!handedOver) reject(err);
+        },
+      )
+      .finally(() => {
+        if (unsettled.delete(entry)) publishConnecting();
+      });
   });
+}
+
+/** Ends the wait of every connect begun so far; the next connect no longer waits for them. */
+function cutConnects(): Unsettled[] {
+  stopCount += 1;
+  queue = Promise.resolve();
+  const cut = [...unsettled];
+  unsettled.clear();
+  if (cut.length > 0) publishConnecting();
+  return cut;
 }
 
 /**
  * Clears the connection time and asks every engine to stop, at once: connects begun before it are
  * abandoned and the next connect no longer waits for them. Does not wait for the tunnel to go down.
+ * A stop the engines refuse passes on and leaves the time of a tunnel still up.
  */
 export async function disconnect(): Promise<void> {
-  stopCount += 1;
-  queue = Promise.resolve();
-  const abandoned = [...unsettled];
-  unsettled.clear();
-  for (const abandon of abandoned) abandon();
+  stopStands = true;
+  downSinceStop = false;
+  for (const entry of cutConnects()) entry.abandon();
+  const at = getConnectedAt();
   clearVpnConnected();
-  stopVpn();
+  try {
+    stopVpn();
+  } catch (err) {
+    if (isVpnRunning()) restoreVpnConnected(at);
+    throw err;
+  }
+}
+
+/**
+ * An automatic restart (network change, filter change): connects to the server `find` gives, the
+ * old tunnel going down inside the connect once the lists have passed. Does nothing and answers
+ * false while the user's stop stands. Connects it cuts end as it ends.
+ */
+export async function restart(
+  find: () => Promise<Node> | Node,
+  options: ConnectOptions = {},
+): Promise<boolean> {
+  if (stopStands) return false;
+  const cut = cutConnects();
+  const stopsSeen = stopCount;
+  const outcome = (async () => {
+    const node = await find();
+    if (stopCount !== stopsSeen) throw new Error(CONNECT_ABANDONED);
+    await connect(node, options);
+  })();
+  for (const entry of cut) entry.follow(outcome);
+  await outcome;
+  return true;
 }

@@ -16,10 +16,15 @@ export {
   connect,
   disconnect,
   ensurePermission,
+  isConnecting,
   NO_VPN_PERMISSION,
+  onConnectingChanged,
+  restart,
   STOP_GRACE_MS,
   STOP_POLL_MS,
   STOP_WAIT_MS,
+  tunnelReported,
+  userStopStands,
   XRAY_LAST_NOT_INSTALLED,
   XRAY_TESK_NOT_INSTALLED,
 } from './connect.ts';
@@ -62,6 +67,8 @@ export {
   CORE_DOWNLOAD_TIMEOUT_MS,
   LIB_CORE_LOAD_TIMED_OUT,
   LIB_CORE_LOAD_TIMEOUT_MS,
+  NATIVE_START_TIMED_OUT,
+  NATIVE_START_TIMEOUT_MS,
 } from './timeLimits.ts';
-export { type TileCoreTag, type TileSettings, writeTileSettings } from './tileSettings.ts';
+export { clearTileSettings, type TileCoreTag, type TileSettings, writeTileSettings } from './tileSettings.ts';
 export { withTimeout } from './withTimeout.ts';

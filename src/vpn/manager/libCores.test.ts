@@ -216,6 +216,21 @@ describe('transports a core no longer has', () => {
   });
 });
 
+const TESK_MANIFEST = {
+  cores: {
+    'xray-tesk': {
+      version: '1.8.4',
+      files: {
+        'arm64-v8a': {
+          path: 'cores/xray-tesk-v1.8.4/arm64-v8a/libxraytesk.so',
+          sha256: 'ab'.repeat(32),
+          size: 1000,
+        },
+      },
+    },
+  },
+};
+
 describe('the core update before a connect', () => {
   it('runs for an auto-updated core while the tunnel is down, unless the caller turns it off', async () => {
     boot();
@@ -231,22 +246,7 @@ describe('the core update before a connect', () => {
   it('gives up on a Tesk Xray download that never ends, with its message', async () => {
     boot();
     setSetting('core', 'xray-tesk');
-    repo.set('/tesk/manifest.json', {
-      body: {
-        cores: {
-          'xray-tesk': {
-            version: '1.8.4',
-            files: {
-              'arm64-v8a': {
-                path: 'cores/xray-tesk-v1.8.4/arm64-v8a/libxraytesk.so',
-                sha256: 'ab'.repeat(32),
-                size: 1000,
-              },
-            },
-          },
-        },
-      },
-    });
+    repo.set('/tesk/manifest.json', { body: TESK_MANIFEST });
     device.override('downloadXrayTesk', () => new Promise(() => {}));
     const attempt = connect(server('a'));
     attempt.catch(() => undefined);
@@ -256,6 +256,28 @@ describe('the core update before a connect', () => {
     // The manifest read comes first, so the whole update stays within the bound.
     expect(Date.now() - downloadAt).toBeLessThanOrEqual(CORE_DOWNLOAD_TIMEOUT_MS);
     expect(device.names()).not.toContain('startLibCoreVpn');
+  });
+
+  it('connects on the installed build when its download outlasts the bound, and checks afresh next time', async () => {
+    boot({ downloadedCores: ['xray-tesk'] });
+    setSetting('core', 'xray-tesk');
+    repo.set('/tesk/manifest.json', { body: TESK_MANIFEST });
+    device.override('downloadXrayTesk', () => new Promise(() => {}));
+    const attempt = connect(server('a'));
+    await settle(untilCalled('downloadXrayTesk'));
+    await settle(attempt, CORE_DOWNLOAD_TIMEOUT_MS + 1000);
+    expect(device.sim.sim.lastStart?.tag).toBe('xray-tesk');
+
+    device.sim.stopLibCoreVpn();
+    await vi.advanceTimersByTimeAsync(1000);
+    const next = connect(server('b'));
+    // A fresh check: the manifest again and a new download, not a wait on the old one.
+    for (let i = 0; i < 300 && device.names().filter((n) => n === 'downloadXrayTesk').length < 2; i++) {
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(repo.requests).toEqual(['/tesk/manifest.json', '/tesk/manifest.json']);
+    await settle(next, CORE_DOWNLOAD_TIMEOUT_MS + 1000);
+    expect(device.sim.sim.lastStart?.failoverHost).toBe('b.example.test');
   });
 
   it('never reads a manifest for the built-in core', async () => {

@@ -17,6 +17,22 @@ export interface TileSettings {
   failover: FailoverInfo | null;
 }
 
+const TILE_FIELDS = [
+  'core',
+  'config',
+  'allowed',
+  'blocked',
+  'host',
+  'port',
+  'server_name',
+  'failover',
+] as const;
+
+/** Empties every tile setting: the tile then has nothing to start (sign-out, another owner). */
+export function clearTileSettings(): void {
+  for (const field of TILE_FIELDS) setSetting(`tile_vpn_${field}`, '');
+}
+
 export function writeTileSettings(tile: TileSettings): void {
   setSetting('tile_vpn_core', tile.core);
   setSetting('tile_vpn_config', tile.config);

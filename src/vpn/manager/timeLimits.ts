@@ -13,6 +13,14 @@ export const CORE_DOWNLOAD_TIMED_OUT =
 export const LIB_CORE_LOAD_TIMEOUT_MS = 30000;
 export const LIB_CORE_LOAD_TIMED_OUT = 'Ядро не загрузилось вовремя — повторите подключение';
 
+/** Bound of the native tunnel start. */
+export const NATIVE_START_TIMEOUT_MS = 30000;
+export const NATIVE_START_TIMED_OUT = 'VPN не запустился вовремя — повторите подключение';
+
+export function nativeStartInTime<T>(task: Promise<T>): Promise<T> {
+  return failAfter(task, NATIVE_START_TIMEOUT_MS, NATIVE_START_TIMED_OUT);
+}
+
 export function downloadInTime<T>(task: Promise<T>): Promise<T> {
   return failAfter(task, CORE_DOWNLOAD_TIMEOUT_MS, CORE_DOWNLOAD_TIMED_OUT);
 }

@@ -114,6 +114,14 @@ export function ensureSelectedCoreUpdated(key: string): Promise<void> {
   return task;
 }
 
+/** Drops a check that ran out of time, so the next connect starts a fresh one. */
+export function forgetCoreUpdate(key: string): void {
+  if (isAutoUpdatedCore(key)) {
+    inProgress.delete(key);
+    lastCheckAt.delete(key);
+  }
+}
+
 /** Forgets the checks, their times and the announced versions (a fresh process, for tests). */
 export function resetCoreUpdateState(): void {
   inProgress.clear();

@@ -96,7 +96,7 @@ export function GlassScreen() {
   const [open, show] = useOverlays<Overlay>({ sheet: false, filter: false, balance: false });
   const closeSheet = useCallback(() => show('sheet', false), [show]);
 
-  const { model, busy, refreshing } = useConnectionModel('glass', app, { closeSheet });
+  const { model, busy, stoppable, refreshing } = useConnectionModel('glass', app, { closeSheet });
   const nodes = app?.nodes ?? [];
   const selectedId = app?.selectedNodeId ?? null;
   const vpnRunning = app?.vpnRunning === true;
@@ -176,7 +176,12 @@ export function GlassScreen() {
 
         <View style={styles.power}>
           <View style={styles.powerScale}>
-            <PowerButton connected={vpnRunning} busy={busy} onToggle={() => void model.toggle()} />
+            <PowerButton
+              connected={vpnRunning}
+              busy={busy}
+              stoppable={stoppable}
+              onToggle={() => void model.toggle()}
+            />
           </View>
         </View>
 

@@ -121,7 +121,7 @@ export function HappScreen() {
   });
 
   const conn = useConnectionModel('happ', app);
-  const { model, busy } = conn;
+  const { model, busy, stoppable } = conn;
   const nodes = app?.nodes ?? [];
   const selectedId = app?.selectedNodeId ?? null;
   const vpnRunning = app?.vpnRunning === true;
@@ -223,8 +223,8 @@ export function HappScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={powerLabel(vpnRunning)}
-              accessibilityState={{ busy, disabled: busy, checked: vpnRunning }}
-              disabled={busy}
+              accessibilityState={{ busy, disabled: busy && !stoppable, checked: vpnRunning }}
+              disabled={busy && !stoppable}
               onPress={() => void model.toggle()}
               style={[styles.inner, { backgroundColor: vpnRunning ? power.on : power.off }]}
               testID="happ-power"

@@ -128,6 +128,7 @@ export function MaterialScreen() {
               <PowerButton
                 connected={vpnRunning}
                 busy={powerDisabled(step)}
+                stoppable={m.stoppable}
                 onToggle={() => void model.toggle()}
               />
             </View>

@@ -187,10 +187,10 @@ export function MinimalistScreen() {
         <View style={styles.powerArea}>
           <PressableScale
             onPress={() => void model.toggle()}
-            disabled={conn.busy}
+            disabled={conn.busy && !conn.stoppable}
             accessibilityRole="button"
             accessibilityLabel={vpnRunning ? 'Выключить VPN' : 'Включить VPN'}
-            accessibilityState={{ disabled: conn.busy, busy: conn.busy }}
+            accessibilityState={{ disabled: conn.busy && !conn.stoppable, busy: conn.busy }}
             testID="minimalist-power"
             style={[
               styles.power,

@@ -124,6 +124,32 @@ describe('power toggle', () => {
     expect(m.getState().busy).toBe(false);
   });
 
+  it.each<HomeLayout>(['v2ray', 'happ', 'minimalist', 'glass', 'awg'])(
+    '%s: a press while the connect runs stops it, with no failure shown',
+    async (layout) => {
+      const gate = deferred();
+      const h = harness({ nodes: [A], selectedNodeId: 'a' });
+      h.services.connect = async (node) => {
+        h.log.push(`connect ${node.id}`);
+        await gate.promise;
+      };
+      h.services.pickBestNode = async (nodes) => nodes.slice(0, 1);
+      const m = model(layout, h);
+      const first = m.toggle();
+      await flush();
+      expect(m.getState()).toMatchObject({ busy: true, stoppable: true });
+      await m.toggle();
+      expect(h.log).toContain('disconnect');
+      expect(h.account.vpnRunning).toBe(false);
+      gate.reject(new Error('Подключение прервано: VPN остановлен'));
+      await first;
+      expect(h.toasts).toEqual([]);
+      expect(h.log).not.toContain('haptic error');
+      expect(h.account.vpnRunning).toBe(false);
+      expect(m.getState()).toMatchObject({ busy: false, stoppable: false });
+    },
+  );
+
   it('V2ray smart location connects to the best server found now and selects it', async () => {
     const h = harness({ nodes: [A, B], selectedNodeId: 'a' });
     h.services.pickBestNode = async () => [B];

@@ -1,7 +1,7 @@
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { currentServer, type HomeLayout, isSmartMode, messageOf, usableList } from './lists.ts';
-import { awaitQuietly, type ConnectionAccount, quietly } from '../../shared/connection.ts';
+import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from './services.ts';
 import {
   CONNECT_FAILED_TEXT,
@@ -33,6 +33,8 @@ export interface LayoutAccount extends ConnectionAccount {
 export interface ConnectionModelState {
   /** A connection operation runs. */
   busy: boolean;
+  /** A connect of that operation runs, which the power control stops. */
+  stoppable: boolean;
   /** A refresh of the list (and the profile) started here runs. */
   refreshing: boolean;
   /** A ping run started here runs (the flag only Minimalist shows). */
@@ -81,14 +83,19 @@ export function createConnectionModel(
   account: () => LayoutAccount,
   options: ConnectionModelOptions = {},
 ): ConnectionModel {
-  let state: ConnectionModelState = { busy: false, refreshing: false, pinging: false };
+  let state: ConnectionModelState = { busy: false, stoppable: false, refreshing: false, pinging: false };
   let disposed = false;
   const listeners = new Set<() => void>();
 
   function set(patch: Partial<ConnectionModelState>): void {
     if (disposed) return;
     const next = { ...state, ...patch };
-    if (next.busy === state.busy && next.refreshing === state.refreshing && next.pinging === state.pinging)
+    if (
+      next.busy === state.busy &&
+      next.stoppable === state.stoppable &&
+      next.refreshing === state.refreshing &&
+      next.pinging === state.pinging
+    )
       return;
     state = next;
     for (const l of [...listeners]) l();
@@ -98,10 +105,29 @@ export function createConnectionModel(
   let busy = false;
   let refreshing = false;
   let pinging = false;
+  const stopper = stoppableConnect((on) => set({ stoppable: on }));
 
   function setBusy(on: boolean): void {
     busy = on;
+    if (on) stopper.begin();
     set({ busy: on });
+  }
+
+  /** A connect the power control can stop; true when the tunnel is up for it afterwards. */
+  async function connectStoppable(start: LayoutAccount, node: Node): Promise<boolean> {
+    if (!(await stopper.run(() => services.connect(node, { isSponsor: start.isSponsor })))) return false;
+    start.setVpnRunning(true);
+    return true;
+  }
+
+  async function stopConnecting(): Promise<void> {
+    try {
+      await stopper.stop(() => services.disconnect());
+      account().setVpnRunning(false);
+      feedback('success');
+    } catch (err) {
+      toast(messageOf(err, CONNECT_FAILED_TEXT));
+    }
   }
 
   // Results that arrive after the screen has closed change only the account store.
@@ -125,7 +151,10 @@ export function createConnectionModel(
   }
 
   async function toggle(): Promise<void> {
-    if (busy) return;
+    if (busy) {
+      if (stopper.stoppable) await stopConnecting();
+      return;
+    }
     const start = account();
     if (!start.vpnRunning && !start.subscriptionActive) {
       toast(GATE_TEXT);
@@ -143,11 +172,11 @@ export function createConnectionModel(
           toast(NO_SERVERS_TEXT);
           return;
         }
-        await services.connect(node, { isSponsor: start.isSponsor });
-        start.setVpnRunning(true);
+        if (!(await connectStoppable(start, node))) return;
       }
       feedback('success');
     } catch (err) {
+      if (stopper.stopped) return;
       feedback('error');
       toast(messageOf(err, CONNECT_FAILED_TEXT));
     } finally {
@@ -166,10 +195,9 @@ export function createConnectionModel(
       await services.disconnect();
       const node = await find();
       if (!node) throw new Error(NO_SERVERS_TEXT);
-      await services.connect(node, { isSponsor: start.isSponsor });
-      start.setVpnRunning(true);
+      await connectStoppable(start, node);
     } catch (err) {
-      toast(messageOf(err, fallback));
+      if (!stopper.stopped) toast(messageOf(err, fallback));
       start.setVpnRunning(false);
     } finally {
       setBusy(false);
@@ -202,10 +230,9 @@ export function createConnectionModel(
       }
       try {
         await services.disconnect();
-        await services.connect(found, { isSponsor: start.isSponsor });
-        start.setVpnRunning(true);
+        await connectStoppable(start, found);
       } catch (err) {
-        toast(messageOf(err, RECONNECT_FAILED_TEXT));
+        if (!stopper.stopped) toast(messageOf(err, RECONNECT_FAILED_TEXT));
         start.setVpnRunning(false);
       }
     } finally {

@@ -150,6 +150,25 @@ describe('Material toggle', () => {
   });
 });
 
+describe('Material stop during a connect', () => {
+  it('a press while the connect runs stops it without a notice', async () => {
+    const gate = deferred();
+    const s = setup({ selectedNodeId: 'a' });
+    s.services.resolveConnectNode = async (nodes, id) => nodes.find((n) => n.id === id) ?? null;
+    s.services.connect = () => gate.promise;
+    const run = s.model.toggle();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.model.getState()).toMatchObject({ operation: 'connect', stoppable: true });
+    await s.model.toggle();
+    expect(s.log).toContain('disconnect');
+    expect(s.account.vpnRunning).toBe(false);
+    gate.reject(new Error('Подключение прервано: VPN остановлен'));
+    await run;
+    expect(s.model.getState()).toMatchObject({ operation: null, stoppable: false, notice: null });
+    expect(s.account.vpnRunning).toBe(false);
+  });
+});
+
 describe('Material picks', () => {
   it('an id that left the list shows the notice and keeps the sheet open', async () => {
     const s = setup({ selectedNodeId: 'a' });

@@ -3,7 +3,7 @@ import { clock } from '../../../platform/time.ts';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { currentServer, isSmartMode } from './lists.ts';
-import { quietly } from '../../shared/connection.ts';
+import { quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from './services.ts';
 import {
   MATERIAL_LIST_EMPTY_TEXT,
@@ -38,6 +38,8 @@ export interface MaterialAccount {
 
 export interface MaterialState {
   operation: MaterialOperation | null;
+  /** A connect of the running step, which the power button stops. */
+  stoppable: boolean;
   notice: string | null;
   refreshing: boolean;
   refreshNote: string | null;
@@ -103,6 +105,7 @@ export function createMaterialModel(
 ): MaterialModel {
   let state: MaterialState = {
     operation: null,
+    stoppable: false,
     notice: null,
     refreshing: false,
     refreshNote: null,
@@ -112,6 +115,7 @@ export function createMaterialModel(
   // Read without waiting for a drawing, so that two quick presses cannot both start a step.
   let operation: MaterialOperation | null = null;
   let refreshing = false;
+  const stopper = stoppableConnect((on) => set({ stoppable: on }));
   const listeners = new Set<() => void>();
 
   function set(patch: Partial<MaterialState>): void {
@@ -122,6 +126,7 @@ export function createMaterialModel(
 
   function begin(op: MaterialOperation): void {
     operation = op;
+    stopper.begin();
     set({ operation: op, notice: null });
   }
 
@@ -143,8 +148,25 @@ export function createMaterialModel(
     quietly(() => services.notification('error'));
   }
 
+  async function connectStoppable(start: MaterialAccount, node: Node): Promise<void> {
+    if (!(await stopper.run(() => services.connect(node, { isSponsor: start.isSponsor })))) return;
+    if (mounted) start.setVpnRunning(true);
+  }
+
+  async function stopConnecting(): Promise<void> {
+    try {
+      await stopper.stop(() => services.disconnect());
+      if (mounted) account().setVpnRunning(false);
+    } catch (err) {
+      await reportConnectionError(err, MATERIAL_TOGGLE_FAILED_TEXT);
+    }
+  }
+
   async function toggle(): Promise<void> {
-    if (operation !== null) return;
+    if (operation !== null) {
+      if (stopper.stoppable) await stopConnecting();
+      return;
+    }
     const start = account();
     const usable = materialSubscriptionUsable(start.subscriptionActive, start.expireAt, state.clock);
     if (!start.vpnRunning && !usable) return;
@@ -167,11 +189,10 @@ export function createMaterialModel(
           smart ? AUTO_SERVER_ID : (current as Node).id,
         );
         if (!node) throw new Error(NO_SERVERS_TEXT);
-        await services.connect(node, { isSponsor: start.isSponsor });
-        if (mounted) start.setVpnRunning(true);
+        await connectStoppable(start, node);
       }
     } catch (err) {
-      await reportConnectionError(err, MATERIAL_TOGGLE_FAILED_TEXT);
+      if (!stopper.stopped) await reportConnectionError(err, MATERIAL_TOGGLE_FAILED_TEXT);
     } finally {
       end();
     }
@@ -184,10 +205,9 @@ export function createMaterialModel(
       if (mounted) start.setVpnRunning(false);
       const node = await find();
       if (!node) throw new Error(NO_SERVERS_TEXT);
-      await services.connect(node, { isSponsor: start.isSponsor });
-      if (mounted) start.setVpnRunning(true);
+      await connectStoppable(start, node);
     } catch (err) {
-      await reportConnectionError(err, fallback);
+      if (!stopper.stopped) await reportConnectionError(err, fallback);
     } finally {
       end();
     }

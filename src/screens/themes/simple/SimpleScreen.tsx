@@ -140,10 +140,10 @@ export function SimpleScreen({ services = layoutServices }: SimpleScreenProps = 
         <View style={[styles.centre, { minHeight: m.centreMinHeight, paddingVertical: m.centrePad }]}>
           <PressableScale
             onPress={() => void model.toggle()}
-            disabled={state.busy}
+            disabled={state.busy && !state.stoppable}
             accessibilityRole="button"
             accessibilityLabel={labels.accessibility}
-            accessibilityState={{ disabled: state.busy, busy: state.busy }}
+            accessibilityState={{ disabled: state.busy && !state.stoppable, busy: state.busy }}
             testID="simple-power"
             style={[
               styles.power,

@@ -91,6 +91,26 @@ describe('simple toggle', () => {
     expect(s.log).toEqual(['impact']);
   });
 
+  it('a press while the connect runs stops it, with no failure shown', async () => {
+    const s = setup();
+    let reject: (e: unknown) => void = () => undefined;
+    s.services.connect = () =>
+      new Promise<void>((_resolve, rej) => {
+        reject = rej;
+      });
+    const run = s.model.toggle();
+    await flush();
+    expect(s.model.getState()).toMatchObject({ busy: true, stoppable: true });
+    await s.model.toggle();
+    expect(s.log).toContain('disconnect');
+    reject(new Error('Подключение прервано: VPN остановлен'));
+    await run;
+    expect(s.toasts).toEqual([]);
+    expect(s.log).not.toContain('haptic error');
+    expect(s.account.vpnRunning).toBe(false);
+    expect(s.model.getState()).toMatchObject({ busy: false, stoppable: false, serverLabel: null });
+  });
+
   it('a failed connect gives error feedback and its message, or the fallback', async () => {
     for (const [err, text] of [
       [new Error('Нет разрешения на создание VPN-подключения'), 'Нет разрешения на создание VPN-подключения'],

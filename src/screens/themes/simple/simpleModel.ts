@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../../platform/time.ts';
 import { splitNameFlag } from '../../../theme/countries.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { messageOf } from '../model/lists.ts';
-import { awaitQuietly, type ConnectionAccount, quietly } from '../../shared/connection.ts';
+import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
 
@@ -31,6 +31,8 @@ export interface SimpleTimers {
 
 export interface SimpleState {
   busy: boolean;
+  /** A connect of the power action runs, which the power button stops. */
+  stoppable: boolean;
   elapsed: number;
   /** The display name of the server this screen connected to last. */
   serverLabel: string | null;
@@ -88,11 +90,19 @@ export function powerLabels(busy: boolean, running: boolean): { accessibility: s
 
 export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   const { services, account, timers } = deps;
-  let state: SimpleState = { busy: false, elapsed: 0, serverLabel: null, lockOpen: false, code: '' };
+  let state: SimpleState = {
+    busy: false,
+    stoppable: false,
+    elapsed: 0,
+    serverLabel: null,
+    lockOpen: false,
+    code: '',
+  };
   const listeners = new Set<() => void>();
   let disposed = false;
 
   let busy = false;
+  const stopper = stoppableConnect((on) => set({ stoppable: on }));
   let failoverRunning = false;
   let failures = 0;
   let running = false;
@@ -116,7 +126,19 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
 
   function setBusy(on: boolean): void {
     busy = on;
+    if (on) stopper.begin();
     set({ busy: on });
+  }
+
+  async function stopConnecting(): Promise<void> {
+    try {
+      await stopper.stop(() => services.disconnect());
+      account().setVpnRunning(false);
+      set({ serverLabel: null });
+      feedback('success');
+    } catch (err) {
+      toast(messageOf(err, CONNECT_FAILED_TEXT));
+    }
   }
 
   function stopTimers(): void {
@@ -154,13 +176,16 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     }
     quietly(() => acc.selectNode(best.id));
     set({ serverLabel: splitNameFlag(best.name).name });
-    await services.connect(best, { isSponsor: acc.isSponsor });
+    if (!(await stopper.run(() => services.connect(best, { isSponsor: acc.isSponsor })))) return false;
     acc.setVpnRunning(true);
     return true;
   }
 
   async function toggle(): Promise<void> {
-    if (busy) return;
+    if (busy) {
+      if (stopper.stoppable) await stopConnecting();
+      return;
+    }
     const start = account();
     if (!start.vpnRunning && !start.subscriptionActive) {
       toast(SIMPLE_GATE_TEXT);
@@ -179,6 +204,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
       }
       if (done) feedback('success');
     } catch (err) {
+      if (stopper.stopped) return;
       feedback('error');
       toast(messageOf(err, CONNECT_FAILED_TEXT));
     } finally {

@@ -293,8 +293,8 @@ export function V2rayScreen({ services = layoutServices }: V2rayScreenProps = {}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={vpnRunning ? 'Остановить соединение' : 'Запустить соединение'}
-          accessibilityState={{ busy: conn.busy, disabled: conn.busy }}
-          disabled={conn.busy}
+          accessibilityState={{ busy: conn.busy, disabled: conn.busy && !conn.stoppable }}
+          disabled={conn.busy && !conn.stoppable}
           onPress={() => void model.toggle()}
           testID="v2ray-fab"
           style={[
