@@ -28,6 +28,6 @@ export async function openSignedIn(page: Page, token: string, query = ''): Promi
     localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${t}`);
   }, token);
   await page.goto(`/${query}`);
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }

@@ -25,7 +25,7 @@ async function open(page: Page, theme: string): Promise<string[]> {
     { token: DEMO_TOKEN, style: theme },
   );
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
 

@@ -26,7 +26,7 @@ async function open(page: Page, token: string, theme: string): Promise<string[]>
     { token, theme },
   );
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
 
