@@ -1,9 +1,9 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { STATE_WAIT_MS } from './waits.ts';
 
-// `waitFor` and `findBy…` wait for a state, not for a time: their bound is the test's own timeout (a
-// little under it, so that a miss names what was awaited).
-configure({ asyncUtilTimeout: 25_000 });
+// `waitFor` and `findBy…` wait for a state, not for a time.
+configure({ asyncUtilTimeout: STATE_WAIT_MS });
 
 class ResizeObserverStub {
   observe() {}

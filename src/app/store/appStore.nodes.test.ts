@@ -26,6 +26,7 @@ import {
   storeSuite,
   withVpn,
 } from './storeTestKit.ts';
+import { STATE_WAIT_MS } from '../../test/waits.ts';
 
 const suite = storeSuite();
 const { make, v } = suite;
@@ -242,9 +243,12 @@ describe('selection', () => {
     const target = v().nodes[1] as Node;
     s.getValue().selectNode(target.id);
     expect(v().selectedNodeId).toBe(target.id);
-    await vi.waitFor(async () => expect(await loadSelectedNodeId()).toBe(nodeFingerprint(target)));
+    await vi.waitFor(
+      async () => expect(await loadSelectedNodeId()).toBe(nodeFingerprint(target)),
+      STATE_WAIT_MS,
+    );
     s.getValue().selectNode(AUTO_SERVER_ID);
-    await vi.waitFor(async () => expect(await loadSelectedNodeId()).toBe(AUTO_SERVER_ID));
+    await vi.waitFor(async () => expect(await loadSelectedNodeId()).toBe(AUTO_SERVER_ID), STATE_WAIT_MS);
   });
 
   it('a new list that lacks the selected id finds the server again by its fingerprint', async () => {
