@@ -11,7 +11,8 @@ export default defineConfig({
   fullyParallel: false,
   // One worker: the tests share one stand-in service, and some reset its state.
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // No retry, in CI neither: a test that passes only on its second run has a fault to mend.
+  retries: 0,
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     trace: 'off',

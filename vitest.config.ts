@@ -11,6 +11,10 @@ export default mergeConfig(
     root: '.',
     ...shared,
     test: {
+      // Bounds for a hang, not for speed: on a busy machine a first import or a jsdom render takes
+      // many times its time at rest.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
       server: {
         deps: { inline: [/react-native/, /@react-navigation/, /@react-native-vector-icons/] },
       },

@@ -59,7 +59,7 @@ test('a sponsor names a device and the name stays after a reload', async ({ page
   await expect(devices.getByText('Мой ноутбук  ·')).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   await page.getByRole('tab', { name: 'Профиль' }).click();
   await button(page, 'Устройства').click();
   await expect(page.getByTestId('screen-DevicesScreen').getByText('Мой ноутбук  ·')).toBeVisible();

@@ -32,6 +32,6 @@ export async function openSignedIn(page: Page, token: string, query = '', style?
     { t: token, style },
   );
   await page.goto(`/${query}`);
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }

@@ -88,12 +88,17 @@ async function settled(page: Page) {
     );
   let last = await boxes();
   let still = 0;
-  for (let i = 0; i < 24 && still < 2; i++) {
-    await page.waitForTimeout(250);
-    const next = await boxes();
-    still = next === last ? still + 1 : 0;
-    last = next;
-  }
+  await expect
+    .poll(
+      async () => {
+        const next = await boxes();
+        still = next === last ? still + 1 : 0;
+        last = next;
+        return still;
+      },
+      { intervals: [250], timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(2);
 }
 
 const SIZES = [
@@ -120,7 +125,7 @@ test('no control of any home’s first view lies under a bar, in every style and
         { token: SPONSOR_TOKEN, style, mode },
       );
       await page.reload();
-      await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+      await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
       await expect(page.getByTestId(screen)).toBeVisible({ timeout: 15_000 });
       // One load serves both sizes: the layouts follow the window.
       for (const [width, height] of SIZES) {

@@ -27,7 +27,7 @@ async function openSignedIn(page: Page): Promise<string[]> {
     localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${token}`);
   }, DEMO_TOKEN);
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   await expect.poll(() => path(page)).toEqual(['Main', 'Главная']);
   return errors;
 }

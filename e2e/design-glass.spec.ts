@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './fixtures';
+import { expect, framesDrawn, type Locator, type Page, test } from './fixtures';
 
 // The glass section of the design page, in the glass style: the toggle and the slider follow the
 // mouse, the tuning reaches the glass, and a back step waits for the slide-out.
@@ -79,7 +79,7 @@ test('the glass slider reports the dragged, quantised value', async ({ page }) =
 
   // A mostly vertical move is no drag: the scroll view around takes the gesture and nothing changes.
   await dragBy(page, { x: b.x + b.width * 0.5, y }, { x: b.x + b.width * 0.5 + 4, y: y + 40 });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(value).toHaveText('Уровень: 0.6');
   expect(errors).toEqual([]);
 });
@@ -128,32 +128,34 @@ test('back in the glass stack waits for the slide-out, then removes the screen o
   const detail = page.getByTestId('glass-nav-detail');
   await expect(detail).toBeVisible();
 
-  // Times taken in the page: from the click on "Назад" to the removal of the screen.
+  // Seen in the page: whether the screen is still there once the click on "Назад" has been handled
+  // (it slides out first), and whether it shows again once removed.
   await page.evaluate(() => {
-    const w = window as unknown as { __back?: number; __gone?: number; __seen?: number };
+    const w = window as unknown as { __afterClick?: number; __gone?: boolean; __back?: boolean };
+    const count = () => document.querySelectorAll('[data-testid="glass-nav-detail"]').length;
     const back = document.querySelector('[data-testid="glass-nav-back"]');
     back?.addEventListener(
       'click',
       () => {
-        w.__back = performance.now();
+        setTimeout(() => {
+          w.__afterClick = count();
+        });
       },
       { capture: true },
     );
     const observer = new MutationObserver(() => {
-      const present = document.querySelectorAll('[data-testid="glass-nav-detail"]').length;
-      if (present > 0) w.__seen = performance.now();
-      else if (w.__back !== undefined && w.__gone === undefined) w.__gone = performance.now();
+      if (count() === 0) w.__gone = true;
+      else if (w.__gone) w.__back = true;
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
   await page.getByTestId('glass-nav-back').click();
-  await expect(detail).toHaveCount(0, { timeout: 3000 });
-  const held = await page.evaluate(() => {
-    const w = window as unknown as { __back?: number; __gone?: number };
-    return (w.__gone ?? Number.NaN) - (w.__back ?? Number.NaN);
+  await expect(detail).toHaveCount(0);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __afterClick?: number; __back?: boolean };
+    return { afterClick: w.__afterClick, back: w.__back ?? false };
   });
-  expect(held).toBeGreaterThan(150);
-  expect(held).toBeLessThan(900);
+  expect(seen).toEqual({ afterClick: 1, back: false });
   await expect(page.getByTestId('glass-nav-open')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -38,14 +38,12 @@ test('the kit presses, types and toasts', async ({ page }) => {
   await field.fill('Привет из теста');
   await expect(field).toHaveValue('Привет из теста');
 
-  // The toast shows the text, stays for its time and leaves on its own.
+  // The toast shows the text and leaves on its own (its timeline is the toast unit test's).
   await kit.getByRole('button', { name: 'Тост снизу' }).click();
   const toast = page.getByTestId('toast');
   await expect(toast).toBeVisible();
   await expect(toast).toHaveText('Привет из теста');
-  await page.waitForTimeout(1500);
-  await expect(toast).toBeVisible();
-  await expect(toast).toBeHidden({ timeout: 4000 });
+  await expect(toast).toBeHidden();
 
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { test as base, type Request } from '@playwright/test';
+import { type BrowserContext, type Page, test as base, type Request } from '@playwright/test';
 
 // Every end-to-end test imports `test` and `expect` from here, so fixtures that apply to all pages
 // live in one place. The preview and the tests never reach past loopback: each outside service has
@@ -25,23 +25,41 @@ export function offLoopback(url: string): string | null {
   return isLoopbackHost(parsed.hostname) ? null : url;
 }
 
+/** Records the requests of a browser context that leave loopback until `stop`, which gives the error
+ * that fails a test for them (null when there were none). */
+export function watchLoopback(context: BrowserContext): { stop(): Error | null } {
+  const leaks: string[] = [];
+  const record = (request: Request) => {
+    const url = offLoopback(request.url());
+    if (url !== null && !leaks.includes(url)) leaks.push(url);
+  };
+  context.on('request', record);
+  return {
+    stop() {
+      context.off('request', record);
+      if (leaks.length === 0) return null;
+      return new Error(`Requests left loopback:\n${leaks.map((u) => `  ${u}`).join('\n')}`);
+    },
+  };
+}
+
 export const test = base.extend<{ loopbackOnly: undefined }>({
   loopbackOnly: [
     async ({ context }, use) => {
-      const leaks: string[] = [];
-      const record = (request: Request) => {
-        const url = offLoopback(request.url());
-        if (url !== null && !leaks.includes(url)) leaks.push(url);
-      };
-      context.on('request', record);
+      const watch = watchLoopback(context);
       await use(undefined);
-      context.off('request', record);
-      if (leaks.length > 0) {
-        throw new Error(`Requests left loopback:\n${leaks.map((u) => `  ${u}`).join('\n')}`);
-      }
+      const leaked = watch.stop();
+      if (leaked) throw leaked;
     },
     { auto: true },
   ],
 });
 
 export { expect } from '@playwright/test';
+
+/** Resolves once the page has drawn two more frames: what an earlier input changed is on screen by then. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

@@ -91,7 +91,7 @@ test('sign in, group and ping the servers, connect in smart mode, switch server 
   const smartStart = await lastStart(page);
   expect(smartStart?.engine).toBe('xray');
   expect(smartStart?.serverName).not.toMatch(/Россия|LTE/);
-  await expect(page.getByTestId('vpn-timer')).not.toHaveText('00:00', { timeout: 3000 });
+  await expect(page.getByTestId('vpn-timer')).not.toHaveText('00:00');
 
   // Another server while the tunnel is up: disconnect and connect to it at once.
   await card(page).click();

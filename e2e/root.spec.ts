@@ -32,7 +32,7 @@ async function open(page: Page, seed: Seed = {}, query = ''): Promise<string[]> 
     if (s.theme) localStorage.setItem('vd_native:s:theme', s.theme);
   }, seed);
   await page.goto(`/${query}`);
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
 

@@ -27,7 +27,7 @@ async function open(page: Page, opts: { clear?: boolean; theme?: string } = {}):
     );
     await page.goto('/');
   }
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
 

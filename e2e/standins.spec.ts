@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from './fixtures';
+import { type APIRequestContext, expect, type Page, test, watchLoopback } from './fixtures';
 
 // The preview on its own: the outside services the app asks (core repositories, the release list,
 // country lookups) are the stand-in's, so the Xray Last and Tesk Xray cores install end to end from
@@ -26,7 +26,7 @@ async function open(
     { token: DEMO_TOKEN, settings: opts.settings ?? {} },
   );
   await page.goto(`/${opts.query ?? ''}`);
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
 }
 
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}\\. `) });
@@ -49,12 +49,21 @@ async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete('/dev/faults');
 }
 
-test('a page request off loopback fails the test, naming the address', async ({ page }) => {
-  test.fail();
+test('a page request off loopback gives the error that fails its test, naming the address', async ({
+  browser,
+  baseURL,
+}) => {
+  // A context of its own, watched as the fixture watches every test's, so this test sees the error.
+  const context = await browser.newContext({ baseURL });
+  const watch = watchLoopback(context);
+  const page = await context.newPage();
   // Answered locally, so nothing really leaves the machine; the request is sent all the same.
   await page.route('https://cores.example.com/**', (route) => route.fulfill({ body: '{}' }));
   await page.goto('/?native=0');
   await page.evaluate(() => fetch('https://cores.example.com/manifest.json').then((r) => r.text()));
+  const leaked = watch.stop();
+  await context.close();
+  expect(leaked?.message).toBe('Requests left loopback:\n  https://cores.example.com/manifest.json');
 });
 
 test('Xray Last and Tesk Xray install from the stand-in repositories, release list included', async ({
@@ -199,10 +208,14 @@ test('without usage access the statistics ask for it, even while traffic flows',
   await expect(page.getByTestId('minimalist-current')).not.toContainText('Сервер не выбран');
   await page.getByRole('button', { name: 'Включить VPN' }).click();
   await expect(page.getByTestId('minimalist-status')).toHaveText('Подключено');
-  // Two traffic passes of the app while the tunnel is up.
-  await page.waitForTimeout(7000);
   await page.getByRole('button', { name: /Открыть статистику$/ }).click();
   await expect(page.getByTestId('screen-StatsScreen')).toBeVisible();
+  // Until the app's traffic passes have recorded the tunnel's traffic: a period switch reads again.
+  await expect(async () => {
+    await page.getByRole('button', { name: '30 дней', exact: true }).click();
+    await page.getByRole('button', { name: 'День', exact: true }).click();
+    await expect(page.getByTestId('stats-server-row')).not.toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
   const grant = page.getByRole('button', { name: 'Выдать доступ к данным об использовании' });
   await grant.scrollIntoViewIfNeeded();
   await expect(grant).toBeVisible();

@@ -25,7 +25,7 @@ async function open(page: Page, theme: string, query = ''): Promise<string[]> {
     { token: DEMO_TOKEN, style: theme },
   );
   await page.goto(`/${query}`);
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
 

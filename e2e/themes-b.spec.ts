@@ -32,7 +32,7 @@ async function open(
     { token, theme, settings },
   );
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
 

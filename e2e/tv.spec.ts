@@ -11,7 +11,7 @@ async function openTv(page: Page, query = ''): Promise<string[]> {
   await page.goto('/');
   await page.evaluate(() => localStorage.clear());
   await page.goto(`/?tv=1${query}`);
-  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 6000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
 

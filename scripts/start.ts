@@ -1,11 +1,18 @@
 import { createServer } from 'vite';
+import { onFreePort } from '../dev/service/busyPort.ts';
 import { startService } from '../dev/service/server.ts';
 
 // `npm start`: the stand-in service and the web preview together. Ctrl-C stops both.
 const servicePort = Number(process.env.VD_SERVICE_PORT ?? '8787');
 const webPort = Number(process.env.VD_WEB_PORT ?? '5173');
 
-const service = await startService({ port: Number.isFinite(servicePort) ? servicePort : 8787 });
+const serviceAt = Number.isFinite(servicePort) ? servicePort : 8787;
+const service = await onFreePort(
+  () => startService({ port: serviceAt }),
+  'stand-in service',
+  serviceAt,
+  'set VD_SERVICE_PORT to another port (0: any free one)',
+);
 process.env.VD_SERVICE_PORT = String(service.port);
 process.env.VITE_VD_API_ORIGIN ??= '';
 // Every outside service the app asks is played by the stand-in, so the preview never leaves the
@@ -31,7 +38,14 @@ const vite = await createServer({
   server: { port: webPort, strictPort: true, host: '127.0.0.1' },
   clearScreen: false,
 });
-await vite.listen();
+await onFreePort(
+  async () => {
+    await vite.listen();
+  },
+  'preview',
+  webPort,
+  'set VD_WEB_PORT to another port',
+);
 const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${webPort}/`;
 console.log(`stand-in service: ${service.url}`);
 console.log(`preview: ${address}`);

@@ -89,13 +89,13 @@ describe('AppProvider', () => {
   it('starts loading, then shows the signed-out state', async () => {
     render(<Tree />);
     expect(statusText()).toBe('loading');
-    await act(() => until(() => statusText() === 'signed out', 4000, 'signed out'));
+    await act(() => until(() => statusText() === 'signed out', 'signed out'));
   });
 
   it('signs in through the context and stops its loops at unmount', async () => {
     const store = createAppStore({ warn: () => undefined });
     const view = render(<Tree store={store} />);
-    await act(() => until(() => statusText() === 'signed out', 4000, 'signed out'));
+    await act(() => until(() => statusText() === 'signed out', 'signed out'));
     await act(() => store.getValue().signIn('demo', 'demo12345'));
     expect(statusText()).toBe('signed in demo');
     view.unmount();
@@ -106,7 +106,7 @@ describe('AppProvider', () => {
   it('holds an Orvane account at the Orvane style in dark mode on a phone', async () => {
     await saveSession({ subUrl: signInUrl(ORVANE_TOKEN), tgId: '100200300', isOrvane: true });
     render(<Tree />);
-    await act(() => until(() => screen.getByTestId('theme').textContent === 'orvane/dark', 4000, 'theme'));
+    await act(() => until(() => screen.getByTestId('theme').textContent === 'orvane/dark', 'theme'));
   });
 });
 
@@ -115,7 +115,7 @@ describe('security alert over the app', () => {
     listAlert(41);
     await saveSession({ subUrl: signInUrl(DEMO_TOKEN), isOrvane: false });
     render(<Tree />);
-    await act(() => until(() => screen.queryByTestId('security-alert') !== null, 4000, 'alert'));
+    await act(() => until(() => screen.queryByTestId('security-alert') !== null, 'alert'));
     expect(screen.getByText('Вход по коду 2FA')).toBeTruthy();
     expect(
       screen.getByText('Кто-то вошёл в ваш аккаунт по двухфакторному коду в 05.03, 14:07. Это были вы?'),
@@ -123,28 +123,24 @@ describe('security alert over the app', () => {
 
     service.setFault({ path: '/api/auth/mobile/security/disable-2fa', mode: 'unreachable' });
     fireEvent.click(screen.getByTestId('security-disable-2fa'));
-    await act(() => until(() => screen.queryByTestId('toast') !== null, 4000, 'toast'));
+    await act(() => until(() => screen.queryByTestId('toast') !== null, 'toast'));
     expect(screen.getByTestId('toast').textContent).toBe('Нет соединения с сервером');
     expect(screen.queryByTestId('security-alert')).not.toBeNull();
     await act(() =>
-      until(
-        () => screen.getByTestId('security-confirm').getAttribute('aria-disabled') !== 'true',
-        4000,
-        'idle',
-      ),
+      until(() => screen.getByTestId('security-confirm').getAttribute('aria-disabled') !== 'true', 'idle'),
     );
 
     fireEvent.click(screen.getByTestId('security-confirm'));
-    await act(() => until(() => screen.queryByTestId('security-alert') === null, 4000, 'closed'));
+    await act(() => until(() => screen.queryByTestId('security-alert') === null, 'closed'));
   });
 
   it('signing out every device takes the app back to the signed-out state', async () => {
     listAlert(42);
     await saveSession({ subUrl: signInUrl(DEMO_TOKEN), isOrvane: false });
     render(<Tree />);
-    await act(() => until(() => screen.queryByTestId('security-alert') !== null, 4000, 'alert'));
+    await act(() => until(() => screen.queryByTestId('security-alert') !== null, 'alert'));
     fireEvent.click(screen.getByTestId('security-kick'));
-    await act(() => until(() => statusText() === 'signed out', 4000, 'signed out'));
+    await act(() => until(() => statusText() === 'signed out', 'signed out'));
     expect(screen.queryByTestId('security-alert')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrandName } from './BrandName.tsx';
 
@@ -25,11 +25,12 @@ afterAll(() => {
 
 async function drawnText(style: Parameters<typeof BrandName>[0]['style']) {
   const { container } = render(<BrandName style={style} />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  // The vector text is drawn once the hidden text's layout has been reported.
+  const text = await waitFor(() => {
+    const drawn = container.querySelector('svg text');
+    if (!drawn) throw new Error('the vector text was not drawn');
+    return drawn;
   });
-  const text = container.querySelector('svg text');
-  if (!text) throw new Error('the vector text was not drawn');
   return { x: text.getAttribute('x'), anchor: text.getAttribute('text-anchor') };
 }
 

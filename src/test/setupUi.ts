@@ -1,5 +1,9 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { STATE_WAIT_MS } from './waits.ts';
+
+// `waitFor` and `findBy…` wait for a state, not for a time.
+configure({ asyncUtilTimeout: STATE_WAIT_MS });
 
 class ResizeObserverStub {
   observe() {}

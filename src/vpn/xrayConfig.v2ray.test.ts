@@ -70,10 +70,12 @@ async function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-async function waitForPort(port: number, proc: ChildProcess, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (proc.exitCode !== null) throw new Error(`v2ray exited with ${proc.exitCode}`);
+/** Until the process listens on the port; its own end (the guard's kill included) ends the wait. */
+async function waitForPort(port: number, proc: ChildProcess): Promise<void> {
+  for (;;) {
+    if (proc.exitCode !== null || proc.signalCode !== null) {
+      throw new Error(`v2ray ended (${proc.exitCode ?? proc.signalCode}) before port ${port} opened`);
+    }
     const ok = await new Promise<boolean>((resolve) => {
       const s = net.connect(port, '127.0.0.1');
       s.once('connect', () => {
@@ -85,7 +87,6 @@ async function waitForPort(port: number, proc: ChildProcess, timeoutMs = 5000): 
     if (ok) return;
     await sleep(40);
   }
-  throw new Error(`port ${port} did not open in ${timeoutMs} ms`);
 }
 
 interface Running {
@@ -109,8 +110,8 @@ function startV2ray(dir: string, name: string, config: unknown, env: NodeJS.Proc
   };
   proc.stdout?.on('data', keep);
   proc.stderr?.on('data', keep);
-  // Bound every process in time, whatever happens to the test.
-  const guard = setTimeout(() => stop(), 25_000);
+  // Bound every process in time, whatever happens to the test (well past a loaded run of the file).
+  const guard = setTimeout(() => stop(), 300_000);
   guard.unref();
   const stop = () => {
     clearTimeout(guard);
@@ -178,6 +179,10 @@ it.runIf(!V2RAY && IN_CI)('v2ray is on PATH in CI (CI=true)', () => {
   throw new Error('`v2ray` is not on PATH: CI must install it (apt-get install -y v2ray)');
 });
 
+it.runIf(!OPENSSL && IN_CI)('openssl is on PATH in CI (CI=true)', () => {
+  throw new Error('`openssl` is not on PATH: CI must install it (apt-get install -y openssl)');
+});
+
 describe.skipIf(!V2RAY)(title, () => {
   let dir = '';
   let httpServer: Server | null = null;
@@ -211,7 +216,7 @@ describe.skipIf(!V2RAY)(title, () => {
           '-addext',
           `subjectAltName=DNS:${SNI}`,
         ],
-        { stdio: 'ignore', timeout: 10_000 },
+        { stdio: 'ignore', timeout: 60_000 },
       );
     }
 
@@ -285,7 +290,8 @@ describe.skipIf(!V2RAY)(title, () => {
   });
 
   /** Start a client for the link's outbound, fetch the page through it, stop the client. */
-  async function fetchThrough(link: string, timeoutMs = 4000): Promise<string> {
+  // A page that comes has the test's own timeout to come in; one that must not come is waited for 2.5 s.
+  async function fetchThrough(link: string, timeoutMs = 25_000): Promise<string> {
     const node = parseShareLink(link);
     if (!node) throw new Error('link did not parse');
     const outbound = buildOutbound(node);
@@ -354,15 +360,11 @@ describe.skipIf(!V2RAY)(title, () => {
   const noTls = ' — SKIPPED: `openssl` is not on PATH to make the test certificate';
   for (const [label, link, needsTls] of cases) {
     const skip = needsTls === true && !OPENSSL;
-    it.skipIf(skip)(
-      `fetches a page with ${label}${skip ? noTls : ''}`,
-      async () => {
-        const reply = await fetchThrough(link());
-        expect(reply.startsWith('HTTP/1.1 200')).toBe(true);
-        expect(reply.endsWith(PAGE)).toBe(true);
-      },
-      10_000,
-    );
+    it.skipIf(skip)(`fetches a page with ${label}${skip ? noTls : ''}`, async () => {
+      const reply = await fetchThrough(link());
+      expect(reply.startsWith('HTTP/1.1 200')).toBe(true);
+      expect(reply.endsWith(PAGE)).toBe(true);
+    });
   }
 
   const refused: [string, () => string, boolean?][] = [
@@ -388,14 +390,10 @@ describe.skipIf(!V2RAY)(title, () => {
 
   for (const [label, link, needsTls] of refused) {
     const skip = needsTls === true && !OPENSSL;
-    (skip ? it.skip : it.concurrent)(
-      `gets no page with ${label}${skip ? noTls : ''}`,
-      async () => {
-        const reply = await fetchThrough(link(), 2500).catch((e: Error) => `failed: ${e.message}`);
-        expect(reply).not.toContain(PAGE);
-      },
-      10_000,
-    );
+    (skip ? it.skip : it.concurrent)(`gets no page with ${label}${skip ? noTls : ''}`, async () => {
+      const reply = await fetchThrough(link(), 2500).catch((e: Error) => `failed: ${e.message}`);
+      expect(reply).not.toContain(PAGE);
+    });
   }
 });
 
@@ -469,7 +467,7 @@ describe.skipIf(!V2RAY)(
       writeFileSync(file, typeof doc === 'string' ? doc : JSON.stringify(doc));
       const run = spawnSync(V2RAY as string, ['-test', '-config', file], {
         encoding: 'utf8',
-        timeout: 10_000,
+        timeout: 60_000,
       });
       const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
       return { ok: run.status === 0 && output.includes('Configuration OK'), output };

@@ -91,12 +91,48 @@ beforeEach(() => {
 
 const dir = `file:///data/vardelle/files/user_avatars/${OWNER}/`;
 const now = () => t;
-const newCache = (storage: AvatarFileStorage = files, timeoutMs?: number) =>
+// The platform's files, counting the calls still running: the cache's background work is over once
+// none is left across a turn of the event loop.
+let busy = 0;
+function track<T>(call: Promise<T>): Promise<T> {
+  busy += 1;
+  return call.finally(() => {
+    busy -= 1;
+  });
+}
+const tracked: AvatarFileStorage = {
+  documentDirectory: () => files.documentDirectory(),
+  makeDirectory: (path, options) => track(files.makeDirectory(path, options)),
+  getInfo: (path) => track(files.getInfo(path)),
+  readText: (path) => track(files.readText(path)),
+  writeText: (path, text) => track(files.writeText(path, text)),
+  readBytes: (path, position, length) => track(files.readBytes(path, position, length)),
+  move: (from, to) => track(files.move(from, to)),
+  remove: (path, options) => track(files.remove(path, options)),
+  createDownload(url, path, options) {
+    const task = files.createDownload(url, path, options);
+    return {
+      download: () => track(task.download()),
+      pause: () => track(task.pause()),
+      resume: () => track(task.resume()),
+      cancel: () => track(task.cancel()),
+    };
+  },
+};
+const newCache = (storage: AvatarFileStorage = tracked, timeoutMs?: number) =>
   createAvatarCache(storage, { now, ...(timeoutMs ? { timeoutMs } : {}) });
 const names = async () => files.readDirectory(dir).catch(() => [] as string[]);
 const manifest = async () =>
   JSON.parse(await files.readText(`${dir}manifest.json`)) as Record<string, unknown>;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Until the cache's background downloads and file work are over. */
+async function settle(): Promise<void> {
+  let idleTurns = 0;
+  while (idleTurns < 2) {
+    await turn();
+    idleTurns = busy === 0 ? idleTurns + 1 : 0;
+  }
+}
 
 describe('load: freshness and the retry gap', () => {
   it('waits for the first download, then answers from the cache for 15 minutes', async () => {
@@ -213,7 +249,7 @@ describe('load: overtaken downloads, time-out and clearing', () => {
   it('a new URL while the old one downloads drops the old result and leaves no trace of it', async () => {
     const cache = newCache();
     const old = cache.load(OWNER, `${base}/held.png`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    while (holds.length === 0) await turn();
     const fresh = await cache.load(OWNER, `${base}/a.png`);
     expect(fresh).toBe(`${dir}${md5Hex(png(1))}.image`);
     for (const release of holds.splice(0)) release();
@@ -225,7 +261,7 @@ describe('load: overtaken downloads, time-out and clearing', () => {
   });
 
   it('gives up after the time-out and deletes its temporary file', async () => {
-    const cache = newCache(files, 60);
+    const cache = newCache(tracked, 60);
     expect(await cache.load(OWNER, `${base}/hang.png`)).toBeNull();
     await settle();
     expect(await names()).toEqual([]);

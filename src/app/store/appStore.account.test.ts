@@ -37,7 +37,7 @@ const { make, v } = suite;
 
 /** Waits until the service has received the request (so a held reply is already timed). */
 async function arrived(path: string, count = 1): Promise<void> {
-  await until(() => hits(path).length >= count, 4000, path);
+  await until(() => hits(path).length >= count, path);
   await settle(20);
 }
 const demoAccount = () => suite.service.state.accounts.find((a) => a.login === 'demo');
@@ -87,7 +87,7 @@ describe('start-up', () => {
 
     const s = make();
     s.start();
-    await until(() => !v().loading, 4000, 'cached state');
+    await until(() => !v().loading, 'cached state');
     await arrived('/api/auth/mobile/me');
     expect(v().me?.display_name).toBe('Из кэша');
     expect(v().subscriptionActive).toBe(true);
@@ -142,7 +142,7 @@ describe('start-up', () => {
     expect(initPush).toHaveBeenCalledTimes(1);
     const before = hits('/api/auth/mobile/me').length;
     (opened as unknown as () => void)();
-    await until(() => hits('/api/auth/mobile/me').length === before + 1, 4000, 'refresh on open');
+    await until(() => hits('/api/auth/mobile/me').length === before + 1, 'refresh on open');
     again.stop();
     expect(opened).toBeNull();
   });
@@ -318,7 +318,7 @@ describe('sign-in', () => {
     expect(v().me).toBeNull();
     expect(v().nodes).toEqual([]);
     await vi.advanceTimersByTimeAsync(2_500);
-    await until(() => v().nodes.length > 0, 4000, 'retry reload');
+    await until(() => v().nodes.length > 0, 'retry reload');
   });
 
   it('keeps the profile of another account out of view until the new account profile arrives', async () => {
@@ -331,7 +331,7 @@ describe('sign-in', () => {
     expect(v().me).toBeNull();
     suite.service.setFault({ path: '/api/auth/mobile/me', mode: 'slow', delayMs: 3_000, phase: 'headers' });
     const signing = s.getValue().signIn('sponsor', 'sponsor12345');
-    await until(() => v().session !== null, 4000, 'session');
+    await until(() => v().session !== null, 'session');
     await arrived('/api/auth/mobile/me', 2);
     expect(v().session?.subUrl).toContain(SPONSOR_TOKEN);
     expect(v().me).toBeNull();
@@ -578,7 +578,7 @@ describe('avatar upkeep', () => {
     const s = make({ avatars, apiBase: () => 'https://vardelle.app' });
     s.start();
     await s.booted();
-    await until(() => v().avatarUri !== null, 4000, 'avatar');
+    await until(() => v().avatarUri !== null, 'avatar');
     return { s, avatars, owner: avatarOwner(sponsorSession()) as string };
   }
 
@@ -612,7 +612,7 @@ describe('avatar upkeep', () => {
     await s.getValue().avatarUploaded(owner, url);
     expect(v().me?.avatar_url).toBe(url);
     // The old picture shows until the new one has landed; listeners then bring it.
-    await until(() => v().avatarUri !== first, 4000, 'new picture');
+    await until(() => v().avatarUri !== first, 'new picture');
     expect(avatarHits()).toHaveLength(2);
     expect(v().avatarUri).toBe(files.imageUriOf(avatars.peek(owner) ?? ''));
     expect(v().avatarUri).toMatch(/^data:image\/png;base64,/);

@@ -55,8 +55,8 @@ describe('periodic reload', () => {
     await settle();
     expect(reloads()).toBe(1);
     await vi.advanceTimersByTimeAsync(60_000);
-    await until(() => reloads() === 2, 4000, 'loop reload');
-    await until(() => v().subscriptionUpdatedAt === Date.now(), 4000, 'list');
+    await until(() => reloads() === 2, 'loop reload');
+    await until(() => v().subscriptionUpdatedAt === Date.now(), 'list');
 
     // A return to the foreground reloads only once 30 s have passed on the loop's clock.
     setAppState('background');
@@ -67,7 +67,7 @@ describe('periodic reload', () => {
     setAppState('background');
     await vi.advanceTimersByTimeAsync(10_000);
     setAppState('active');
-    await until(() => reloads() === 3, 4000, 'foreground reload');
+    await until(() => reloads() === 3, 'foreground reload');
 
     // A reload made elsewhere does not move the loop's clock.
     const returnedAt = Date.now();
@@ -76,7 +76,7 @@ describe('periodic reload', () => {
     expect(reloads()).toBe(4);
     const due = returnedAt + RELOAD_AFTER_MS;
     await vi.advanceTimersByTimeAsync(Math.ceil((due - Date.now()) / RELOAD_CHECK_MS) * RELOAD_CHECK_MS);
-    await until(() => reloads() === 5, 4000, 'loop reload after a screen reload');
+    await until(() => reloads() === 5, 'loop reload after a screen reload');
   });
 
   it('does not run without a session and stops at sign-out', async () => {
@@ -114,11 +114,11 @@ describe('empty-list retries after a sign-in', () => {
     await settle();
     expect(reloads()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => reloads() === 2, 4000, 'first retry');
+    await until(() => reloads() === 2, 'first retry');
     await vi.advanceTimersByTimeAsync(3_500);
-    await until(() => reloads() === 3, 4000, 'second retry');
+    await until(() => reloads() === 3, 'second retry');
     await vi.advanceTimersByTimeAsync(6_000);
-    await until(() => reloads() === 4, 4000, 'third retry');
+    await until(() => reloads() === 4, 'third retry');
     await vi.advanceTimersByTimeAsync(60_000);
     await settle();
     expect(reloads()).toBe(4);
@@ -127,7 +127,7 @@ describe('empty-list retries after a sign-in', () => {
   it('stop after a sign-out', async () => {
     const s = await signInToEmptyList();
     await vi.advanceTimersByTimeAsync(2_500);
-    await until(() => reloads() === 2, 4000, 'first retry');
+    await until(() => reloads() === 2, 'first retry');
     await s.getValue().signOut();
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
@@ -138,7 +138,7 @@ describe('empty-list retries after a sign-in', () => {
     await signInToEmptyList();
     suite.service.clearFaults();
     await vi.advanceTimersByTimeAsync(2_500);
-    await until(() => v().nodes.length > 0, 4000, 'list');
+    await until(() => v().nodes.length > 0, 'list');
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
     expect(reloads()).toBe(2);
@@ -151,16 +151,45 @@ describe('empty-list retries after a sign-in', () => {
     expect(reloads()).toBe(2);
     // Each sign-in's own three retries run; the first sign-in's do not add three more.
     await vi.advanceTimersByTimeAsync(12_000);
-    await until(() => reloads() === 5, 4000, 'retries of the second sign-in');
+    await until(() => reloads() === 5, 'retries of the second sign-in');
     await settle();
     expect(reloads()).toBe(5);
   });
 });
 
+/**
+ * Store overrides that count the heartbeats the store has had answered. The service sees a heartbeat
+ * before the store has its answer, and the store skips one while another is in flight: a test that
+ * wants the next one waits for the answer, not for the service.
+ */
+function countingHeartbeats(): { overrides: Parameters<typeof createAppStore>[0]; answered(): number } {
+  let answered = 0;
+  return {
+    overrides: {
+      api: {
+        ...base.api,
+        sendAppHeartbeat: async (payload) => {
+          try {
+            return await base.api.sendAppHeartbeat(payload);
+          } finally {
+            answered += 1;
+          }
+        },
+      },
+    },
+    answered: () => answered,
+  };
+}
+
 describe('heartbeat', () => {
   it('goes at once with the device facts, then every 240 s in the foreground only', async () => {
-    const s = await signedIn();
-    await until(() => heartbeats().length === 1, 4000, 'first heartbeat');
+    const counted = countingHeartbeats();
+    const s = await signedIn(counted.overrides);
+    const answered = async (n: number, what: string) => {
+      await until(() => counted.answered() === n, what);
+      expect(heartbeats()).toHaveLength(n);
+    };
+    await answered(1, 'first heartbeat');
     expect(JSON.parse(heartbeats()[0]?.body ?? '')).toEqual({
       app_version: '2.3.1',
       device_os: 'Android 14',
@@ -171,20 +200,20 @@ describe('heartbeat', () => {
     await settle();
     expect(heartbeats()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => heartbeats().length === 2, 4000, 'second heartbeat');
+    await answered(2, 'second heartbeat');
 
     setAppState('background');
     await vi.advanceTimersByTimeAsync(HEARTBEAT_MS * 3);
     await settle();
     expect(heartbeats()).toHaveLength(2);
     setAppState('active');
-    await until(() => heartbeats().length === 3, 4000, 'heartbeat on return');
+    await answered(3, 'heartbeat on return');
     await vi.advanceTimersByTimeAsync(HEARTBEAT_MS);
-    await until(() => heartbeats().length === 4, 4000, 'heartbeat after return');
+    await answered(4, 'heartbeat after return');
 
     // A flip of the tunnel sends one at once, with the new state.
     s.getValue().setVpnRunning(true);
-    await until(() => heartbeats().length === 5, 4000, 'heartbeat on tunnel up');
+    await answered(5, 'heartbeat on tunnel up');
     expect(JSON.parse(heartbeats()[4]?.body ?? '').vpn_active).toBe(true);
   });
 
@@ -200,7 +229,7 @@ describe('heartbeat', () => {
     await settle();
     expect(heartbeats()).toHaveLength(0);
     setAppState('active');
-    await until(() => heartbeats().length === 1, 4000, 'heartbeat on return');
+    await until(() => heartbeats().length === 1, 'heartbeat on return');
     expect(JSON.parse(heartbeats()[0]?.body ?? '').vpn_active).toBe(true);
   });
 
@@ -212,7 +241,7 @@ describe('heartbeat', () => {
       phase: 'headers',
     });
     const s = await signedIn();
-    await until(() => heartbeats().length === 1, 4000, 'first heartbeat');
+    await until(() => heartbeats().length === 1, 'first heartbeat');
     s.getValue().setVpnRunning(true);
     await settle();
     expect(heartbeats()).toHaveLength(1);
@@ -227,7 +256,7 @@ describe('heartbeat', () => {
     await signedIn({
       deviceInfo: () => ({ ...base.deviceInfo(), os: '' as never, osVersion: '', model: '', appVersion: '' }),
     });
-    await until(() => heartbeats().length === 1, 4000, 'heartbeat');
+    await until(() => heartbeats().length === 1, 'heartbeat');
     expect(JSON.parse(heartbeats()[0]?.body ?? '')).toMatchObject({
       app_version: 'unknown',
       device_os: 'Unknown',
@@ -335,7 +364,7 @@ describe('reconnection on a change of network type', () => {
     s.getValue().selectNode(target.id);
     s.getValue().setVpnRunning(true);
     suite.sim.sim.setNetworkType('mobile');
-    await until(() => restart.mock.calls.length === 1, 4000, 'reconnect');
+    await until(() => restart.mock.calls.length === 1, 'reconnect');
     expect(await restart.mock.calls[0]?.[0]?.()).toMatchObject({ id: target.id });
     expect(restart.mock.calls[0]?.[1]).toEqual({ isSponsor: false, autoUpdateCore: false });
   });
@@ -376,7 +405,7 @@ describe('reconnection on a change of network type', () => {
     s.getValue().selectNode(AUTO_SERVER_ID);
     s.getValue().setVpnRunning(true);
     suite.sim.sim.setNetworkType('mobile');
-    await until(() => restart.mock.calls.length === 1, 4000, 'reconnect');
+    await until(() => restart.mock.calls.length === 1, 'reconnect');
     expect(await restart.mock.calls[0]?.[0]?.()).toMatchObject({ id: last.id });
   });
 

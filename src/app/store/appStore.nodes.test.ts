@@ -28,6 +28,7 @@ import {
   until,
   withVpn,
 } from './storeTestKit.ts';
+import { STATE_WAIT_MS } from '../../test/waits.ts';
 
 const suite = storeSuite();
 const { make, v } = suite;
@@ -285,7 +286,7 @@ describe('cached list per account', () => {
     await s.booted();
     holdNext = true;
     const late = s.getValue().reloadNodes();
-    await until(() => held !== null, 4000, 'held download');
+    await until(() => held !== null, 'held download');
     await s.getValue().signOut();
     await s.getValue().signInViaToken(signInUrl(EXPIRED_TOKEN));
     (held as unknown as () => void)();
@@ -336,9 +337,12 @@ describe('selection', () => {
     const target = v().nodes[1] as Node;
     s.getValue().selectNode(target.id);
     expect(v().selectedNodeId).toBe(target.id);
-    await vi.waitFor(async () => expect(await loadSelectedNodeId()).toBe(nodeFingerprint(target)));
+    await vi.waitFor(
+      async () => expect(await loadSelectedNodeId()).toBe(nodeFingerprint(target)),
+      STATE_WAIT_MS,
+    );
     s.getValue().selectNode(AUTO_SERVER_ID);
-    await vi.waitFor(async () => expect(await loadSelectedNodeId()).toBe(AUTO_SERVER_ID));
+    await vi.waitFor(async () => expect(await loadSelectedNodeId()).toBe(AUTO_SERVER_ID), STATE_WAIT_MS);
   });
 
   it('a new list that lacks the selected id finds the server again by its fingerprint', async () => {

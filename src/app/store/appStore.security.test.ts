@@ -63,7 +63,7 @@ describe('the alert shown', () => {
     const s = await signedIn();
     const answer = s.getValue().securityConfirm();
     expect(v().securityBusy).toBe(true);
-    await until(() => readIds().length === 1, 4000, 'alert-read');
+    await until(() => readIds().length === 1, 'alert-read');
     await settle(20);
     await vi.advanceTimersByTimeAsync(2_000);
     await answer;

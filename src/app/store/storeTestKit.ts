@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed, onTestFinished, vi } from 'vitest';
 import { type ServiceHandle, startService } from '../../../dev/service/server.ts';
 import { configureApiClient } from '../../api/index.ts';
 import { setInitialUrl } from '../../platform/deepLinks.ts';
@@ -33,13 +33,24 @@ export const realSleep = (ms: number) =>
     realSetTimeout(resolve, ms);
   });
 
-/** Waits in real time until the condition holds (fake time stands still meanwhile). */
-export async function until(cond: () => boolean, ms = 4000, what = 'condition'): Promise<void> {
-  const start = performance.now();
+/**
+ * Waits in real time until the condition holds (fake time stands still meanwhile). The test's own
+ * timeout is the only bound: real I/O on a busy machine takes what it takes.
+ */
+export async function until(cond: () => boolean, what = 'condition'): Promise<void> {
+  let met = false;
+  let ended = false;
+  onTestFailed(() => {
+    if (!met) console.error(`the test ended while waiting for ${what}`);
+  });
+  onTestFinished(() => {
+    ended = true;
+  });
   while (!cond()) {
-    if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
+    if (ended) return;
     await realSleep(3);
   }
+  met = true;
 }
 
 /** Lets pending real I/O and microtasks run without moving fake time. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Fragment, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mainButtonLabel } from './UpdateBanner.tsx';
 import type { UpdateState } from './updater.ts';
 
 // The sheet over the process's own updater store, driven through the platform's seams: the service
@@ -106,8 +107,7 @@ describe('mainButtonLabel', () => {
     ['Скачивание 0%', { status: 'downloading', info, progress: 0, downloaded: 0, total: 9 }],
     ['Скачивание 46%', { status: 'downloading', info, progress: 0.456, downloaded: 4, total: 9 }],
     ['Скачивание 100%', { status: 'downloading', info, progress: 1.7, downloaded: 17, total: 10 }],
-  ])('reads %s', async (label, state) => {
-    const { mainButtonLabel } = await import('./UpdateBanner.tsx');
+  ])('reads %s', (label, state) => {
     expect(mainButtonLabel(state)).toBe(label);
   });
 });

@@ -19,6 +19,7 @@ import {
   type UpdaterDeps,
   type UpdateState,
 } from './updater.ts';
+import { STATE_WAIT_MS } from '../../test/waits.ts';
 
 const CACHE = 'file:///data/vardelle/cache/';
 const APK = new Uint8Array(40_000).map((_, i) => (i * 7) & 0xff);
@@ -329,10 +330,10 @@ describe('the update check', () => {
     h.lifecycle.state = 'background';
     const stop = h.updater.startUpdateChecks();
     expect(h.checkFetch).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(h.updater.getSnapshot().status).toBe('available'));
+    await vi.waitFor(() => expect(h.updater.getSnapshot().status).toBe('available'), STATE_WAIT_MS);
     h.lifecycle.emit('active');
     expect(h.checkFetch).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(h.checkFetch.mock.results[1]?.type).toBe('return'));
+    await vi.waitFor(() => expect(h.checkFetch.mock.results[1]?.type).toBe('return'), STATE_WAIT_MS);
     h.lifecycle.emit('active');
     h.lifecycle.emit('inactive');
     expect(h.checkFetch).toHaveBeenCalledTimes(2);
@@ -585,7 +586,10 @@ describe('download and install', () => {
     answer(new Response(JSON.stringify({ update_available: false })));
     await check;
     expect(h.updater.getSnapshot().status).toBe('downloading');
-    await vi.waitFor(() => expect(main.hits.some((u) => u.startsWith('/api/app/download'))).toBe(true));
+    await vi.waitFor(
+      () => expect(main.hits.some((u) => u.startsWith('/api/app/download'))).toBe(true),
+      STATE_WAIT_MS,
+    );
     release();
     await first;
     expect(main.hits.filter((u) => u.startsWith('/api/app/download'))).toHaveLength(1);

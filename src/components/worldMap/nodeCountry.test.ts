@@ -176,17 +176,25 @@ describe('resolveNodeCountry', () => {
 
   it('runs two overlapping calls for one host separately; the later answer stays', async () => {
     let n = 0;
+    // The first call's answer is held until the second call has its own.
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
     const fetch = vi.fn(async (url: string) => {
       if (url.startsWith('https://geo.test/')) {
         n += 1;
         const code = n === 1 ? 'SE' : 'NO';
-        await new Promise((r) => setTimeout(r, n === 1 ? 20 : 5));
+        if (n === 1) await firstHeld;
         return new Response(JSON.stringify({ success: true, country_code: code }));
       }
       return new Response('{}', { status: 500 });
     });
     const lookup = createNodeCountryLookup({ fetch, endpoints });
-    const [a, b] = await Promise.all([lookup.resolve('10.1.1.1'), lookup.resolve('10.1.1.1')]);
+    const first = lookup.resolve('10.1.1.1');
+    const second = lookup.resolve('10.1.1.1');
+    void second.then(releaseFirst);
+    const [a, b] = await Promise.all([first, second]);
     expect(a?.name).toBe('Швеция');
     expect(b?.name).toBe('Норвегия');
     expect(lookup.cache.get('10.1.1.1')?.name).toBe('Швеция');

@@ -12,6 +12,7 @@ import {
   scopeTabs,
   voteFor,
 } from './bugs.ts';
+import { STATE_WAIT_MS } from '../../test/waits.ts';
 
 const bug = (id: number, extra: Partial<Bug> = {}): Bug => ({
   id,
@@ -128,7 +129,7 @@ describe('bug list', () => {
     );
     await c.load(0);
     c.more();
-    await vi.waitFor(() => expect(c.store.get().loading).toBe(false));
+    await vi.waitFor(() => expect(c.store.get().loading).toBe(false), STATE_WAIT_MS);
     expect(c.store.get().items.map((b) => b.id)).toEqual([1, 2, 3, 4]);
     expect(c.store.get().hasMore).toBe(false);
     expect(api.listBugs).toHaveBeenLastCalledWith('published', 3);
@@ -141,7 +142,7 @@ describe('bug list', () => {
     const { c } = listSetup(async (scope: BugScope) => (scope === 'published' ? slow.promise : page([7])));
     const first = c.load(0);
     c.selectScope('mine');
-    await vi.waitFor(() => expect(c.store.get().loading).toBe(false));
+    await vi.waitFor(() => expect(c.store.get().loading).toBe(false), STATE_WAIT_MS);
     slow.resolve(page([1, 2]));
     await first;
     expect(c.store.get()).toMatchObject({ scope: 'mine', loading: false });
@@ -174,7 +175,7 @@ describe('bug list', () => {
     await c.load(0);
     c.selectScope('published');
     expect(c.store.get().items).toEqual([]);
-    await vi.waitFor(() => expect(c.store.get().items).toHaveLength(2));
+    await vi.waitFor(() => expect(c.store.get().items).toHaveLength(2), STATE_WAIT_MS);
     expect(api.listBugs).toHaveBeenLastCalledWith('published', 0);
   });
 
@@ -195,10 +196,10 @@ describe('bug list', () => {
     );
     await c.load(0);
     c.selectScope('moderation');
-    await vi.waitFor(() => expect(c.store.get().items).toHaveLength(2));
+    await vi.waitFor(() => expect(c.store.get().items).toHaveLength(2), STATE_WAIT_MS);
     moderator = false;
     await c.load(0);
-    await vi.waitFor(() => expect(c.store.get().loading).toBe(false));
+    await vi.waitFor(() => expect(c.store.get().loading).toBe(false), STATE_WAIT_MS);
     const s = c.store.get();
     expect(scopeTabs(s.isModerator).map((t) => t.scope)).toContain(s.scope);
     expect(s.scope).toBe('published');
@@ -274,7 +275,7 @@ describe('bug list', () => {
     });
     expect(a.list[0]?.title).toBe('Отправлено');
     expect(c.store.get()).toMatchObject({ formOpen: false, title: '', description: '', scope: 'mine' });
-    await vi.waitFor(() => expect(c.store.get().items.map((b) => b.id)).toEqual([5]));
+    await vi.waitFor(() => expect(c.store.get().items.map((b) => b.id)).toEqual([5]), STATE_WAIT_MS);
   });
 
   it('keeps the form and its fields when sending fails', async () => {
@@ -439,7 +440,7 @@ describe('bug detail', () => {
     expect(api.deleteBugComment).not.toHaveBeenCalled();
     c.deleteComment(2);
     a.press('Удалить');
-    await vi.waitFor(() => expect(api.deleteBugComment).toHaveBeenCalledWith(9, 2));
+    await vi.waitFor(() => expect(api.deleteBugComment).toHaveBeenCalledWith(9, 2), STATE_WAIT_MS);
   });
 
   it('deleting the report leaves the screen and drops a load in flight', async () => {
@@ -451,7 +452,7 @@ describe('bug detail', () => {
     c.deleteBug();
     expect(a.list[0]?.title).toBe('Удалить ошибку?');
     a.press('Удалить');
-    await vi.waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(goBack).toHaveBeenCalledTimes(1), STATE_WAIT_MS);
     slow.reject(new Error('поздно'));
     await inFlight;
     expect(c.store.get().error).toBe('');
@@ -466,7 +467,7 @@ describe('bug detail', () => {
     await c.load(0);
     c.deleteBug();
     a.press('Удалить');
-    await vi.waitFor(() => expect(a.list).toHaveLength(2));
+    await vi.waitFor(() => expect(a.list).toHaveLength(2), STATE_WAIT_MS);
     expect(a.list[1]).toMatchObject({ title: 'Не удалось удалить', message: 'Нет доступа' });
     expect(goBack).not.toHaveBeenCalled();
   });

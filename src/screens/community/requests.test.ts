@@ -13,6 +13,7 @@ import {
   REQUESTS_REFRESH_MS,
   routeLabel,
 } from './requests.ts';
+import { STATE_WAIT_MS } from '../../test/waits.ts';
 
 describe('parseAccessLine', () => {
   it.each([
@@ -173,7 +174,7 @@ describe('requests controller', () => {
     const { c, readTail, timers } = setup(files);
     c.focus();
     expect(c.store.get().loading).toBe(true);
-    await vi.waitFor(() => expect(c.store.get().loading).toBe(false));
+    await vi.waitFor(() => expect(c.store.get().loading).toBe(false), STATE_WAIT_MS);
     expect(readTail).toHaveBeenCalledWith('/logs/vd_access.log', ACCESS_TAIL_BYTES);
     expect(readTail).toHaveBeenCalledWith('/logs/vd_error.log', ERROR_TAIL_BYTES);
     expect(c.store.get().entries).toHaveLength(1);

@@ -13,6 +13,7 @@ import {
   type SupportDeps,
 } from './support.ts';
 import { readFileBase64 } from './supportDeps.ts';
+import { STATE_WAIT_MS } from '../../test/waits.ts';
 
 // An HTTP status rides beside a reply the way the API client hands it over (its status map, here a
 // marker field that the mocked look-up reads).
@@ -187,7 +188,7 @@ describe('sending', () => {
     const sending = c.send().then(() => {
       done = true;
     });
-    await vi.waitFor(() => expect(messages).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(messages).toHaveBeenCalledTimes(1), STATE_WAIT_MS);
     await flush();
     expect(done).toBe(false);
     expect(c.store.get()).toMatchObject({ text: '', sending: true, messages: [] });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clock } from '../../platform/time.ts';
 import type { PingEntry } from '../../vpn/pingStore.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
@@ -25,13 +26,16 @@ vi.mock('../../vpn/pingStore.ts', () => ({
   },
 }));
 
+/** Resolves after the frame callbacks asked for so far have run. */
+const nextFrame = () => new Promise<void>((resolve) => clock.requestAnimationFrame(() => resolve()));
+
 /** A change of the store; the sheet takes it up at the next frame. */
 async function publish(entries: Record<string, PingEntry>, running = ping.running) {
   await act(async () => {
     ping.snapshot = { ...ping.snapshot, ...entries };
     ping.running = running;
     for (const l of ping.listeners) l();
-    await new Promise((r) => setTimeout(r, 40));
+    await nextFrame();
   });
 }
 
@@ -74,9 +78,7 @@ type Kind = 'picker' | 'sheet';
 
 /** The list's rows come a frame after the sheet itself. */
 async function frame() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 40));
-  });
+  await act(nextFrame);
 }
 
 async function open(

@@ -77,6 +77,8 @@ interface Seen {
 let server: Server;
 let base = '';
 let seen: Seen[] = [];
+/** Whether the client dropped the slow body before its end. */
+let slowDropped: Promise<boolean> = Promise.resolve(false);
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -117,6 +119,7 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'text/plain' });
         const timer = setInterval(() => res.write('v'), 50);
         const stop = () => clearInterval(timer);
+        slowDropped = new Promise((resolve) => res.on('close', () => resolve(!res.writableEnded)));
         req.on('close', stop);
         res.on('close', stop);
         setTimeout(() => {
@@ -168,11 +171,9 @@ describe('fetchText', () => {
 
   it('gives null when the body has not finished within the bound', async () => {
     expect(SUBSCRIPTION_TIMEOUT_MS).toBe(15000);
-    const started = Date.now();
+    // The body would end after 5 s; null and a dropped connection say the bound cut it short.
     expect(await fetchText(`${base}/slow`, SUBSCRIPTION_USER_AGENT, 400)).toBeNull();
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(380);
-    expect(took).toBeLessThan(1500);
+    expect(await slowDropped).toBe(true);
   });
 
   it('fetches only web addresses and survives an unreachable host', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installNativeModule, removeNativeModule } from '../../../platform/nativeModules.ts';
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
@@ -84,14 +84,20 @@ describe('GlassScreen', () => {
       setSetting: (k: string, v: string) => void settings.set(k, v),
     });
     onTestFinished(() => removeNativeModule('XrayCore'));
+    // The seconds are the fake clock's, so the test moves them on instead of waiting for them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     draw();
     fireEvent.click(screen.getByRole('button', { name: 'Включить VPN' }));
-    await waitFor(() => expect(h.log).toEqual(['connect de sponsor=true']));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(h.log).toEqual(['connect de sponsor=true']);
     const status = screen.getByTestId('glass-status');
-    await waitFor(() => expect(status.textContent).toMatch(/^Подключено · /));
-    const first = status.textContent;
+    expect(status.textContent).toBe('Подключено · 00:00');
     const drawn = h.balanceDrawn;
-    await waitFor(() => expect(status.textContent).not.toBe(first), { timeout: 2500 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(status.textContent).toBe('Подключено · 00:01');
     expect(h.balanceDrawn).toBe(drawn);
   });
 
