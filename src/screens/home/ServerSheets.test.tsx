@@ -73,6 +73,14 @@ afterEach(() => {
 
 type Kind = 'picker' | 'sheet';
 
+/** Lands a result in the commit of the first drawing, before the sheet's effects subscribe. */
+function LateResult() {
+  useLayoutEffect(() => {
+    ping.snapshot = { de1: { status: 'done', delay: 77 } };
+  }, []);
+  return null;
+}
+
 /** The list's rows come a frame after the sheet itself. */
 async function frame() {
   await act(async () => {
@@ -217,17 +225,14 @@ describe('differences between the picker and the sheet', () => {
   it.each<Kind>(['picker', 'sheet'])(
     '%s: a result that lands after the first drawing and before the subscription shows',
     async (kind) => {
-      // Runs in the commit of the first drawing, before the sheet's effects subscribe; no listener hears it.
-      function LateResult() {
-        useLayoutEffect(() => {
-          ping.snapshot = { de1: { status: 'done', delay: 77 } };
-        }, []);
-        return null;
-      }
       const common = { visible: true, onClose: vi.fn(), nodes: REGULAR, selectedId: null, onSelect: vi.fn() };
       render(
         <>
-          {kind === 'picker' ? <ServerPicker {...common} /> : <ServerSheet {...common} />}
+          {kind === 'picker' ? (
+            <ServerPicker {...common} subscriptionActive onRefresh={vi.fn()} />
+          ) : (
+            <ServerSheet {...common} />
+          )}
           <LateResult />
         </>,
       );
