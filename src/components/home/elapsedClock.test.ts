@@ -10,11 +10,9 @@ describe('the moving clock', () => {
     expect(partsText(clockParts(ms))).toBe(formatElapsed(Math.floor(ms / 1000)));
   });
 
-  it('steps each strip once per unit of its field, a second for the last digit', () => {
+  it('steps each strip once per unit of its field: an hour, a minute, a second', () => {
     const strips = clockParts(3_600_000).flatMap((p) => (p.kind === 'strip' ? [p.strip] : []));
-    expect(strips.map((s) => s.periodMs / s.cells.length)).toEqual([
-      3_600_000, 600_000, 60_000, 10_000, 1000,
-    ]);
+    expect(strips.map((s) => s.periodMs / s.cells.length)).toEqual([3_600_000, 60_000, 1000]);
   });
 
   it('changes its shape exactly when the fixed parts change', () => {

@@ -25,8 +25,8 @@ function digits(n: number, width: number): string[] {
   return Array.from({ length: n }, (_, i) => String(i).padStart(width, '0'));
 }
 
-const TEN = digits(10, 1);
-const SIX = digits(6, 1);
+// Two digits to a cell: fewer loops for the browser to run than one strip per digit.
+const SIXTY = digits(60, 2);
 const HOURS = digits(24, 2);
 
 function strip(cells: readonly string[], periodMs: number, elapsedMs: number): ClockPart {
@@ -45,13 +45,7 @@ export function clockParts(elapsedMs: number): ClockPart[] {
   if (d >= 7) parts.push({ kind: 'text', text: `${Math.floor(d / 7)} нед ${d % 7} д ` });
   else if (d >= 1) parts.push({ kind: 'text', text: `${d} д ` });
   if (ms >= HOUR) parts.push(strip(HOURS, DAY, ms), { kind: 'text', text: ':' });
-  parts.push(
-    strip(SIX, HOUR, ms),
-    strip(TEN, 10 * MINUTE, ms),
-    { kind: 'text', text: ':' },
-    strip(SIX, MINUTE, ms),
-    strip(TEN, 10 * SECOND, ms),
-  );
+  parts.push(strip(SIXTY, HOUR, ms), { kind: 'text', text: ':' }, strip(SIXTY, MINUTE, ms));
   return parts;
 }
 
