@@ -1,11 +1,18 @@
 // Subscription parsing speed and memory: a 10,000-link Base64 subscription and a 5,000-proxy Clash YAML
-// document, each against JSON.parse of the same nodes' fields (the floor of any text format), and the
-// Clash document against the general `yaml` library.
+// document, each against JSON.parse of the same nodes' fields (the floor of any text format) with the
+// cold first parse beside the warm one, each in a fresh child process, and the Clash document
+// against the general `yaml` library.
 
 import { fileURLToPath } from 'node:url';
 import { parse as parseYaml } from 'yaml';
 import { parseSubscriptionText } from '../src/vpn/parse/index.ts';
-import { measureParseHeap, parseHeapInChild } from './parseHeap.ts';
+import {
+  describeTimes,
+  measureParseHeap,
+  measureParseTimes,
+  type ParseTimes,
+  parseHeapInChild,
+} from './parseHeap.ts';
 
 const LINKS = 10_000;
 const PROXIES = 5_000;
@@ -188,22 +195,15 @@ function time(fn: () => unknown, runs: number): number {
   return median(samples);
 }
 
-function report(label: string, text: string, runs: number, aim: number): void {
-  const nodes = parseSubscriptionText(text).nodes;
-  const floorText = JSON.stringify(nodes);
-  const ms = time(() => parseSubscriptionText(text), runs);
-  const floor = time(() => JSON.parse(floorText), runs);
-  const per1k = (ms / nodes.length) * 1000;
-  const ratio = ms / floor;
-  console.log(
-    `${label}: ${nodes.length} nodes from ${(text.length / 1e6).toFixed(2)} MB in ${ms.toFixed(1)} ms ` +
-      `(${per1k.toFixed(2)} ms per 1,000 nodes); JSON.parse of the same fields ${floor.toFixed(1)} ms; ` +
-      `ratio ${ratio.toFixed(2)}× (aim ≤ ${aim}×) ${ratio <= aim ? 'ok' : 'OVER'}`,
-  );
+const SELF = fileURLToPath(import.meta.url);
+
+function report(label: string, text: string, child: string, aim: number): void {
+  const times = parseHeapInChild<ParseTimes>(SELF, { VD_PARSE_BENCH_CHILD: child });
+  console.log(describeTimes(label, text.length / 1e6, times, aim));
 }
 
 function heapFigures(): void {
-  const heap = parseHeapInChild(fileURLToPath(import.meta.url), { VD_PARSE_BENCH_CHILD: 'heap' });
+  const heap = parseHeapInChild(SELF, { VD_PARSE_BENCH_CHILD: 'heap' });
   if (typeof heap === 'string') {
     console.log(heap);
     return;
@@ -217,10 +217,10 @@ function heapFigures(): void {
 
 export async function run(): Promise<void> {
   const links = makeLinkSubscription();
-  report('share links (Base64, mixed vless/vmess/trojan/ss/hysteria2)', links, 15, 10);
+  report('share links (Base64, mixed vless/vmess/trojan/ss/hysteria2)', links, 'times-links', 10);
 
   const clash = makeClashDocument();
-  report('Clash YAML', clash, 15, 15);
+  report('Clash YAML', clash, 'times-clash', 15);
   const ours = time(() => parseSubscriptionText(clash), 10);
   const lib = time(() => parseYaml(clash), 5);
   console.log(
@@ -230,6 +230,10 @@ export async function run(): Promise<void> {
   heapFigures();
 }
 
+if (process.env.VD_PARSE_BENCH_CHILD === 'times-links')
+  console.log(JSON.stringify(measureParseTimes(makeLinkSubscription(), 15)));
+if (process.env.VD_PARSE_BENCH_CHILD === 'times-clash')
+  console.log(JSON.stringify(measureParseTimes(makeClashDocument(), 15)));
 if (process.env.VD_PARSE_BENCH_CHILD === 'heap') {
   console.log(JSON.stringify(measureParseHeap(makeLinkSubscription(), makeLinkSubscription(200, 9))));
 }

@@ -2,9 +2,11 @@ import { spawnSync } from 'node:child_process';
 import v8 from 'node:v8';
 import { parseSubscriptionText } from '../src/vpn/parse/index.ts';
 
-// Heap taken by one whole-subscription parse, measured in a child process started with a clean heap
-// and --expose-gc: the peak growth over the parse (before any collection in it) and what the result
-// keeps.
+// Figures of one whole-subscription parse, measured in a child process started with a clean heap
+// and --expose-gc: the heap (the peak growth over the parse, before any collection in it, and what
+// the result keeps), and the times: the first parse of the fresh process (cold), then the parse
+// and its floor (JSON.parse of the same nodes' fields, without the link text every node carries
+// as `raw`) taken in turn, each after a collection, so neither pays for the other's garbage.
 
 export interface ParseHeap {
   peakMb: number;
@@ -12,10 +14,59 @@ export interface ParseHeap {
   nodes: number;
 }
 
-/** Runs inside the child: parses `text` once after a warm-up on `warm`. */
-export function measureParseHeap(text: string, warm: string): ParseHeap {
+export interface ParseTimes {
+  coldMs: number;
+  warmMs: number;
+  floorMs: number;
+  nodes: number;
+}
+
+function collector(): () => void {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc');
+  return gc;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** The floor's input: the nodes' fields as JSON, the `raw` link text left out. */
+export function floorText(nodes: readonly object[]): string {
+  return JSON.stringify(nodes.map(({ raw: _raw, ...fields }: { raw?: unknown }) => fields));
+}
+
+/** Runs inside a fresh child: the cold parse first, then `runs` warm parses and floors in turn. */
+export function measureParseTimes(text: string, runs: number): ParseTimes {
+  const gc = collector();
+  gc();
+  let t0 = performance.now();
+  const first = parseSubscriptionText(text);
+  const coldMs = performance.now() - t0;
+  const floor = floorText(first.nodes);
+  const parses: number[] = [];
+  const floors: number[] = [];
+  for (let r = -3; r < runs; r++) {
+    gc();
+    t0 = performance.now();
+    parseSubscriptionText(text);
+    const a = performance.now() - t0;
+    gc();
+    t0 = performance.now();
+    JSON.parse(floor);
+    const b = performance.now() - t0;
+    if (r >= 0) {
+      parses.push(a);
+      floors.push(b);
+    }
+  }
+  return { coldMs, warmMs: median(parses), floorMs: median(floors), nodes: first.nodes.length };
+}
+
+/** Runs inside the child: parses `text` once after a warm-up on `warm`. */
+export function measureParseHeap(text: string, warm: string): ParseHeap {
+  const gc = collector();
   parseSubscriptionText(warm); // warm the code paths
   gc();
   gc();
@@ -36,15 +87,29 @@ export function measureParseHeap(text: string, warm: string): ParseHeap {
   };
 }
 
-/** Starts `file` as the child with `env` set; its last line of output is the `ParseHeap`. */
-export function parseHeapInChild(file: string, env: Record<string, string>): ParseHeap | string {
+/** Starts `file` as the child with `env` set; its last line of output is the figures, as JSON. */
+export function parseHeapInChild<T = ParseHeap>(file: string, env: Record<string, string>): T | string {
   const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', file], {
     env: { ...process.env, ...env },
     encoding: 'utf8',
   });
   try {
-    return JSON.parse(child.stdout.trim().split('\n').pop() ?? '') as ParseHeap;
+    return JSON.parse(child.stdout.trim().split('\n').pop() ?? '') as T;
   } catch {
-    return `heap measurement failed: ${child.stderr.slice(0, 500)}`;
+    return `measurement in a child process failed: ${child.stderr.slice(0, 500)}`;
   }
+}
+
+/** The timing line of a document: warm against the fair floor, and the cold first parse. */
+export function describeTimes(label: string, sizeMb: number, t: ParseTimes | string, aim: number): string {
+  if (typeof t === 'string') return t;
+  const ratio = t.warmMs / t.floorMs;
+  const cold = t.coldMs / t.warmMs;
+  return (
+    `${label}: ${t.nodes} nodes from ${sizeMb.toFixed(2)} MB in ${t.warmMs.toFixed(1)} ms warm ` +
+    `(${((t.warmMs / t.nodes) * 1000).toFixed(2)} ms per 1,000 nodes); JSON.parse of the same fields without ` +
+    `the link text ${t.floorMs.toFixed(1)} ms, each on a clean heap; ratio ${ratio.toFixed(2)}× (aim ≤ ${aim}×) ` +
+    `${ratio <= aim ? 'ok' : 'OVER'}; cold first parse in a fresh process ${t.coldMs.toFixed(1)} ms, ` +
+    `${cold.toFixed(2)}× warm (aim ≤ 2×) ${cold <= 2 ? 'ok' : 'OVER'}`
+  );
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { build, type PreviewServer, preview } from 'vite';
 import { launchChromium } from './browser.ts';
+import { startHomeApp } from './homeAtRest.ts';
 
 // Server picker speed in Chromium: the time from the press that opens the picker to its list drawn
 // (rows in the page and the next frame painted), with a 1,000- and a 5,000-server subscription; long
@@ -12,7 +13,9 @@ import { launchChromium } from './browser.ts';
 // scrolls, when a group of duplicates unfolds, on the switch to the LTE tab, and during a ping run
 // over every server. No task may pass 50 ms while it opens, unfolds a group or pings. The picker page is
 // measured as a production build, as the app ships; the first open of each page is reported apart
-// (it pays for compiling the code on first use).
+// (it pays for compiling the code on first use). Then the real app, with the home behind the sheet
+// and 5,000 servers served by the stand-in: long tasks while the picker first opens, during a ping
+// run, and during the splash of a start that begins with the 5,000 servers.
 
 const ROUNDS = 7;
 const SIZES = [1000, 5000] as const;
@@ -211,6 +214,87 @@ async function closePicker(page: Page): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+const REAL_SERVERS = 5000;
+const COUNTRIES = [
+  '🇩🇪 Германия',
+  '🇳🇱 Нидерланды',
+  '🇫🇮 Финляндия',
+  '🇸🇪 Швеция',
+  '🇺🇸 США',
+  '🇯🇵 Япония',
+  '🇹🇷 Турция',
+];
+
+/** The subscription the stand-in serves instead of its own: share links, as its JSON form gives them. */
+function manyLinks(n: number): string[] {
+  return Array.from({ length: n }, (_, i) => {
+    const id = `${String(i).padStart(8, '0')}-7c4e-4f4c-9d1e-2f3a4b5c6d7e`;
+    const name = encodeURIComponent(`${COUNTRIES[i % COUNTRIES.length]} ${i}`);
+    return `vless://${id}@127.0.0.1:${20000 + (i % 20000)}?security=tls&type=ws&path=%2Fws#${name}`;
+  });
+}
+
+const LONG_TASK_WATCH = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** The home drawn with the servers' list come in, and a moment for the page to settle. */
+async function homeWithServers(page: Page): Promise<void> {
+  await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('server-card')
+    .getByText(/Германия/)
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+}
+
+async function realApp(): Promise<void> {
+  const app = await startHomeApp();
+  try {
+    app.service.setFault({ path: '/sub/*', mode: 'status', status: 200, body: manyLinks(REAL_SERVERS) });
+    const page = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.addInitScript(LONG_TASK_WATCH);
+    await page.goto(`${app.url}?store=memory`);
+    await page.getByLabel('Логин или email').fill('demo');
+    await page.getByLabel('Пароль', { exact: true }).fill('demo12345');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await homeWithServers(page);
+
+    await armDrawWatch(page, '[data-testid^="server-row-"]');
+    await page.getByTestId('server-card').click();
+    const drawn = await page.evaluate(() => window.__drawn);
+    if (!drawn) throw new Error('no draw watch');
+    await page.waitForTimeout(100);
+    const open = await longTasksBetween(page, drawn.pressedAt, drawn.paintedAt + 100);
+    const ping = await measurePing(page);
+    await closePicker(page);
+
+    // A start with the servers already kept: the splash, the first drawing of the home.
+    await page.reload();
+    await homeWithServers(page);
+    const splash = (await page.evaluate('window.__longTasks')) as LongTask[];
+
+    console.log(`the real app, home behind the picker, ${REAL_SERVERS} servers served by the stand-in:`);
+    for (const [what, tasks] of [
+      ['first open of the picker', open],
+      ['a ping run', ping.longTasks],
+      ['the start with the servers kept, to the home drawn', splash],
+    ] as const) {
+      const worst = longest(tasks);
+      console.log(
+        `  ${what}: ${describeTasks(tasks)}; longest ${fmt(worst)} (aim ≤ ${LONG_TASK_AIM_MS} ms) ${worst <= LONG_TASK_AIM_MS ? 'ok' : 'OVER'}`,
+      );
+    }
+    await page.close();
+  } finally {
+    await app.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'vd-picker-'));
   const server = await startPreview(outDir);
@@ -278,4 +362,5 @@ export async function run(): Promise<void> {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+  await realApp();
 }

@@ -2,8 +2,10 @@ import './nativeStub.ts';
 import type { Node } from '../src/vpn/types.ts';
 
 // The ping store's own cost: batch runs over 1,000 and 8,000 servers whose probes answer at once,
-// measured in turn in one process, with one listener that reads the snapshot as a screen does. The
-// cost of one result must not grow with the list; listeners are told at most once per frame.
+// with one listener that reads the snapshot as a screen does. Each sample does the same work both
+// ways, eight runs over 1,000 servers against one over 8,000, taken in turn in one process; the
+// figure is the median of the samples' ratios, so one noisy run does not decide it. The cost of
+// one result must not grow with the list; listeners are told at most once per frame.
 
 const SMALL = 1000;
 const LARGE = 8000;
@@ -66,29 +68,41 @@ export async function run(): Promise<void> {
 
   const lists: Record<number, Node[]> = {};
   for (const n of [SMALL, LARGE]) lists[n] = Array.from({ length: n }, (_, i) => server(i));
-  const samples: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
   const settle = () => new Promise<void>((r) => setTimeout(r, 40));
-  for (let r = -1; r < ROUNDS; r++) {
-    for (const n of [SMALL, LARGE]) {
+  const runs = async (list: Node[], times: number) => {
+    let ms = 0;
+    for (let i = 0; i < times; i++) {
       store.resetPingStore();
       const t0 = performance.now();
-      await store.pingAll(lists[n] ?? []);
-      const ms = performance.now() - t0;
-      if (r >= 0) samples[n]?.push(ms);
+      await store.pingAll(list);
+      ms += performance.now() - t0;
       await settle();
     }
+    return ms;
+  };
+  const smalls: number[] = [];
+  const larges: number[] = [];
+  const ratios: number[] = [];
+  let pingRuns = 0;
+  for (let r = -1; r < ROUNDS; r++) {
+    const small = await runs(lists[SMALL] ?? [], LARGE / SMALL);
+    const large = await runs(lists[LARGE] ?? [], 1);
+    pingRuns += LARGE / SMALL + 1;
+    if (r < 0) continue;
+    smalls.push(small);
+    larges.push(large);
+    ratios.push(large / small);
   }
   frameOn = false;
   off();
-  const small = median(samples[SMALL] ?? []);
-  const large = median(samples[LARGE] ?? []);
-  const ratio = large / LARGE / (small / SMALL);
+  const ratio = median(ratios);
   console.log(
-    `pingAll, probes answering at once: ${SMALL} servers ${small.toFixed(1)} ms, ${LARGE} servers ${large.toFixed(1)} ms ` +
-      `(median of ${ROUNDS}); per server ${LARGE}/${SMALL}: ${ratio.toFixed(2)}× (aim ≤ ${AIM}×) ${ratio <= AIM ? 'ok' : 'OVER'}`,
+    `pingAll, probes answering at once, ${LARGE.toLocaleString('en')} results per sample: ${LARGE / SMALL} runs over ${SMALL} servers ` +
+      `${median(smalls).toFixed(1)} ms, one run over ${LARGE} servers ${median(larges).toFixed(1)} ms (medians of ${ROUNDS}); ` +
+      `per result ${LARGE}/${SMALL}: ${ratio.toFixed(2)}× (median of the samples' ratios; aim ≤ ${AIM}×) ${ratio <= AIM ? 'ok' : 'OVER'}`,
   );
   console.log(
-    `ping store listener: ${calls} calls over ${2 * (ROUNDS + 1)} runs, at most ${worstPerFrame} in one frame ` +
+    `ping store listener: ${calls} calls over ${pingRuns} runs, at most ${worstPerFrame} in one frame ` +
       `(aim ≤ 1) ${worstPerFrame <= 1 ? 'ok' : 'OVER'}`,
   );
 }

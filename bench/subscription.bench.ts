@@ -1,11 +1,17 @@
 // Whole-subscription parse of 10,000 shuffled share links of every scheme and form, Base64-wrapped
 // as a subscription service sends them, against JSON.parse of the same nodes' fields (the floor of
-// any text format), and the heap it takes on the way (in a child process with a clean heap).
+// any text format), with the cold first parse beside the warm one, and the heap it takes on the way
+// (each in a child process with a clean heap).
 
 import { fileURLToPath } from 'node:url';
-import { parseSubscriptionText } from '../src/vpn/parse/index.ts';
 import { prng } from './parse.bench.ts';
-import { measureParseHeap, parseHeapInChild } from './parseHeap.ts';
+import {
+  describeTimes,
+  measureParseHeap,
+  measureParseTimes,
+  type ParseTimes,
+  parseHeapInChild,
+} from './parseHeap.ts';
 
 const LINKS = 10_000;
 const RUNS = 21;
@@ -83,38 +89,19 @@ export function makeShuffledSubscription(count = LINKS, seed = 7): string {
   return Buffer.from(lines.join('\n')).toString('base64');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 export async function run(): Promise<void> {
   const text = makeShuffledSubscription();
-  const nodes = parseSubscriptionText(text).nodes;
-  const floorText = JSON.stringify(nodes);
-  const parse: number[] = [];
-  const floor: number[] = [];
-  for (let r = -3; r < RUNS; r++) {
-    let t0 = performance.now();
-    parseSubscriptionText(text);
-    const a = performance.now() - t0;
-    t0 = performance.now();
-    JSON.parse(floorText);
-    const b = performance.now() - t0;
-    if (r >= 0) {
-      parse.push(a);
-      floor.push(b);
-    }
-  }
-  const ms = median(parse);
-  const floorMs = median(floor);
-  const ratio = ms / floorMs;
+  const file = fileURLToPath(import.meta.url);
+  const times = parseHeapInChild<ParseTimes>(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'times' });
   console.log(
-    `${LINKS.toLocaleString('en')} shuffled links of every scheme, Base64-wrapped: ${nodes.length} nodes from ` +
-      `${(text.length / 1e6).toFixed(2)} MB in ${ms.toFixed(1)} ms; JSON.parse of the same fields ${floorMs.toFixed(1)} ms; ` +
-      `ratio ${ratio.toFixed(2)}× (aim ≤ ${AIM_RATIO}×) ${ratio <= AIM_RATIO ? 'ok' : 'OVER'}`,
+    describeTimes(
+      `${LINKS.toLocaleString('en')} shuffled links of every scheme, Base64-wrapped`,
+      text.length / 1e6,
+      times,
+      AIM_RATIO,
+    ),
   );
-  const heap = parseHeapInChild(fileURLToPath(import.meta.url), { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' });
+  const heap = parseHeapInChild(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' });
   if (typeof heap === 'string') console.log(heap);
   else
     console.log(
@@ -123,5 +110,7 @@ export async function run(): Promise<void> {
     );
 }
 
+if (process.env.VD_SUBSCRIPTION_BENCH_CHILD === 'times')
+  console.log(JSON.stringify(measureParseTimes(makeShuffledSubscription(), RUNS)));
 if (process.env.VD_SUBSCRIPTION_BENCH_CHILD === 'heap')
   console.log(JSON.stringify(measureParseHeap(makeShuffledSubscription(), makeShuffledSubscription(300, 9))));

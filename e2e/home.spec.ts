@@ -87,11 +87,11 @@ test('sign in, group and ping the servers, connect in smart mode, switch server 
   );
   await page.getByRole('button', { name: 'Включить VPN' }).click();
   await expect(page.getByRole('button', { name: 'Выключить VPN' })).toBeEnabled({ timeout: 20_000 });
-  await expect(page.getByTestId('vpn-timer')).toHaveText(/^00:0\d$/);
+  await expect(page.getByTestId('vpn-timer')).toHaveAccessibleName(/^00:0\d$/);
   const smartStart = await lastStart(page);
   expect(smartStart?.engine).toBe('xray');
   expect(smartStart?.serverName).not.toMatch(/Россия|LTE/);
-  await expect(page.getByTestId('vpn-timer')).not.toHaveText('00:00');
+  await expect(page.getByTestId('vpn-timer')).not.toHaveAccessibleName('00:00');
 
   // Another server while the tunnel is up: disconnect and connect to it at once.
   await card(page).click();

@@ -91,7 +91,8 @@ const CASES: LayoutCase[] = [
     ready: (page) => page.getByRole('button', { name: /^Сервер: (?!не выбран)/ }),
     off: button('Включить VPN'),
     on: button('Выключить VPN'),
-    up: (page) => page.getByTestId('glass-status').getByText(/^Подключено · \d\d:\d\d$/),
+    up: (page) =>
+      page.getByTestId('glass-status').and(page.getByRole('timer', { name: /^Подключено · \d\d:\d\d$/ })),
     down: (page) => page.getByTestId('glass-status').getByText('Не подключено', { exact: true }),
   },
   {

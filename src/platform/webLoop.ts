@@ -11,11 +11,20 @@ export interface WebKeyframe {
 
 export interface WebLoopTiming {
   duration: number;
+  /** Below 0 the loop starts that far into its cycle. */
   delay: number;
+  /** A CSS timing function over each cycle; linear when absent. */
+  easing?: string;
 }
 
 interface Animatable {
   animate(keyframes: WebKeyframe[], options: Record<string, unknown>): { cancel(): void };
+  setAttribute(name: string, value: string): void;
+}
+
+/** Whether `node` can play a loop; where it cannot, a caller draws the changes itself. */
+export function canPlayWebLoop(node: unknown): boolean {
+  return typeof (node as Partial<Animatable> | null)?.animate === 'function';
 }
 
 /** Plays `keyframes` on `node` over and over; gives the stop. A node that cannot animate stays still. */
@@ -26,8 +35,14 @@ export function playWebLoop(node: unknown, keyframes: WebKeyframe[], timing: Web
     duration: timing.duration,
     delay: timing.delay,
     iterations: Number.POSITIVE_INFINITY,
-    easing: 'linear',
+    easing: timing.easing ?? 'linear',
     fill: 'backwards',
   });
   return () => animation.cancel();
+}
+
+/** Sets the text a screen reader reads for `node`, without drawing the page again. */
+export function setWebLabel(node: unknown, label: string): void {
+  const el = node as Partial<Animatable> | null;
+  if (el && typeof el.setAttribute === 'function') el.setAttribute('aria-label', label);
 }

@@ -12,13 +12,16 @@ import {
   addAppDeltas,
   addDelta,
   appSums,
+  flushStats,
   lastNDays,
   localDateKey,
   nodeSums,
   readAll,
   STATS_FILE_NAME,
+  STATS_FLUSH_MS,
   sumDays,
 } from './stats.ts';
+import { setAppState } from '../platform/lifecycle.ts';
 
 const path = () => `${documentDirectory()}${STATS_FILE_NAME}`;
 // Local wall-clock times, so the cases hold in whatever zone the run uses.
@@ -35,7 +38,9 @@ beforeEach(() => {
   vi.setSystemTime(at(2025, 3, 10));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Amounts still in memory belong to this case's files.
+  await flushStats().catch(() => undefined);
   vi.useRealTimers();
   setFileDirectories({ documentDirectory: 'file:///data/vardelle/files/' });
 });
@@ -101,6 +106,7 @@ describe('traffic statistics', () => {
     expect(all.daily['2025-01-01']).toBeUndefined();
     expect(all.nodes['2025-01-01']).toBeUndefined();
     expect(all.apps['2025-01-01']).toBeUndefined();
+    await flushStats();
     const file = await stored();
     expect(Object.keys(file.nodes as object)).not.toContain('2025-01-01');
     expect(Object.keys(file.apps as object)).toHaveLength(34);
@@ -136,6 +142,7 @@ describe('traffic statistics', () => {
     );
     expect(await readAll()).toEqual({ daily: { '2025-03-08': { rx: 7, tx: 3 } }, nodes: {}, apps: {} });
     await addDelta(1, 2, 'n');
+    await flushStats();
     expect(await stored()).toEqual({
       daily: { '2025-03-08': { rx: 7, tx: 3 }, '2025-03-10': { rx: 1, tx: 2 } },
       nodes: { '2025-03-10': { n: { rx: 1, tx: 2 } } },
@@ -158,7 +165,30 @@ describe('traffic statistics', () => {
     await expect(addDelta(1, 1)).rejects.toThrow();
   });
 
-  it('makes a failing write fail the change without blocking the next one', async () => {
+  it('writes the amounts at a flush, on going to the background and a while after the first change', async () => {
+    await writeText(path(), JSON.stringify({ daily: { '2025-03-09': { rx: 9, tx: 9 } } }));
+    await addDelta(1, 2, 'n');
+    await addAppDeltas([{ pkg: 'p', name: 'P', rx: 3 }]);
+    // Read back with the amounts in memory, the file not yet written.
+    expect(await sumDays(2)).toEqual({ rx: 10, tx: 11 });
+    expect(await stored()).toEqual({ daily: { '2025-03-09': { rx: 9, tx: 9 } } });
+
+    await vi.advanceTimersByTimeAsync(STATS_FLUSH_MS - 1);
+    expect((await stored()).nodes).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await stored()).toEqual({
+      daily: { '2025-03-09': { rx: 9, tx: 9 }, '2025-03-10': { rx: 1, tx: 2 } },
+      nodes: { '2025-03-10': { n: { rx: 1, tx: 2 } } },
+      apps: { '2025-03-10': { p: { rx: 3, tx: 0, name: 'P' } } },
+    });
+
+    await addDelta(10, 0);
+    setAppState('background');
+    await vi.waitFor(async () => expect((await stored()).daily).toHaveProperty('2025-03-10.rx', 11));
+    setAppState('active');
+  });
+
+  it('keeps the amounts of a failed write for the next one, without blocking later changes', async () => {
     const mem = memoryFileBackend();
     let broken = true;
     const flaky: FileBackend = {
@@ -169,10 +199,13 @@ describe('traffic statistics', () => {
       },
     };
     setFileBackend(flaky);
-    await expect(addDelta(1, 1)).rejects.toThrow('disk full');
-    broken = false;
+    await addDelta(1, 1);
+    await expect(flushStats()).rejects.toThrow('disk full');
     await addDelta(2, 2);
-    expect(await sumDays(1)).toEqual({ rx: 2, tx: 2 });
+    expect(await sumDays(1)).toEqual({ rx: 3, tx: 3 });
+    broken = false;
+    await flushStats();
+    expect((await stored()).daily).toEqual({ '2025-03-10': { rx: 3, tx: 3 } });
   });
 
   it('sums nodes and apps over the period, largest first, ties in the order first met', async () => {

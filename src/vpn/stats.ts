@@ -1,12 +1,18 @@
 import { documentDirectory, readText, writeText } from '../platform/files.ts';
-import { clock } from '../platform/time.ts';
+import { onAppStateChange } from '../platform/lifecycle.ts';
+import { clock, type TimerHandle } from '../platform/time.ts';
 
 // Traffic statistics: bytes per local date, per server per date and per app per date, in the
-// documents file "vd_stats.json", kept for the latest dates. Every operation reads the file afresh;
-// changes are queued so two read-modify-write passes never interleave and lose an amount.
+// documents file "vd_stats.json", kept for the latest dates. Operations are queued so two
+// read-modify-write passes never interleave and lose an amount. Changes are kept in memory over the
+// file as read and written out together (`flushStats`): when the tunnel stops, when the app goes to
+// the background and `STATS_FLUSH_MS` after the first unwritten change. While nothing is unwritten
+// every operation reads the file afresh.
 
 export const STATS_FILE_NAME = 'vd_stats.json';
 export const STATS_KEEP_DATES = 35;
+/** The longest an added amount waits in memory before it is written. */
+export const STATS_FLUSH_MS = 30_000;
 
 export interface DayStat {
   rx: number;
@@ -162,15 +168,75 @@ async function save(stats: TrafficStats): Promise<void> {
 
 let queue: Promise<unknown> = Promise.resolve();
 
-/** Runs one change after the ones before it; a failed change does not stop the next. */
-function enqueue(change: () => Promise<void>): Promise<void> {
-  const run = queue.then(change, change);
+/** Runs one operation after the ones before it; a failed one does not stop the next. */
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
   queue = run.catch(() => undefined);
   return run;
 }
 
+/** The file with every change not yet written; null while the file holds them all. */
+let unwritten: TrafficStats | null = null;
+let flushTimer: TimerHandle | null = null;
+let backgroundHooked = false;
+
+function current(): Promise<TrafficStats> {
+  return unwritten ? Promise.resolve(unwritten) : load();
+}
+
+/** Applies a change to the statistics in memory; the file gets it at the next flush. */
+function change(apply: (stats: TrafficStats) => void): Promise<void> {
+  // Without storage nothing could be written later either: the change fails now.
+  if (!statsPath()) return Promise.reject(new Error('Недоступно хранилище приложения'));
+  return enqueue(async () => {
+    const stats = await current();
+    apply(stats);
+    unwritten = compactStats(stats);
+    scheduleFlush();
+  });
+}
+
+function scheduleFlush(): void {
+  if (!backgroundHooked) {
+    backgroundHooked = true;
+    onAppStateChange((state) => {
+      if (state === 'background') flushStats().catch(() => undefined);
+    });
+  }
+  if (flushTimer !== null) return;
+  flushTimer = clock.setTimeout(() => {
+    flushTimer = null;
+    flushStats().catch(() => undefined);
+  }, STATS_FLUSH_MS);
+}
+
+/**
+ * Writes the changes kept in memory to the file. A failed write keeps them for the next flush (and
+ * fails this one), so no amount is lost.
+ */
+export function flushStats(): Promise<void> {
+  return enqueue(async () => {
+    clock.clearTimeout(flushTimer);
+    flushTimer = null;
+    const stats = unwritten;
+    if (!stats) return;
+    try {
+      await save(stats);
+      if (unwritten === stats) unwritten = null;
+    } catch (e) {
+      scheduleFlush();
+      throw e;
+    }
+  });
+}
+
+/** The statistics with the unwritten changes, as a copy the caller may keep. */
+function snapshot(): Promise<TrafficStats> {
+  return enqueue(async () => (unwritten ? normaliseStats(unwritten) : load()));
+}
+
 export async function readAll(): Promise<TrafficStats> {
-  return load();
+  return snapshot();
 }
 
 function grow(entry: DayStat | undefined, rx: number, tx: number): DayStat {
@@ -180,8 +246,7 @@ function grow(entry: DayStat | undefined, rx: number, tx: number): DayStat {
 /** Adds the tunnel's traffic since the last tick to today (and to the node's entry of today). */
 export function addDelta(rx: number, tx: number, nodeId?: string | null): Promise<void> {
   if (!Number.isFinite(rx) || !Number.isFinite(tx)) return Promise.resolve();
-  return enqueue(async () => {
-    const stats = await load();
+  return change((stats) => {
     const today = localDateKey(clock.now());
     stats.daily[today] = grow(stats.daily[today], rx, tx);
     if (nodeId) {
@@ -189,15 +254,13 @@ export function addDelta(rx: number, tx: number, nodeId?: string | null): Promis
       nodes[nodeId] = grow(nodes[nodeId], rx, tx);
       stats.nodes[today] = nodes;
     }
-    await save(stats);
   });
 }
 
 /** Adds each app's traffic since the last tick to its entry of today. */
 export function addAppDeltas(items: readonly AppTrafficDelta[]): Promise<void> {
   if (!Array.isArray(items) || items.length === 0) return Promise.resolve();
-  return enqueue(async () => {
-    const stats = await load();
+  return change((stats) => {
     const today = localDateKey(clock.now());
     const apps = stats.apps[today] ?? dict<AppStat>();
     for (const item of items) {
@@ -210,13 +273,12 @@ export function addAppDeltas(items: readonly AppTrafficDelta[]): Promise<void> {
       apps[item.pkg] = { ...grow(old, item.rx ?? 0, item.tx ?? 0), name };
     }
     stats.apps[today] = apps;
-    await save(stats);
   });
 }
 
 /** Totals over today and the n − 1 dates before it. */
 export async function sumDays(n: number): Promise<DayStat> {
-  const stats = await load();
+  const stats = await snapshot();
   let rx = 0;
   let tx = 0;
   for (const date of recentDates(n)) {
@@ -231,7 +293,7 @@ export async function sumDays(n: number): Promise<DayStat> {
 
 /** n records, oldest first and today last; dates without an entry give zeros. */
 export async function lastNDays(n: number): Promise<{ date: string; stat: DayStat }[]> {
-  const stats = await load();
+  const stats = await snapshot();
   return recentDates(n)
     .reverse()
     .map((date) => {
@@ -246,7 +308,7 @@ function byTotal<T extends DayStat>(list: T[]): T[] {
 }
 
 export async function nodeSums(n: number): Promise<NodeSum[]> {
-  const stats = await load();
+  const stats = await snapshot();
   const sums = new Map<string, NodeSum>();
   for (const date of recentDates(n)) {
     const nodes = stats.nodes[date];
@@ -262,7 +324,7 @@ export async function nodeSums(n: number): Promise<NodeSum[]> {
 }
 
 export async function appSums(n: number): Promise<AppSum[]> {
-  const stats = await load();
+  const stats = await snapshot();
   const sums = new Map<string, AppSum>();
   // Walks from today backwards, so a name met later is from an older date and wins.
   for (const date of recentDates(n)) {

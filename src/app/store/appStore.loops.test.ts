@@ -5,7 +5,8 @@ import { BUILTIN_RUSSIA_ID, saveFilterSettings } from '../../vpn/connectionFilte
 import { setLastConnectedNodeId } from '../../vpn/manager/index.ts';
 import type { UidTraffic } from '../../vpn/native/index.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
-import { localDateKey, readAll } from '../../vpn/stats.ts';
+import { documentDirectory, readText } from '../../platform/files.ts';
+import { localDateKey, readAll, STATS_FILE_NAME } from '../../vpn/stats.ts';
 import { formatElapsed, watchVpnTimer } from '../../vpn/timer.ts';
 import {
   type AppStore,
@@ -316,12 +317,14 @@ describe('traffic loop', () => {
     stats = await readAll();
     expect(stats.daily[today]).toEqual({ rx: 200, tx: 30 });
 
-    // Down: the loop stops.
+    // Down: the loop stops, and what it counted is in the file.
     s.getValue().setVpnRunning(false);
     total = { rx: 999_999, tx: 999_999 };
     await vi.advanceTimersByTimeAsync(TRAFFIC_MS * 3);
     await settle(20);
     expect((await readAll()).daily[today]).toEqual({ rx: 200, tx: 30 });
+    const file = JSON.parse(await readText(`${documentDirectory()}${STATS_FILE_NAME}`));
+    expect(file.daily[today]).toEqual({ rx: 200, tx: 30 });
   });
 
   it.each([

@@ -64,7 +64,7 @@ import {
   type UidTraffic,
 } from '../../vpn/native/index.ts';
 import { parseSubscriptionText } from '../../vpn/parse/index.ts';
-import { type AppTrafficDelta, addAppDeltas, addDelta } from '../../vpn/stats.ts';
+import { type AppTrafficDelta, addAppDeltas, addDelta, flushStats } from '../../vpn/stats.ts';
 import { clearVpnConnected } from '../../vpn/timer.ts';
 import type { Node, ParsedSubscription } from '../../vpn/types.ts';
 import { IS_TV } from '../isTv.ts';
@@ -133,6 +133,8 @@ export interface StoreVpn {
   clearVpnConnected(): void;
   addDelta(rx: number, tx: number, nodeId?: string | null): Promise<void>;
   addAppDeltas(items: readonly AppTrafficDelta[]): Promise<void>;
+  /** Writes out the traffic amounts kept in memory. */
+  flushStats(): Promise<void>;
 }
 
 export interface StoreDeps {
@@ -214,6 +216,7 @@ export function defaultStoreDeps(): StoreDeps {
       clearVpnConnected,
       addDelta,
       addAppDeltas,
+      flushStats,
     },
     settings: { getAutoConnect, getAutoConnectBoot },
     files,

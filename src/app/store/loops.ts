@@ -210,6 +210,7 @@ export function createLoops(core: StoreCore, links: LoopLinks): Loops {
     traffic.alive = false;
     clock.clearInterval(traffic.timer);
     traffic = null;
+    vpn.flushStats().catch(noop);
   }
 
   function appMap(rows: readonly { uid: number; rx: number; tx: number }[]) {

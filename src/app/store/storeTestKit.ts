@@ -4,6 +4,7 @@ import { configureApiClient } from '../../api/index.ts';
 import { setInitialUrl } from '../../platform/deepLinks.ts';
 import { setDeviceInfo } from '../../platform/device.ts';
 import { memoryFileBackend, setFileBackend, setFileDirectories } from '../../platform/files.ts';
+import { flushStats } from '../../vpn/stats.ts';
 import { setHttpFetch } from '../../platform/http.ts';
 import { setAppState } from '../../platform/lifecycle.ts';
 import { installNativeModule, removeNativeModule } from '../../platform/nativeModules.ts';
@@ -172,9 +173,11 @@ export function storeSuite(): StoreSuite {
   beforeEach(() => {
     current = resetKit();
   });
-  afterEach(() => {
+  afterEach(async () => {
     store?.stop();
     store = null;
+    // Amounts still in memory belong to this case's files, not the next case's.
+    await flushStats().catch(() => undefined);
     if (current) endKit(current.sim);
   });
   const running = (): KitCase => {

@@ -1,4 +1,6 @@
-// Widgets shared by every home layout: the power button, server grouping and labels.
+// Widgets shared by every home layout: the power button, the connection time, server grouping and labels.
+export * from './ElapsedClock.tsx';
+export * from './elapsedClock.ts';
 export * from './ParticleRing.tsx';
 export * from './PowerButton.tsx';
 export * from './particles.ts';

@@ -87,6 +87,7 @@ vi.mock('../../vpn/manager/index.ts', () => ({
 }));
 
 const { HomeScreen } = await import('./HomeScreen.tsx');
+const { installNativeModule, removeNativeModule } = await import('../../platform/nativeModules.ts');
 const { serverRowLabel } = await import('./ServerCard.tsx');
 const { TRAFFIC_POLL_MS } = await import('./panelsModel.ts');
 
@@ -419,5 +420,28 @@ describe('home panels', () => {
     });
     await waitFor(() => expect(screen.getByTestId('traffic-rx-value').textContent).toBe('4 КБ'));
     expect(h.appReads).toBe(drawings);
+  });
+  it('a clock tick while connected draws the time alone, not the whole screen', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW);
+    const settings = new Map<string, string>();
+    installNativeModule('XrayCore', {
+      getSetting: (k: string) => settings.get(k) ?? null,
+      setSetting: (k: string, v: string) => void settings.set(k, v),
+    });
+    settings.set('vpn_connected_at', String(NOW));
+    navigation = fakeNavigation();
+    setApp({ vpnRunning: true });
+    draw();
+    await screen.findByTestId('vpn-timer');
+    const drawings = h.appReads;
+    for (const label of ['00:01', '00:02', '00:03']) {
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(screen.getByTestId('vpn-timer').getAttribute('aria-label')).toBe(label);
+    }
+    expect(h.appReads).toBe(drawings);
+    removeNativeModule('XrayCore');
   });
 });

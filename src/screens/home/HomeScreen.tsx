@@ -5,6 +5,7 @@ import { AnnouncementsArea } from '../../components/announcements/AnnouncementsA
 import { BalanceSheet } from '../../components/balance/BalanceSheet.tsx';
 import { BrandName } from '../../components/BrandName.tsx';
 import { ConnectionFilterModal } from '../../components/connectionFilter/ConnectionFilterModal.tsx';
+import { ElapsedClock } from '../../components/home/ElapsedClock.tsx';
 import { PowerButton } from '../../components/home/PowerButton.tsx';
 import { POWER_SIZE } from '../../components/home/powerMotion.ts';
 import { SubscriptionUpdatedLabel } from '../../components/home/SubscriptionUpdatedLabel.tsx';
@@ -16,7 +17,6 @@ import { WorldMap } from '../../components/worldMap/WorldMap.tsx';
 import { imageResource } from '../../platform/imageResources.ts';
 import { clock } from '../../platform/time.ts';
 import { colors, isLightPalette, useTheme } from '../../theme/index.ts';
-import { formatElapsed, useVpnTimerSeconds } from '../../vpn/timer.ts';
 import { useNavigate } from '../themes/model/hooks.ts';
 import { balanceRubles, daysLeft } from '../themes/model/lists.ts';
 import { APP_ICON, ensureAppIconPicture } from './appIcon.ts';
@@ -37,25 +37,14 @@ const POWER_BOX = Math.round(POWER_SIZE * POWER_SCALE);
 export const MAP_HEIGHT = 132;
 
 const NO_NODES: readonly never[] = [];
-// Wide enough for "1 нед 1 д 01:01:01".
-const TIMER_WIDTH = 260;
-const TIMER_LINE = 28;
-
-/**
- * The connection time under the power button: only this line draws again at each tick. Its text sits
- * in a box of fixed size taken out of the flow, so the browser lays out that box alone at a tick
- * rather than the whole page around it.
- */
+/** The connection time under the power button: it alone follows the clock, the home is not drawn again. */
 function ConnectionTime() {
-  const seconds = useVpnTimerSeconds(true);
   return (
-    <View style={styles.timerSlot}>
-      <View style={styles.timerBox}>
-        <Text numberOfLines={1} testID="vpn-timer" style={[styles.timer, { color: colors.text }]}>
-          {formatElapsed(seconds)}
-        </Text>
-      </View>
-    </View>
+    <ElapsedClock
+      testID="vpn-timer"
+      style={styles.timerBox}
+      textStyle={[styles.timer, { color: colors.text }]}
+    />
   );
 }
 
@@ -234,18 +223,10 @@ const styles = StyleSheet.create({
   powerArea: { alignItems: 'center', marginTop: 12 },
   powerBox: { width: POWER_BOX, height: POWER_BOX, alignItems: 'center', justifyContent: 'center' },
   powerScale: { width: POWER_SIZE, height: POWER_SIZE, transform: [{ scale: POWER_SCALE }] },
-  timerSlot: { width: TIMER_WIDTH, height: TIMER_LINE, marginTop: 6 },
-  timerBox: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: TIMER_WIDTH,
-    height: TIMER_LINE,
-    overflow: 'hidden',
-  },
+  timerBox: { alignSelf: 'center', marginTop: 6 },
   timer: {
     fontSize: 22,
-    lineHeight: TIMER_LINE,
+    lineHeight: 28,
     fontWeight: '800',
     textAlign: 'center',
     fontVariant: ['tabular-nums'],

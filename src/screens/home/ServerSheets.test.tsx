@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../platform/time.ts';
 import type { PingEntry } from '../../vpn/pingStore.ts';
@@ -75,6 +76,14 @@ afterEach(() => {
 });
 
 type Kind = 'picker' | 'sheet';
+
+/** Lands a result in the commit of the first drawing, before the sheet's effects subscribe. */
+function LateResult() {
+  useLayoutEffect(() => {
+    ping.snapshot = { de1: { status: 'done', delay: 77 } };
+  }, []);
+  return null;
+}
 
 /** The list's rows come a frame after the sheet itself. */
 async function frame() {
@@ -214,6 +223,25 @@ describe('differences between the picker and the sheet', () => {
     expect(within(row('nl')).getByText('Timeout')).toBeTruthy();
     expect(within(row('nl')).queryByText('HY2')).toBeNull();
   });
+
+  it.each<Kind>(['picker', 'sheet'])(
+    '%s: a result that lands after the first drawing and before the subscription shows',
+    async (kind) => {
+      const common = { visible: true, onClose: vi.fn(), nodes: REGULAR, selectedId: null, onSelect: vi.fn() };
+      render(
+        <>
+          {kind === 'picker' ? (
+            <ServerPicker {...common} subscriptionActive onRefresh={vi.fn()} />
+          ) : (
+            <ServerSheet {...common} />
+          )}
+          <LateResult />
+        </>,
+      );
+      await frame();
+      expect(within(row('de1')).getByText('77 мс')).toBeTruthy();
+    },
+  );
 
   it('ping cell and labels in the sheet', async () => {
     await open('sheet', REGULAR, { selectedId: 'de2' });

@@ -346,6 +346,22 @@ describe('node identity', () => {
     expect(mergeNodes(first, second).map((n) => n.id)).toEqual(['a', 'b', 'c', 'c2', 'c3', 'd']);
   });
 
+  it('tells duplicates and ids apart over supported and unsupported servers alike', () => {
+    const off = { supportedByXray: false };
+    const first = [node('a', { uuid: 'same-uuid' }), node('b', { uuid: 'other-1', ...off })];
+    const second = [
+      node('a2', { uuid: 'same-uuid', ...off }), // unsupported copy of a supported server
+      node('b2', { uuid: 'other-1' }), // supported copy of an unsupported one
+      node('a', { name: 'abc', uuid: 'third', ...off }), // an id the first list gave out
+    ];
+    const merged = mergeNodes(first, second);
+    expect(merged.map((n) => [n.id, n.supportedByXray])).toEqual([
+      ['a', true],
+      ['b', false],
+      ['a-22ci', false],
+    ]);
+  });
+
   it('never changes the given records', () => {
     const first = [node('x', { uuid: '1' }), node('x', { uuid: '2' })];
     mergeNodes(first, []);

@@ -3,6 +3,7 @@ import {
   atobUniversal,
   b64decode,
   parseQueryParams,
+  QueryParams,
   readLeadingInt,
   safeDecodeURIComponent,
 } from './decode.ts';
@@ -108,6 +109,25 @@ describe('parseQueryParams', () => {
 
   it('does not decode keys', () => {
     expect([...parseQueryParams('a%20b=1').keys()]).toEqual(['a%20b']);
+  });
+});
+
+describe('QueryParams, the lazy reader', () => {
+  // It must read every key exactly as the eager map does: the last piece of a repeated key wins.
+  it.each([
+    'type=ws&type=grpc',
+    'TYPE=ws&type=grpc&Type=h2',
+    'type=ws&flag&type=&x=1',
+    'sid=1&&sid=2&sid',
+    'path=a=b&path=%2Fc',
+    'host=x&Host=y&hOsT=%zz',
+    'İd=1&id=2',
+  ])('%s', (query) => {
+    const eager = parseQueryParams(query);
+    const lazy = new QueryParams(query);
+    for (const key of ['type', 'flag', 'x', 'sid', 'path', 'host', 'id', 'i̇d', 'none']) {
+      expect(lazy.get(key), key).toBe(eager.get(key));
+    }
   });
 });
 

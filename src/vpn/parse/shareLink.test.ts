@@ -321,3 +321,39 @@ describe('lines that give no node', () => {
     expect(parseShareLink(42 as unknown as string)).toBeNull();
   });
 });
+
+describe('a credential holding "@" and a repeated parameter', () => {
+  // The host follows the last "@"; of a repeated key the last value counts, as in the eager map.
+  check([
+    [
+      'VLESS',
+      'vless://us@er@h.test:443?type=ws&flow=a&type=grpc&FLOW=b#n',
+      { uuid: 'us@er', address: 'h.test', port: 443, network: 'grpc', typeParam: 'grpc', flow: 'b' },
+    ],
+    [
+      'VMess URI form',
+      'vmess://id@x@h.test:443?type=ws&type=grpc',
+      { uuid: 'id@x', address: 'h.test', port: 443, network: 'grpc' },
+    ],
+    [
+      'Trojan, the "@" plain and percent-encoded',
+      'trojan://p%40a@ss@h.test:443?sni=a.test&sni=b.test#n',
+      { password: 'p@a@ss', address: 'h.test', port: 443, sni: 'b.test' },
+    ],
+    [
+      'Shadowsocks SIP002',
+      'ss://aes-128-gcm:p@ss@h.test:8388#n',
+      { method: 'aes-128-gcm', password: 'p@ss', address: 'h.test', port: 8388 },
+    ],
+    [
+      'Shadowsocks legacy Base64',
+      `ss://${b64('aes-128-gcm:p@ss@h.test:8388')}#n`,
+      { method: 'aes-128-gcm', password: 'p@ss', address: 'h.test', port: 8388 },
+    ],
+    [
+      'Hysteria2',
+      'hysteria2://p@ss@h.test:443?obfs=none&obfs=salamander',
+      { password: 'p@ss', address: 'h.test', port: 443, obfs: 'salamander' },
+    ],
+  ]);
+});

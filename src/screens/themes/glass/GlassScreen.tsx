@@ -6,6 +6,7 @@ import { BalanceSheet } from '../../../components/balance/BalanceSheet.tsx';
 import { BrandName } from '../../../components/BrandName.tsx';
 import { ConnectionFilterModal } from '../../../components/connectionFilter/ConnectionFilterModal.tsx';
 import { GlassCard, GlassScreenBackdrop, GLASS_SCROLL_HANDLERS } from '../../../components/glass/index.ts';
+import { ElapsedClock } from '../../../components/home/ElapsedClock.tsx';
 import { POWER_SIZE } from '../../../components/home/powerMotion.ts';
 import { PowerButton } from '../../../components/home/PowerButton.tsx';
 import { SubscriptionUpdatedLabel } from '../../../components/home/SubscriptionUpdatedLabel.tsx';
@@ -28,7 +29,6 @@ import {
   usePingSnapshot,
   useServerLists,
   useTodayTraffic,
-  useVpnTimerSeconds,
   balanceExactRubles,
   useOverlays,
 } from '../model/index.ts';
@@ -44,6 +44,7 @@ import {
   STATUS_GREEN,
   serverRowLabel,
   serverSubLine,
+  CONNECTED_LEAD,
   statusText,
   type Tone,
   versionText,
@@ -73,15 +74,21 @@ function toneColor(tone: Tone): string {
   }
 }
 
-/** The status line; it alone follows the elapsed time, so the screen is not drawn again each second. */
+/** The status line; only its clock follows the elapsed time, so the screen is not drawn again each second. */
 function StatusText({ vpnRunning }: { vpnRunning: boolean }) {
-  const seconds = useVpnTimerSeconds(vpnRunning);
+  if (vpnRunning) {
+    return (
+      <ElapsedClock
+        lead={CONNECTED_LEAD}
+        testID="glass-status"
+        style={styles.statusClock}
+        textStyle={[styles.statusText, { color: STATUS_GREEN }]}
+      />
+    );
+  }
   return (
-    <Text
-      style={[styles.statusText, { color: vpnRunning ? STATUS_GREEN : colors.textDim }]}
-      testID="glass-status"
-    >
-      {statusText(vpnRunning, seconds)}
+    <Text style={[styles.statusText, { color: colors.textDim }]} testID="glass-status">
+      {statusText(false, 0)}
     </Text>
   );
 }
@@ -314,6 +321,7 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   status: { flex: 1, paddingVertical: 6 },
   statusText: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  statusClock: { alignSelf: 'flex-start' },
   balance: { paddingHorizontal: 12, paddingVertical: 8, gap: 4 },
   balanceLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   small: { fontSize: 12, fontWeight: '600' },

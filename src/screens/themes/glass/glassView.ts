@@ -8,8 +8,11 @@ import { type CurrentChoice, formatElapsed, SMART_MODE_SUBTITLE } from '../model
 export const STATUS_GREEN = '#22C55E';
 export const BALANCE_GREEN = '#4CAF50';
 
+/** What stands before the elapsed time while connected. */
+export const CONNECTED_LEAD = 'Подключено · ';
+
 export function statusText(running: boolean, seconds: number): string {
-  return running ? `Подключено · ${formatElapsed(seconds)}` : 'Не подключено';
+  return running ? `${CONNECTED_LEAD}${formatElapsed(seconds)}` : 'Не подключено';
 }
 
 export type Tone = 'green' | 'orange' | 'red' | 'dim';
