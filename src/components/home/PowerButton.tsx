@@ -105,7 +105,7 @@ export function PowerButton({ connected, busy, onToggle }: PowerButtonProps) {
           },
         ]}
       >
-        <Ionicon name={look.icon} size={ICON_SIZE} color="#FFFFFF" style={styles.icon} />
+        <Ionicon name={look.icon} size={ICON_SIZE} color={look.iconColor} style={styles.icon} />
       </View>
     </PressableScale>
   );
