@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from './fixtures';
+import { pixels } from './pixels';
 
 // The preview on its own: the outside services the app asks (core repositories, the release list,
 // country lookups) are the stand-in's, so the Xray Last and Tesk Xray cores install end to end from
@@ -111,25 +112,6 @@ test('a manifest whose digest is not the file’s fails the install, and nothing
     await clearFaults(request);
   }
 });
-
-/** Pixels of an element's screenshot, drawn again in the page: [r, g, b] each. */
-async function pixels(page: Page, png: Buffer): Promise<[number, number, number][]> {
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return [];
-    ctx.drawImage(img, 0, 0);
-    const data = ctx.getImageData(0, 0, img.width, img.height).data;
-    const out: [number, number, number][] = [];
-    for (let i = 0; i < data.length; i += 4) out.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
-    return out;
-  }, png.toString('base64'));
-}
 
 test('the flag beside the current server is drawn in colour, from the one emoji file it needs', async ({
   page,
