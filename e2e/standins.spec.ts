@@ -195,6 +195,18 @@ test('without usage access the statistics ask for it, even while traffic flows',
   });
   expect(onTop).toBe(true);
   await expect(page.getByTestId('stats-app-row')).toHaveCount(0);
+  // The system's page takes the front and grants the access; back in the app the prompt is gone.
+  // Fixture: the page's visibility stands for the app going to the background and back.
+  await grant.click();
+  await page.evaluate(() => {
+    const flip = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip('hidden');
+    flip('visible');
+  });
+  await expect(grant).toHaveCount(0);
 });
 
 test('the TV settings tab reads the stand-in repositories and installs Xray Last and Tesk Xray', async ({
