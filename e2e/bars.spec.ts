@@ -1,5 +1,5 @@
 import { expect, type Page, test } from './fixtures';
-import { contrast, pixels, type Rgb } from './pixels';
+import { contrast, type Rgb } from './pixels';
 
 // Every style's home at rest, light and dark, on a tall and a small phone and a laptop window: the
 // main action lies wholly in the first view, and no control of it lies under a floating bar (or
@@ -160,35 +160,30 @@ function mainActionHidden(page: Page, testId: string): Promise<string | null> {
 }
 
 /**
- * The power glyph's contrast with its disc, from pixels: the disc's middle square drawn with the glyph
- * and without it; the disc's colour is the most common pixel, the glyph's the one standing out most.
+ * The power glyph's contrast with its disc, from the colours the browser paints them in (the disc's
+ * fill laid over the page's backdrop where it is translucent).
  */
 async function powerGlyphContrast(page: Page): Promise<number> {
-  const disc = page.getByTestId('power-disc');
-  const box = await disc.boundingBox();
-  if (!box) return 0;
-  const side = box.width * 0.5;
-  const clip = {
-    x: box.x + box.width / 2 - side / 2,
-    y: box.y + box.height / 2 - side / 2,
-    width: side,
-    height: side,
-  };
-  const glyph = disc.locator('> *').first();
-  const drawn = await pixels(page, await page.screenshot({ clip, animations: 'disabled' }));
-  await glyph.evaluate((el) => {
-    (el as HTMLElement).style.visibility = 'hidden';
+  const [glyph, disc] = await page.getByTestId('power-disc').evaluate((el) => {
+    const read = (text: string): [number, number, number, number] => {
+      const m = /rgba?\(([^)]*)\)/.exec(text);
+      const [r = 0, g = 0, b = 0, a = 1] = (m?.[1] ?? '0,0,0').split(',').map((x) => Number(x.trim()));
+      return [r, g, b, a];
+    };
+    let ground: [number, number, number, number] = [255, 255, 255, 1];
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const c = read(getComputedStyle(p).backgroundColor);
+      if (c[3] > 0.99) {
+        ground = c;
+        break;
+      }
+    }
+    const fill = read(getComputedStyle(el).backgroundColor);
+    const over = fill.slice(0, 3).map((v, k) => v * fill[3] + (ground[k] as number) * (1 - fill[3]));
+    const icon = el.firstElementChild;
+    return [read(icon ? getComputedStyle(icon).color : 'rgb(0,0,0)').slice(0, 3), over];
   });
-  const bare = await pixels(page, await page.screenshot({ clip, animations: 'disabled' }));
-  await glyph.evaluate((el) => {
-    (el as HTMLElement).style.visibility = '';
-  });
-  const counts = new Map<string, number>();
-  for (const p of bare) counts.set(p.join(), (counts.get(p.join()) ?? 0) + 1);
-  const ground = ([...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '0,0,0').split(',').map(Number) as Rgb;
-  let most = 1;
-  for (const p of drawn) most = Math.max(most, contrast(p, ground));
-  return most;
+  return contrast(glyph as Rgb, disc as Rgb);
 }
 
 const SIZES = [
