@@ -16,7 +16,7 @@ export async function openSignedIn(page: Page, token: string, query = '', style?
   page.on('console', (msg) => {
     if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text());
   });
-  // Tall enough for the profile's column, which does not scroll.
+  // Tall enough for the profile's whole column at rest.
   await page.setViewportSize({ width: 430, height: 1100 });
   // The stand-in offers an app update; its sheet is not what these checks are about.
   await page.addLocatorHandler(button(page, 'Напомнить позже'), async (later) => {

@@ -337,15 +337,23 @@ test('partner sign-in runs to its end: the page hands its link to the app, which
 }) => {
   const since = Date.now();
   const partner = await openPartnerPage(page);
-  await partner.getByRole('button', { name: 'Войти через Telegram' }).click();
   // The page sends the browser to the deep link; the preview opens with it as its launch link.
-  await expect(partner).toHaveURL(/\/\?launch=vardelle%3A%2F%2Ftg-auth%3F/);
+  const landed = partner.waitForURL(/\/\?launch=vardelle%3A%2F%2Ftg-auth%3F/, { waitUntil: 'commit' });
+  await partner.getByRole('button', { name: 'Войти через Telegram' }).click();
+  await landed;
   // Signed in: the partner account's home with its servers.
   await expect(partner.getByRole('button', { name: 'Включить VPN' })).toBeVisible({ timeout: 15_000 });
   await expect(partner.getByRole('button', { name: 'Германия 2' })).toBeVisible();
   await expectSignedInAs(partner, request, 'tg_100200300', since);
   const me = (await recorded(request, '/api/auth/mobile/me', since)).at(-1);
   expect(me?.headers['x-tg-id']).toBe('100200300');
+  // The link, which carries the account's subscription URL, is gone from the address once read.
+  expect(new URL(partner.url()).search).toBe('');
+  // Signed out (the session dropped from the browser's store), a reload starts at the sign-in.
+  await partner.evaluate(() => localStorage.clear());
+  await partner.reload();
+  await expect(partner.getByText('Ваш приватный доступ в интернет')).toBeVisible({ timeout: 15_000 });
+  await expect(partner.getByRole('button', { name: 'Включить VPN' })).toHaveCount(0);
 });
 
 test('a partner link that opens the app where storage refuses writes lands on sign-in with the reason', async ({

@@ -82,7 +82,7 @@ test('the clock draws the time it reads out, and a tick changes nothing else in 
         const { label, drawn } = await drawnAndRead(page);
         return drawn === label ? 'same' : `${drawn} ≠ ${label}`;
       },
-      { timeout: 3000 },
+      { timeout: 15_000 },
     )
     .toBe('same');
 

@@ -53,9 +53,12 @@ const openRoute = (page: Page, name: string, params?: object) =>
     [name, params] as const,
   );
 
-/** The back control of the screen on top: the stack header's arrow or the back overlay's button. */
+/** The back control of the screen on top: the stack header's arrow or the back overlay's button, named
+ *  "Назад" and nothing more. */
 const back = (page: Page) =>
-  page.getByRole('link', { name: /^Назад/ }).or(page.getByRole('button', { name: /^Назад/ }));
+  page
+    .getByRole('link', { name: 'Назад', exact: true })
+    .or(page.getByRole('button', { name: 'Назад', exact: true }));
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 test('without a session the sign-in stack shows, starting at Login', async ({ page }) => {

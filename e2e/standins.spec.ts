@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test, watchLoopback } from './fixtures';
+import { pixels } from './pixels';
 
 // The preview on its own: the outside services the app asks (core repositories, the release list,
 // country lookups) are the stand-in's, so the Xray Last and Tesk Xray cores install end to end from
@@ -121,25 +122,6 @@ test('a manifest whose digest is not the file’s fails the install, and nothing
   }
 });
 
-/** Pixels of an element's screenshot, drawn again in the page: [r, g, b] each. */
-async function pixels(page: Page, png: Buffer): Promise<[number, number, number][]> {
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return [];
-    ctx.drawImage(img, 0, 0);
-    const data = ctx.getImageData(0, 0, img.width, img.height).data;
-    const out: [number, number, number][] = [];
-    for (let i = 0; i < data.length; i += 4) out.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
-    return out;
-  }, png.toString('base64'));
-}
-
 test('the flag beside the current server is drawn in colour, from the one emoji file it needs', async ({
   page,
 }) => {
@@ -226,6 +208,18 @@ test('without usage access the statistics ask for it, even while traffic flows',
   });
   expect(onTop).toBe(true);
   await expect(page.getByTestId('stats-app-row')).toHaveCount(0);
+  // The system's page takes the front and grants the access; back in the app the prompt is gone.
+  // Fixture: the page's visibility stands for the app going to the background and back.
+  await grant.click();
+  await page.evaluate(() => {
+    const flip = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    flip('hidden');
+    flip('visible');
+  });
+  await expect(grant).toHaveCount(0);
 });
 
 test('the TV settings tab reads the stand-in repositories and installs Xray Last and Tesk Xray', async ({
@@ -271,4 +265,95 @@ test('connecting with sing-box checks its build against the stand-in manifest, f
         .__vardelleSim?.lastStart,
   );
   expect(start).toMatchObject({ engine: 'lib', tag: 'singbox' });
+});
+
+test('every link a user presses opens a stand-in page, and the sun-time, DNS-over-HTTPS and country look-ups are the stand-in’s', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  page.setDefaultTimeout(15_000);
+  const SPONSOR = 'sponsor-9e1f5b3d77';
+  await request.post('/dev/reset');
+  // The best-server entry by host name: its country is looked up through a resolver, then by address.
+  const uuid = '0b5a1d0e-7c4e-4f4c-9d1e-2f3a4b5c6d7e';
+  const body = `vless://${uuid}@fi.example.test:44301?security=none&type=tcp#${encodeURIComponent('⚡ Лучший сервер')}`;
+  await request.post('/dev/faults', { data: { path: '/sub/*', mode: 'html', status: 200, body } });
+  try {
+    await page.setViewportSize({ width: 430, height: 1100 });
+    await page.goto('/');
+    await page.evaluate((t) => {
+      localStorage.clear();
+      localStorage.setItem('vd_secure:vd_sub_url', `${location.origin}/sub/${t}`);
+    }, SPONSOR);
+    await page.goto('/');
+    await expect(page.getByTestId('screen-HomeScreen')).toBeVisible({ timeout: 15_000 });
+    const seen = async (path: string) =>
+      (
+        (await (await request.get(`/dev/requests?path=${encodeURIComponent(path)}`)).json()) as {
+          requests: unknown[];
+        }
+      ).requests.length;
+    await expect.poll(() => seen('/doh-a/resolve')).toBeGreaterThan(0);
+    await expect.poll(() => seen('/geo/127.0.0.1')).toBeGreaterThan(0);
+
+    // The automatic theme by the sun asks the stand-in's sun-time service.
+    await page.evaluate(() =>
+      (window as unknown as { __vardelleNav: { open(name: string): boolean } }).__vardelleNav.open(
+        'Appearance',
+      ),
+    );
+    await expect(page.getByTestId('screen-AppearanceScreen').last()).toBeVisible();
+    await page.getByRole('switch', { name: 'Смена темы по времени' }).click();
+    // The new theme mode mounts the navigation afresh at its first routes.
+    await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { __vardelleNav: { open(name: string): boolean } }).__vardelleNav.open(
+        'Appearance',
+      ),
+    );
+    await page.getByRole('button', { name: 'По солнцу', exact: true }).click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Обновить', exact: true }).click({ timeout: 10_000 });
+    await expect.poll(() => seen('/sun/json')).toBeGreaterThan(0);
+    await page.goto('/');
+    await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
+
+    /** Presses the control, and gives the page it opens once loaded. */
+    const opens = async (press: () => Promise<void>) => {
+      const popup = context.waitForEvent('page');
+      await press();
+      const opened = await popup;
+      await opened.waitForLoadState();
+      return opened;
+    };
+    const news = await opens(() => page.getByRole('link', { name: 'Новости', exact: true }).click());
+    expect(new URL(news.url()).pathname).toBe('/news');
+    await news.close();
+
+    // The bot's page confirms the link through the stand-in, and the profile learns of it.
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    const bot = await opens(() => page.getByRole('button', { name: /^Привязка Telegram/ }).click());
+    await bot.getByRole('button', { name: 'Запустить' }).click();
+    await expect(bot.getByText('Telegram привязан к аккаунту.')).toBeVisible();
+    await bot.close();
+    await expect(page.getByText('Telegram подключён')).toBeVisible({ timeout: 15_000 });
+
+    // Every link of the about screen.
+    await page.evaluate(() =>
+      (window as unknown as { __vardelleNav: { open(name: string): boolean } }).__vardelleNav.open('About'),
+    );
+    const about = page.getByTestId('screen-AboutScreen');
+    await expect(about).toBeVisible();
+    const links = about.getByRole('link');
+    const count = await links.count();
+    expect(count).toBeGreaterThanOrEqual(2);
+    for (let i = 0; i < count; i++) {
+      const opened = await opens(() => links.nth(i).click());
+      expect(new URL(opened.url()).hostname).toBe('127.0.0.1');
+      await opened.close();
+    }
+  } finally {
+    await request.post('/dev/reset');
+  }
 });

@@ -28,6 +28,9 @@ const outside: Record<string, string> = {
   VITE_VD_DOH_A: `${service.url}/doh-a`,
   VITE_VD_DOH_B: `${service.url}/doh-b`,
   VITE_VD_GEOLOCATION: `${service.url}/geo`,
+  VITE_VD_TELEGRAM_PAGES: `${service.url}/pages/telegram`,
+  VITE_VD_CODE_HOST_PAGES: `${service.url}/pages/code-host`,
+  VITE_VD_GREETING_PAGE: `${service.url}/pages/greeting`,
 };
 for (const [name, value] of Object.entries(outside)) process.env[name] ??= value;
 // The stand-in speaks plain http on loopback; the preview build treats exactly its origins as secure.

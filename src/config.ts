@@ -21,6 +21,9 @@ function fromEnvAllowEmpty(name: string, fallback: string): string {
   return v === undefined ? fallback : v.trim();
 }
 
+const telegramPages = fromEnv('VITE_VD_TELEGRAM_PAGES', 'https://t.me').replace(/\/+$/, '');
+const codeHostPages = fromEnv('VITE_VD_CODE_HOST_PAGES', 'https://github.com').replace(/\/+$/, '');
+
 export const config = {
   /** Origin of the service API; paths under "/api/". Empty means the page's own origin (preview). */
   apiOrigin: fromEnvAllowEmpty('VITE_VD_API_ORIGIN', 'https://vardelle.app'),
@@ -110,10 +113,14 @@ export const config = {
   /** Pages of the about screen: the source repository, the Telegram channel, and the page that the
    *  hidden greeting opens (the documentation of the Xray core's community). */
   aboutLinks: {
-    repository: 'https://github.com/vardelle/vardelle-app',
-    telegramChannel: 'https://t.me/vardelle_vpn',
-    greetingPage: 'https://xtls.github.io/',
+    repository: `${codeHostPages}/vardelle/vardelle-app`,
+    telegramChannel: `${telegramPages}/vardelle_vpn`,
+    greetingPage: fromEnv('VITE_VD_GREETING_PAGE', 'https://xtls.github.io/'),
   },
+  /** Web origin of Telegram's user, channel and bot pages ("/<name>", "?start=" for a bot). */
+  telegramPages,
+  /** Web origin of the code-hosting service's people and repository pages. */
+  codeHostPages,
 };
 
 export type AppConfig = typeof config;

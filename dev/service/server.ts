@@ -11,6 +11,7 @@ import { coreRepoRoutes } from './routes/coreRepos.ts';
 import { type DevControls, devRoutes, type RecordedRequest } from './routes/dev.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { outsideRoutes } from './routes/outside.ts';
+import { pageRoutes } from './routes/pages.ts';
 import { createState, type ServiceState, type UpdateOffer } from './state.ts';
 
 // Local stand-in of the Vardelle service API and its subscription URLs, for the preview and tests:
@@ -73,6 +74,7 @@ function buildRouter(controls: DevControls): Router {
   devRoutes(r, controls);
   coreRepoRoutes(r);
   outsideRoutes(r);
+  pageRoutes(r);
   return r;
 }
 

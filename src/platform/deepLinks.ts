@@ -39,3 +39,31 @@ export function setInitialUrl(url: string | null | undefined): void {
 export function deliverUrl(url: string): void {
   for (const l of [...listeners]) l(url);
 }
+
+interface PageLocation {
+  href?: unknown;
+}
+interface PageHistory {
+  state?: unknown;
+  replaceState?: (state: unknown, unused: string, url: string) => void;
+}
+
+/**
+ * The preview: a query parameter of the page's address, dropped from the address and from its
+ * history entry once read, so a reload or a step back does not hand it to the app again.
+ */
+export function takeAddressParam(name: string): string | null {
+  try {
+    const g = globalThis as { location?: PageLocation; history?: PageHistory };
+    const href = g.location?.href;
+    if (typeof href !== 'string' || href === '') return null;
+    const url = new URL(href);
+    const value = url.searchParams.get(name);
+    if (value === null) return null;
+    url.searchParams.delete(name);
+    g.history?.replaceState?.(g.history.state ?? null, '', `${url.pathname}${url.search}${url.hash}`);
+    return value;
+  } catch {
+    return null;
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendHex, parseColor, withAlpha } from './color.ts';
+import { blendHex, contrastRatio, parseColor, withAlpha } from './color.ts';
 
 describe('withAlpha', () => {
   it.each([
@@ -40,5 +40,14 @@ describe('blendHex', () => {
     expect(blendHex('#ABCDEF', '#ABCDEF', 14)).toBe('#abcdef');
     expect(blendHex('rgb(28, 27, 31)', '#D0BCFF', 0)).toBe('#1c1b1f');
     expect(blendHex('nope', '#000', 5)).toBeNull();
+  });
+});
+
+describe('contrastRatio', () => {
+  it('gives the WCAG ratio, laying translucent colours over the backdrop', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#777777')).toBeCloseTo(1, 5);
+    expect(contrastRatio('#FFFFFF', 'rgba(255,255,255,0.08)', '#0F0B1E')).toBeGreaterThan(10);
+    expect(contrastRatio('nope', '#000')).toBeNull();
   });
 });

@@ -104,3 +104,55 @@ export function blendHex(a: string, b: string, percent: number): string | null {
   const mix = (x: number, y: number) => Math.floor((2 * (x * (100 - p) + y * p) + 100) / 200);
   return hexText({ r: mix(ca.r, cb.r), g: mix(ca.g, cb.g), b: mix(ca.b, cb.b), a: 1 });
 }
+
+function linear(v: number): number {
+  const c = v / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function over(top: Rgba, under: Rgba): Rgba {
+  const mix = (a: number, b: number) => a * top.a + b * (1 - top.a);
+  return { r: mix(top.r, under.r), g: mix(top.g, under.g), b: mix(top.b, under.b), a: 1 };
+}
+
+/**
+ * The WCAG contrast ratio of two colours (1 to 21); a translucent colour is laid over `backdrop`
+ * (itself over white when translucent). Null when a colour cannot be read.
+ */
+export function contrastRatio(a: string, b: string, backdrop = '#FFFFFF'): number | null {
+  const ground = parseColor(backdrop);
+  const ca = parseColor(a);
+  const cb = parseColor(b);
+  if (!ground || !ca || !cb) return null;
+  const base = over(ground, { r: 255, g: 255, b: 255, a: 1 });
+  const lum = (c: Rgba) => {
+    const o = over(c, base);
+    return 0.2126 * linear(o.r) + 0.7152 * linear(o.g) + 0.0722 * linear(o.b);
+  };
+  const la = lum(ca);
+  const lb = lum(cb);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/**
+ * The first of the candidates that stands out at least `least`:1 from the ground colour, else the one
+ * that stands out most.
+ */
+export function legibleOn(
+  ground: string,
+  candidates: readonly string[],
+  least: number,
+  backdrop?: string,
+): string {
+  let best = candidates[0] ?? '#FFFFFF';
+  let bestRatio = -1;
+  for (const c of candidates) {
+    const ratio = contrastRatio(c, ground, backdrop) ?? 0;
+    if (ratio >= least) return c;
+    if (ratio > bestRatio) {
+      best = c;
+      bestRatio = ratio;
+    }
+  }
+  return best;
+}

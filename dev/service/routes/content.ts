@@ -96,14 +96,15 @@ export function apkFor(offer: UpdateOffer, abi: string): Buffer {
   return apk;
 }
 
-function announcementsFor(expired: boolean) {
+function announcementsFor(expired: boolean, origin: string) {
   const list: Record<string, unknown>[] = [
     {
       id: 1,
       text: 'Добро пожаловать в **Vardelle**!\nНовые серверы в __Финляндии__ уже доступны.',
       bg_color: '2A1B4D',
       text_color: '#FFFFFF',
-      buttons: [{ url: 'https://vardelle.app/news', label: 'Новости', text: 'Новости' }],
+      // The news page the stand-in serves itself, on the origin the app asked.
+      buttons: [{ url: `${origin}/news`, label: 'Новости', text: 'Новости' }],
       is_dismissible: true,
     },
     {
@@ -171,7 +172,7 @@ export function contentRoutes(r: Router): void {
 
   r.get(
     '/api/auth/mobile/announcements',
-    authed((ctx, a) => ok({ announcements: announcementsFor(a.expireAt <= ctx.state.now()) })),
+    authed((ctx, a) => ok({ announcements: announcementsFor(a.expireAt <= ctx.state.now(), ctx.origin) })),
   );
 
   r.get('/api/app/update', (ctx) => {

@@ -1,6 +1,7 @@
 import { type Ctx, fail, json, type Reply, type Router, text } from '../http.ts';
 import { findAccountByLogin } from '../state.ts';
 import { combinedSubscriptionUrl } from './common.ts';
+import { escapeHtml } from './pages.ts';
 
 // The other outside services the app asks, played on the stand-in: the sunrise and sunset service
 // ("/sun/json"), two DNS-over-HTTPS resolvers ("/doh-a/resolve", "/doh-b/dns-query"), the IP
@@ -122,10 +123,6 @@ function geolocation(ctx: Ctx): Reply {
     country_code: place.code,
     city: place.city,
   });
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const PARTNER_LOGIN = 'tg_100200300';

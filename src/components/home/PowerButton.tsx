@@ -107,7 +107,7 @@ export function PowerButton({ connected, busy, stoppable = false, onToggle }: Po
           },
         ]}
       >
-        <Ionicon name={look.icon} size={ICON_SIZE} color="#FFFFFF" style={styles.icon} />
+        <Ionicon name={look.icon} size={ICON_SIZE} color={look.iconColor} style={styles.icon} />
       </View>
     </PressableScale>
   );

@@ -1,3 +1,4 @@
+import { legibleOn } from '../../theme/color.ts';
 import { colors } from '../../theme/colors.ts';
 import type { LoopSpec } from '../loopFrames.ts';
 
@@ -90,10 +91,16 @@ export interface PowerLook {
   elevation: number;
   discOpacity: number;
   icon: 'power' | 'pause';
+  /** The glyph's colour: white where it stands out from the disc, else the accent. */
+  iconColor: string;
 }
 
 /** The layers' look for the state, read from the shared palette at each drawing. */
+/** The least contrast of the glyph against its disc. */
+export const ICON_CONTRAST = 3;
+
 export function powerLook(connected: boolean, busy: boolean): PowerLook {
+  const disc = connected ? colors.accentDeep : colors.cardLight;
   return {
     outerRingColor: colors.accent,
     outerRingOpacity: connected ? 1 : 0.55,
@@ -102,13 +109,20 @@ export function powerLook(connected: boolean, busy: boolean): PowerLook {
     halo: connected ? 'rgba(124,58,237,0.18)' : 'rgba(124,58,237,0.10)',
     outerPulseColor: connected ? '#4C2E85' : colors.bgSoft,
     innerPulseColor: connected ? colors.accentDeep : colors.border,
-    disc: connected ? colors.accentDeep : colors.cardLight,
+    disc,
     shadowColor: connected ? colors.accent : '#000000',
     shadowOpacity: connected ? 0.65 : 0.5,
     shadowRadius: connected ? 40 : 30,
     elevation: connected ? 16 : 10,
     discOpacity: busy ? BUSY_DISC_OPACITY : 1,
     icon: connected ? 'pause' : 'power',
+    // White on the light palettes' pale disc all but vanishes.
+    iconColor: legibleOn(
+      disc,
+      ['#FFFFFF', colors.accent, colors.accentDeep, colors.text],
+      ICON_CONTRAST,
+      colors.bg,
+    ),
   };
 }
 

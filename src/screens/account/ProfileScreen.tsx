@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import {
   activateGiftKey,
   applyPromo,
@@ -345,7 +345,7 @@ export function ProfileScreen() {
       <View
         style={[
           styles.header,
-          { paddingTop: insets.top, height: insets.top + 56 },
+          { paddingTop: insets.top, height: insets.top + HEADER_HEIGHT },
           glass
             ? null
             : {
@@ -378,7 +378,19 @@ export function ProfileScreen() {
         </Pressable>
       </View>
 
-      <View style={{ flex: 1, paddingTop: insets.top + 66, paddingBottom: bottom, paddingHorizontal: inset }}>
+      {/* The body scrolls between the header and what overlays its foot, so its end can be reached. */}
+      <ScrollView
+        style={{ flex: 1, marginTop: insets.top + HEADER_HEIGHT, marginBottom: bottom }}
+        contentContainerStyle={{
+          paddingTop: 66 - HEADER_HEIGHT,
+          paddingBottom: 12,
+          paddingHorizontal: inset,
+        }}
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}
+        testID="profile-body"
+      >
         <ThemeCard glass={glass} style={{ padding: inset, marginBottom: 12 }}>
           <View style={styles.identity}>
             <Pressable
@@ -515,7 +527,7 @@ export function ProfileScreen() {
             </PressableScale>
           )}
         </View>
-      </View>
+      </ScrollView>
 
       {nav ? <QuickNavBar /> : null}
 
@@ -540,6 +552,8 @@ export function ProfileScreen() {
 }
 
 export default ProfileScreen;
+
+const HEADER_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   header: {

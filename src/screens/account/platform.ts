@@ -1,6 +1,6 @@
 import { apiOrigin, BOT_USERNAME } from '../../api/index.ts';
 import { showToast, type ToastPosition } from '../../components/toast.ts';
-import { isSecureRemoteUrl } from '../../config.ts';
+import { config, isSecureRemoteUrl } from '../../config.ts';
 import { type AlertButton, showAlert } from '../../platform/alert.ts';
 import { setClipboardText } from '../../platform/clipboard.ts';
 import { openInAppBrowser } from '../../platform/linking.ts';
@@ -51,7 +51,7 @@ const BOT_NAME = /^[A-Za-z0-9_]{5,32}$/;
 export function telegramBotLink(botUsername: unknown, code: unknown): string {
   const bot = typeof botUsername === 'string' && BOT_NAME.test(botUsername) ? botUsername : BOT_USERNAME;
   const start = `link_${typeof code === 'string' || typeof code === 'number' ? String(code) : ''}`;
-  return `https://t.me/${bot}?start=${encodeURIComponent(start)}`;
+  return `${config.telegramPages}/${bot}?start=${encodeURIComponent(start)}`;
 }
 
 /** The service's web origin: the API origin, or the page's own where the preview leaves it empty. */

@@ -1,5 +1,6 @@
 import type { UpdateInfo, UpdateState } from '../../app/update/index.ts';
 import type { TimerHandle } from '../../platform/time.ts';
+import { config, isSecureRemoteUrl } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
 // The about screen: versions, the app-update card over the update store, the script-bundle update
@@ -221,7 +222,7 @@ export const TEAM: readonly Person[] = [
     avatarUri: 'about_team_lead',
     prefix: 'Разработчик',
     name: 'Лев Марин',
-    url: 'https://github.com/vardelle',
+    url: `${config.codeHostPages}/vardelle`,
   },
 ];
 
@@ -260,7 +261,7 @@ const TG_USER = /^[A-Za-z0-9_]{5,32}$/;
 
 /** The link of a tile: its web page, else its Telegram user's page; null makes the tile inert. */
 export function personLink(p: Person): string | null {
-  if (p.url && /^https:\/\//i.test(p.url)) return p.url;
-  if (p.username && TG_USER.test(p.username)) return `https://t.me/${p.username}`;
+  if (p.url && isSecureRemoteUrl(p.url)) return p.url;
+  if (p.username && TG_USER.test(p.username)) return `${config.telegramPages}/${p.username}`;
   return null;
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
-import { AnnouncementsArea } from '../../components/announcements/AnnouncementsArea.tsx';
 import { BalanceSheet } from '../../components/balance/BalanceSheet.tsx';
 import { BrandName } from '../../components/BrandName.tsx';
 import { ConnectionFilterModal } from '../../components/connectionFilter/ConnectionFilterModal.tsx';
@@ -26,6 +25,9 @@ import { ServerCard } from './ServerCard.tsx';
 import { ServerPicker } from './ServerPicker.tsx';
 import { useHomeConnection } from './useHomeConnection.ts';
 import { useDayTraffic, useHomePanels } from './useHomePanels.ts';
+import { FirstViewAnnouncements } from '../shared/FirstViewAnnouncements.tsx';
+import { mapBandHeight } from '../shared/firstView.ts';
+import { useFirstView } from '../shared/useFirstView.ts';
 import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 ensureAppIconPicture();
@@ -33,8 +35,7 @@ ensureAppIconPicture();
 /** The default home screen draws the power button at this fraction of its natural size. */
 export const POWER_SCALE = 0.74;
 const POWER_BOX = Math.round(POWER_SIZE * POWER_SCALE);
-/** The map band's height; its width keeps the map's proportions. */
-export const MAP_HEIGHT = 132;
+const POWER_AREA_GAP = 12;
 
 const NO_NODES: readonly never[] = [];
 /** The connection time under the power button: it alone follows the clock, the home is not drawn again. */
@@ -62,6 +63,9 @@ export function HomeScreen() {
   useTheme();
   const app = useApp();
   const insets = useInsets();
+  const firstView = useFirstView(POWER_AREA_GAP + POWER_BOX);
+  // The map band is shorter on short windows; its width keeps the map's proportions.
+  const mapHeight = mapBandHeight(firstView.view);
   const navigate = useNavigate();
   const connection = useHomeConnection(app);
   const vpnRunning = app?.vpnRunning === true;
@@ -125,29 +129,33 @@ export function HomeScreen() {
         showsVerticalScrollIndicator={false}
         bounces={false}
         overScrollMode="never"
+        onLayout={firstView.onView}
       >
-        <AnnouncementsArea style={styles.announcements} />
+        <View onLayout={firstView.onAbove}>
+          {/* The banners give way so the power button lies wholly in the first view. */}
+          <FirstViewAnnouncements firstView={firstView} style={styles.announcements} />
 
-        <View style={styles.header}>
-          <View style={styles.brand}>
-            <Image
-              source={imageResource(APP_ICON)}
-              style={styles.badge}
-              testID="home-app-icon"
-              accessibilityIgnoresInvertColors
-            />
-            <BrandName style={styles.wordmark} />
+          <View style={styles.header}>
+            <View style={styles.brand}>
+              <Image
+                source={imageResource(APP_ICON)}
+                style={styles.badge}
+                testID="home-app-icon"
+                accessibilityIgnoresInvertColors
+              />
+              <BrandName style={styles.wordmark} />
+            </View>
+            <HeaderFigures days={days} rubles={rubles} onPress={() => setBalanceOpen(true)} />
           </View>
-          <HeaderFigures days={days} rubles={rubles} onPress={() => setBalanceOpen(true)} />
-        </View>
 
-        <WorldMap
-          markers={markers}
-          active={activeMarker}
-          connected={vpnRunning}
-          light={isLightPalette()}
-          style={styles.map}
-        />
+          <WorldMap
+            markers={markers}
+            active={activeMarker}
+            connected={vpnRunning}
+            light={isLightPalette()}
+            style={[styles.map, { width: (mapHeight * MAP_W) / MAP_H }]}
+          />
+        </View>
 
         <View style={styles.powerArea}>
           <View style={styles.powerBox}>
@@ -219,8 +227,8 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 36, height: 36, borderRadius: 10 },
   wordmark: { fontSize: 15, fontWeight: '800' },
-  map: { width: (MAP_HEIGHT * MAP_W) / MAP_H, maxWidth: '100%', alignSelf: 'center', marginTop: 10 },
-  powerArea: { alignItems: 'center', marginTop: 12 },
+  map: { maxWidth: '100%', alignSelf: 'center', marginTop: 10 },
+  powerArea: { alignItems: 'center', marginTop: POWER_AREA_GAP },
   powerBox: { width: POWER_BOX, height: POWER_BOX, alignItems: 'center', justifyContent: 'center' },
   powerScale: { width: POWER_SIZE, height: POWER_SIZE, transform: [{ scale: POWER_SCALE }] },
   timerBox: { alignSelf: 'center', marginTop: 6 },

@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
+import { onAppStateChange } from '../../platform/lifecycle.ts';
 import {
   Card,
   Ionicon,
@@ -53,14 +54,22 @@ export function StatsScreen() {
   const s = makeStyles();
 
   useEffect(() => {
+    // Back from the system's settings (usage access granted there) the shown screen reads again.
+    const offApp = onAppStateChange((next) => {
+      if (next === 'active' && (navigation?.isFocused() ?? true)) void stats.focus();
+    });
     if (!navigation) {
       void stats.focus();
-      return () => stats.blur();
+      return () => {
+        offApp();
+        stats.blur();
+      };
     }
     if (navigation.isFocused()) void stats.focus();
     const offFocus = navigation.addListener('focus', () => void stats.focus());
     const offBlur = navigation.addListener('blur', () => stats.blur());
     return () => {
+      offApp();
       offFocus();
       offBlur();
       stats.blur();

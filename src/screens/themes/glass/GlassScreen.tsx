@@ -1,7 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../../app/AppProvider.tsx';
-import { AnnouncementsArea } from '../../../components/announcements/AnnouncementsArea.tsx';
 import { BalanceSheet } from '../../../components/balance/BalanceSheet.tsx';
 import { BrandName } from '../../../components/BrandName.tsx';
 import { ConnectionFilterModal } from '../../../components/connectionFilter/ConnectionFilterModal.tsx';
@@ -19,6 +18,8 @@ import { clock } from '../../../platform/time.ts';
 import { colors, formatBytes, pingColor, pingFailLabel, useTheme } from '../../../theme/index.ts';
 import { APP_ICON, ensureAppIconPicture } from '../../home/appIcon.ts';
 import { ServerSheet } from '../../home/ServerSheet.tsx';
+import { FirstViewAnnouncements } from '../../shared/FirstViewAnnouncements.tsx';
+import { useFirstView } from '../../shared/useFirstView.ts';
 import {
   balanceRubles,
   currentChoice,
@@ -60,6 +61,7 @@ type Overlay = 'sheet' | 'filter' | 'balance';
 /** The glass layout draws the power button at this fraction of its natural size. */
 const POWER_SCALE = 0.82;
 const POWER_BOX = Math.round(POWER_SIZE * POWER_SCALE);
+const CONTENT_GAP = 14;
 
 function toneColor(tone: Tone): string {
   switch (tone) {
@@ -97,6 +99,7 @@ export function GlassScreen() {
   useTheme();
   const app = useApp();
   const insets = useInsets();
+  const firstView = useFirstView(CONTENT_GAP + POWER_BOX);
   const navigate = useNavigate();
   const pings = usePingSnapshot();
   const traffic = useTodayTraffic();
@@ -127,58 +130,63 @@ export function GlassScreen() {
         bounces={false}
         overScrollMode="never"
         showsVerticalScrollIndicator={false}
+        onLayout={firstView.onView}
         {...GLASS_SCROLL_HANDLERS}
       >
-        <View style={styles.header}>
-          <Image source={imageResource(APP_ICON)} style={styles.badge} accessibilityIgnoresInvertColors />
-          <BrandName style={styles.wordmark} />
-          <Text style={[styles.version, { color: colors.textDim }]}>
-            {versionText(getDeviceInfo().appVersion)}
-          </Text>
-          <View style={styles.grow} />
-          <GlassCard
-            radius={18}
-            onPress={() => navigate('Support')}
-            accessibilityLabel="Поддержка"
-            style={styles.support}
-          >
-            <Ionicon name="headset-outline" size={20} color={colors.text} />
-          </GlassCard>
-        </View>
+        {/* Everything above the power button in one cell: an empty banner area adds no gap. */}
+        <View onLayout={firstView.onAbove}>
+          <View style={styles.header}>
+            <Image source={imageResource(APP_ICON)} style={styles.badge} accessibilityIgnoresInvertColors />
+            <BrandName style={styles.wordmark} />
+            <Text style={[styles.version, { color: colors.textDim }]}>
+              {versionText(getDeviceInfo().appVersion)}
+            </Text>
+            <View style={styles.grow} />
+            <GlassCard
+              radius={18}
+              onPress={() => navigate('Support')}
+              accessibilityLabel="Поддержка"
+              style={styles.support}
+            >
+              <Ionicon name="headset-outline" size={20} color={colors.text} />
+            </GlassCard>
+          </View>
 
-        <AnnouncementsArea />
+          {/* The banners give way so the power button lies wholly in the first view. */}
+          <FirstViewAnnouncements firstView={firstView} style={styles.announcements} />
 
-        <View style={styles.statusRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Трафик за сегодня. Открыть статистику"
-            onPress={() => navigate('Статистика')}
-            style={styles.status}
-          >
-            <StatusText vpnRunning={vpnRunning} />
-          </Pressable>
-          <GlassCard
-            radius={18}
-            onPress={() => show('balance', true)}
-            accessibilityLabel={`Баланс: ${balanceText}. Истекает: ${expiry}`}
-            style={styles.balance}
-          >
-            <View style={styles.balanceLine}>
-              <Ionicon name="wallet-outline" size={14} color={colors.textDim} />
-              <Text style={[styles.small, { color: colors.textDim }]}>Баланс:</Text>
-              <Text style={[styles.smallStrong, { color: toneColor(balanceTone(rubles)) }]}>
-                {balanceText}
-              </Text>
-              <View style={[styles.plus, { backgroundColor: colors.accent }]}>
-                <Ionicon name="add" size={10} color="#FFFFFF" />
+          <View style={styles.statusRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Трафик за сегодня. Открыть статистику"
+              onPress={() => navigate('Статистика')}
+              style={styles.status}
+            >
+              <StatusText vpnRunning={vpnRunning} />
+            </Pressable>
+            <GlassCard
+              radius={18}
+              onPress={() => show('balance', true)}
+              accessibilityLabel={`Баланс: ${balanceText}. Истекает: ${expiry}`}
+              style={styles.balance}
+            >
+              <View style={styles.balanceLine}>
+                <Ionicon name="wallet-outline" size={14} color={colors.textDim} />
+                <Text style={[styles.small, { color: colors.textDim }]}>Баланс:</Text>
+                <Text style={[styles.smallStrong, { color: toneColor(balanceTone(rubles)) }]}>
+                  {balanceText}
+                </Text>
+                <View style={[styles.plus, { backgroundColor: colors.accent }]}>
+                  <Ionicon name="add" size={10} color="#FFFFFF" />
+                </View>
               </View>
-            </View>
-            <View style={styles.balanceLine}>
-              <Ionicon name="calendar-outline" size={14} color={colors.textDim} />
-              <Text style={[styles.small, { color: colors.textDim }]}>Истекает:</Text>
-              <Text style={[styles.smallStrong, { color: toneColor(expiryTone(days)) }]}>{expiry}</Text>
-            </View>
-          </GlassCard>
+              <View style={styles.balanceLine}>
+                <Ionicon name="calendar-outline" size={14} color={colors.textDim} />
+                <Text style={[styles.small, { color: colors.textDim }]}>Истекает:</Text>
+                <Text style={[styles.smallStrong, { color: toneColor(expiryTone(days)) }]}>{expiry}</Text>
+              </View>
+            </GlassCard>
+          </View>
         </View>
 
         <View style={styles.power}>
@@ -312,13 +320,13 @@ export function GlassScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
-  content: { paddingHorizontal: 16, gap: 14 },
+  content: { paddingHorizontal: 16, gap: CONTENT_GAP },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 34, height: 34, borderRadius: 10 },
   wordmark: { fontSize: 22 },
   version: { fontSize: 12, fontWeight: '600' },
   support: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: CONTENT_GAP },
   status: { flex: 1, paddingVertical: 6 },
   statusText: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
   statusClock: { alignSelf: 'flex-start' },
@@ -334,6 +342,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  announcements: { marginTop: CONTENT_GAP },
   powerScale: { width: POWER_SIZE, height: POWER_SIZE, transform: [{ scale: POWER_SCALE }] },
   updated: { textAlign: 'left' },
   card: { paddingHorizontal: 14, paddingVertical: 6 },
