@@ -35,3 +35,16 @@ export async function openSignedIn(page: Page, token: string, query = '', style?
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 15_000 });
   return errors;
 }
+
+/** Makes the secure store's writes fail the way a full Chromium storage refuses them. */
+export async function refuseSecureWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('vd_secure:')) {
+        throw new DOMException("Failed to execute 'setItem' on 'Storage'", 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}

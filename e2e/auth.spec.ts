@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, type Route, test } from './fixtures';
+import { refuseSecureWrites } from './accountSession';
 import { qrDrawing } from '../src/screens/auth/qrMatrix.ts';
 
 // The sign-in screens against the stand-in service: password, 2FA, QR, password reset,
@@ -360,16 +361,7 @@ test('a partner link that opens the app where storage refuses writes lands on si
   page,
   request,
 }) => {
-  // A full browser storage: the secure store's writes are refused the way Chromium refuses them.
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if (key.startsWith('vd_secure:')) {
-        throw new DOMException("Failed to execute 'setItem' on 'Storage'", 'QuotaExceededError');
-      }
-      setItem.call(this, key, value);
-    };
-  });
+  await refuseSecureWrites(page);
   const { subscription_url: sub } = await account(request, 'tg_100200300');
   const link = `vardelle://tg-auth?subscription_url=${encodeURIComponent(sub)}&tg_id=100200300`;
   await page.goto(`/?store=memory&launch=${encodeURIComponent(link)}`);
