@@ -1,3 +1,4 @@
+import { refuseSecureWrites } from './accountSession';
 import { expect, type Page, test } from './fixtures';
 
 // The TV interface in the preview (?tv=1) driven by the keyboard as the remote: arrows move the
@@ -152,5 +153,44 @@ test('a QR code confirmed on a signed-in phone signs the TV in', async ({ page }
   await expect(page.getByTestId('tv-home')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('tv-rail-footer')).toContainText('sponsor', { timeout: 15_000 });
   await expect(page.getByTestId('tv-state')).toHaveText('VPN выключен');
+  expect(errors).toEqual([]);
+});
+
+test('a partner link that cannot be kept lands the TV on sign-in with the reason in view', async ({
+  page,
+}) => {
+  await refuseSecureWrites(page);
+  const { accounts } = (await (await page.request.get('/dev/accounts')).json()) as {
+    accounts: { login: string; subscription_url: string }[];
+  };
+  const sub = accounts.find((a) => a.login === 'tg_100200300')?.subscription_url ?? '';
+  expect(sub).not.toBe('');
+  const link = `vardelle://tg-auth?subscription_url=${encodeURIComponent(sub)}&tg_id=100200300`;
+  const errors = await openTv(page, `&store=memory&launch=${encodeURIComponent(link)}`);
+
+  await expect(page.getByTestId('tv-login')).toBeVisible();
+  const reason = page.getByRole('alert');
+  await expect(reason.getByText('Хранилище недоступно', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/QuotaExceeded/)).toHaveCount(0);
+  // In view on the first card, the QR way still the focused one.
+  await expect.poll(() => focusedLabel(page)).toBe('Войти по QR-коду');
+  const box = await reason.boundingBox();
+  const view = page.viewportSize();
+  expect(box && view).toBeTruthy();
+  if (box && view) {
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(view.height);
+  }
+
+  // Choosing a way is a new attempt: the reason goes, and does not come back on "Назад".
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Вход по QR-коду')).toBeVisible();
+  await expect(reason).toHaveCount(0);
+  await expect.poll(() => focusedLabel(page)).toBe('Назад');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Вход в аккаунт')).toBeVisible();
+  await expect(reason).toHaveCount(0);
   expect(errors).toEqual([]);
 });

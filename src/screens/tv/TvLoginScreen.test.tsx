@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushTvFocus, resetTvFocus, tvFocus } from '../../platform/tvFocus.ts';
 
@@ -120,5 +120,32 @@ describe('TvLoginScreen', () => {
     });
     expect(h.app.signIn2fa).toHaveBeenCalledWith('AB-12');
     expect(h.app.signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a partner link that failed shows its reason on the first card until the user picks a way', async () => {
+    const view = render(<TvLoginScreen />);
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The reason can land after the screen is up: start-up finishes the link in the background.
+    h.app = { ...h.app, launchLinkError: 'Хранилище недоступно' };
+    view.rerender(<TvLoginScreen />);
+    await settle();
+    expect(screen.getByText('Вход в аккаунт')).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('Хранилище недоступно')).toBeTruthy();
+    expect(focusedLabel()).toBe('Войти по QR-коду');
+
+    act(() => {
+      fireEvent.focus(screen.getByRole('button', { name: 'Логин и пароль' }));
+    });
+    await ok();
+    await settle();
+    expect(screen.queryByText('Хранилище недоступно')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+      await Promise.resolve();
+    });
+    await settle();
+    expect(screen.getByText('Вход в аккаунт')).toBeTruthy();
+    expect(screen.queryByText('Хранилище недоступно')).toBeNull();
   });
 });

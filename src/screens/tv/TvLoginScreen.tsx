@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
 import { BrandName } from '../../components/BrandName.tsx';
@@ -50,6 +50,12 @@ export function TvLoginScreen() {
     }),
   );
 
+  // A partner link that opened the app and could not sign in says why on the first card.
+  const launchLinkError = app?.launchLinkError ?? null;
+  useEffect(() => {
+    if (launchLinkError) login.showLaunchError(launchLinkError);
+  }, [launchLinkError, login]);
+
   return (
     <View style={styles.screen} testID="tv-login">
       <View style={styles.row}>
@@ -63,7 +69,7 @@ export function TvLoginScreen() {
           </View>
         </View>
         <View style={styles.card}>
-          {s.mode === 'main' ? <MainCard login={login} /> : null}
+          {s.mode === 'main' ? <MainCard s={s} login={login} /> : null}
           {s.mode === 'qr' ? <QrCard s={s} login={login} /> : null}
           {s.mode === 'password' ? <PasswordCard s={s} login={login} /> : null}
         </View>
@@ -72,11 +78,12 @@ export function TvLoginScreen() {
   );
 }
 
-function MainCard({ login }: { login: TvLogin }) {
+function MainCard({ s, login }: { s: TvLoginState; login: TvLogin }) {
   return (
     <View style={styles.cardBody}>
       <Text style={styles.title}>Вход в аккаунт</Text>
       <Text style={styles.line}>Самый быстрый способ — отсканировать QR-код телефоном, где вы уже вошли</Text>
+      {s.launchError ? <TvErrorBox>{s.launchError}</TvErrorBox> : null}
       <TvButton
         title="Войти по QR-коду"
         icon="qr-code-outline"

@@ -244,6 +244,25 @@ describe('QR session', () => {
   });
 });
 
+describe('launch link reason', () => {
+  it.each([
+    ['the QR way', (h: Harness) => h.login.openQr()],
+    ['the password way', (h: Harness) => h.login.openPassword()],
+  ])(
+    'stays on the first card until the user takes %s; "Назад" does not bring it back',
+    async (_way, take) => {
+      const h = make();
+      h.login.showLaunchError('Хранилище недоступно');
+      expect(h.login.get()).toMatchObject({ mode: 'main', launchError: 'Хранилище недоступно' });
+      take(h);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.login.get().launchError).toBeNull();
+      h.login.back();
+      expect(h.login.get()).toMatchObject({ mode: 'main', launchError: null });
+    },
+  );
+});
+
 describe('password form', () => {
   it.each([
     ['', 'secret', '', 'Введите логин и пароль'],

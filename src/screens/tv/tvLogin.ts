@@ -30,6 +30,8 @@ export interface TvLoginState {
   code: string;
   busy: boolean;
   formError: string | null;
+  /** Why the partner link that opened the app did not sign in; shown on the first card. */
+  launchError: string | null;
 }
 
 export const TV_LOGIN_START: TvLoginState = {
@@ -44,6 +46,7 @@ export const TV_LOGIN_START: TvLoginState = {
   code: '',
   busy: false,
   formError: null,
+  launchError: null,
 };
 
 export interface TvLoginTimers {
@@ -64,6 +67,8 @@ export interface TvLoginDeps {
 export interface TvLogin extends LocalStore<TvLoginState> {
   attach(): void;
   close(): void;
+  /** Shows why the launch link failed, until the user tries another way. */
+  showLaunchError(text: string): void;
   /** "Войти по QR-коду": a new QR session. */
   openQr(): void;
   /** "Логин и пароль" and "Только код 2FA". */
@@ -201,7 +206,7 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
   };
 
   const runSignIn = async (task: () => Promise<unknown>) => {
-    store.set({ busy: true, formError: null });
+    store.set({ busy: true, formError: null, launchError: null });
     try {
       await task();
     } catch (err) {
@@ -220,14 +225,18 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
       open = false;
       leaveQr();
     },
+    showLaunchError(text) {
+      store.set({ launchError: text });
+    },
+    // Choosing a way is a new attempt: the launch link's reason no longer applies.
     openQr() {
       if (store.get().mode !== 'main') return;
-      store.set({ mode: 'qr' });
+      store.set({ mode: 'qr', launchError: null });
       void createSession();
     },
     openPassword() {
       if (store.get().mode !== 'main') return;
-      store.set({ mode: 'password' });
+      store.set({ mode: 'password', launchError: null });
     },
     back() {
       const mode = store.get().mode;
