@@ -1,3 +1,4 @@
+import { parse } from 'yaml';
 import { expect, type Page, test } from './fixtures';
 
 // The main road in the preview: a user signs in to the stand-in, sees the subscription's servers
@@ -279,6 +280,34 @@ test('a sign-in whose download fails shows the cached list with the time of its 
     await expect(updated).toHaveText(shown ?? '');
   } finally {
     await page.request.delete('/dev/faults');
+  }
+});
+
+test('an account whose subscriptions answer only Clash YAML gets its servers from the YAML', async ({
+  page,
+}) => {
+  await page.request.post('/dev/reset');
+  await page.request.post('/dev/accounts/demo', { data: { clash: true } });
+  try {
+    // What the browser gets from both URLs is YAML, never share links: any server shown was parsed from it.
+    for (const path of ['/sub/demo-7f3a9c2e1b', '/sub/demo-7f3a9c2e1b/all']) {
+      const body = await (
+        await page.request.get(path, { headers: { 'user-agent': 'v2rayNG/1.10.24' } })
+      ).text();
+      expect(body).not.toContain('://');
+      const doc = parse(body) as { proxies?: { name: string; type: string }[] };
+      expect(doc.proxies?.map((p) => p.type)).toEqual(expect.arrayContaining(['vless', 'trojan', 'ss']));
+    }
+
+    await signIn(page, 'demo', 'demo12345');
+    await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\. VLESS · TLS · WS/);
+    await card(page).click();
+    await expect(picker(page).getByText('Выбор сервера')).toBeVisible();
+    await expect(picker(page).getByText('Обычные', { exact: true })).toBeVisible();
+    await pressRow(page, 'Нидерланды');
+    await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Нидерланды/);
+  } finally {
+    await page.request.post('/dev/reset');
   }
 });
 

@@ -105,6 +105,8 @@ export interface Account {
   referralConfirmedAt: number | null;
   tickets: Ticket[];
   gameRewardDay: string | null;
+  /** Its subscriptions answer Clash YAML whatever the User-Agent (a browser cannot send the app's). */
+  clashSubscription: boolean;
 }
 
 export interface QrSessionRecord {
@@ -349,6 +351,7 @@ export function newAccount(state: ServiceState, fields: Partial<Account> & { log
     referralConfirmedAt: null,
     tickets: [],
     gameRewardDay: null,
+    clashSubscription: false,
     ...fields,
   };
   state.accounts.push(a);

@@ -26,10 +26,14 @@ const NEWS_PAGE = `<!doctype html><html lang="ru"><head><meta charset="utf-8"><m
 
 export const UPDATE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
 
-/** "?format=" wins; otherwise Clash clients get YAML and everyone else Base64 share links. */
-function formatFor(ctx: Ctx): SubscriptionFormat {
+/**
+ * "?format=" wins; otherwise Clash clients, and everyone for an account switched to Clash, get YAML,
+ * and everyone else Base64 share links.
+ */
+function formatFor(ctx: Ctx, clash: boolean): SubscriptionFormat {
   const f = ctx.query.get('format');
   if (f === 'plain' || f === 'base64' || f === 'json' || f === 'clash') return f;
+  if (clash) return 'clash';
   return (ctx.headers['user-agent'] ?? '').toLowerCase().includes('clash') ? 'clash' : 'base64';
 }
 
@@ -53,7 +57,7 @@ function serveSubscription(ctx: Ctx): Reply {
   // An ended subscription lists no servers.
   const nodes =
     a.expireAt <= state.now() ? [] : [...SUBSCRIPTION_NODES, ...(isSponsor(state, a) ? [SPONSOR_NODE] : [])];
-  const out = renderSubscription(nodes, formatFor(ctx));
+  const out = renderSubscription(nodes, formatFor(ctx, a.clashSubscription));
   return {
     status: 200,
     headers: {

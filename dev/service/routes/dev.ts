@@ -123,6 +123,7 @@ export function devRoutes(r: Router, controls: DevControls): void {
     if (balance !== null) a.balance = Math.round(balance);
     if (typeof field(ctx, 'sponsor') === 'boolean') a.sponsorForever = field(ctx, 'sponsor') === true;
     if (typeof field(ctx, 'moderator') === 'boolean') a.moderator = field(ctx, 'moderator') === true;
+    if (typeof field(ctx, 'clash') === 'boolean') a.clashSubscription = field(ctx, 'clash') === true;
     return ok();
   });
 

@@ -17,6 +17,7 @@ import { ProfileScreen, SettingsScreen, SubscriptionScreen } from './screens.ts'
 import { sharedScreens } from './sharedScreens.tsx';
 import { stackScreenOptions } from './stackOptions.ts';
 import { TAB_TRANSITION } from './transitions.ts';
+import { coveredSceneLayout } from './CoveredScene.tsx';
 
 export interface DockedThemedFlowProps {
   Home: ComponentType;
@@ -49,6 +50,7 @@ function DockedTabs() {
     <TabAreaContext.Provider value={true}>
       <Tabs.Navigator
         tabBar={(props) => <DockBar {...props} />}
+        screenLayout={coveredSceneLayout}
         screenOptions={{
           headerShown: false,
           sceneStyle: { backgroundColor: transparent ? 'transparent' : colors.bg },

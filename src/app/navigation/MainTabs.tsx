@@ -5,6 +5,7 @@ import { colors, useTheme } from '../../theme/index.ts';
 import { CustomTabBar } from '../bars/CustomTabBar.tsx';
 import { HomeScreen, PlansScreen, ProfileScreen, SettingsScreen, StatsScreen } from './screens.ts';
 import { TAB_TRANSITION } from './transitions.ts';
+import { coveredSceneLayout } from './CoveredScene.tsx';
 
 const Tabs = createBottomTabNavigator<ParamListBase>();
 
@@ -18,6 +19,7 @@ export function MainTabs() {
     <TabAreaContext.Provider value={true}>
       <Tabs.Navigator
         tabBar={(props) => <CustomTabBar {...props} />}
+        screenLayout={coveredSceneLayout}
         screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.bg }, ...TAB_TRANSITION }}
       >
         <Tabs.Screen name="Главная" component={HomeScreen} />
