@@ -84,6 +84,7 @@ describe('files and directories', () => {
     ['\u0080\u07ff\u0800\uffff', 'the edges of each UTF-8 length'],
     ['a\ud83db\ude00c\ud83d', 'lone surrogates, each replaced'],
     ['\ud83d\ude00\ud83d\ude00x', 'surrogate pairs side by side'],
+    ['🇩🇪 1 Ж 🇩🇪 2 Жж Ж \ud83d', 'runs repeated, and a longer run that starts like one'],
   ])('stores %j as the bytes of the whole text encoded at once (%s)', async (text) => {
     expect(textToByteString(text)).toBe(String.fromCharCode(...new TextEncoder().encode(text)));
     const p = `${docs()}enc.txt`;

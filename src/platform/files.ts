@@ -259,8 +259,17 @@ const NON_ASCII_RUN = /[\u0080-\uffff]+/g;
  *  (a long list of servers is mostly ASCII, and encoding it whole costs a long task). */
 export function textToByteString(text: string): string {
   const encoder = new TextEncoder();
+  // Server names repeat their flags and countries: each distinct run is encoded once.
+  const known = new Map<string, string>();
   // A run keeps a surrogate pair whole, so each piece encodes as it would within the whole text.
-  return text.replace(NON_ASCII_RUN, (run) => bytesToByteString(encoder.encode(run)));
+  return text.replace(NON_ASCII_RUN, (run) => {
+    let bytes = known.get(run);
+    if (bytes === undefined) {
+      bytes = bytesToByteString(encoder.encode(run));
+      known.set(run, bytes);
+    }
+    return bytes;
+  });
 }
 
 export async function writeText(path: string, text: string): Promise<void> {
