@@ -109,6 +109,8 @@ export function createNodeList(core: StoreCore): NodeList {
       }
       if (freshLte.length > 0)
         writeNodeSegment(files, R.owner, 'lte', { ts: at, nodes: freshLte }).catch(noop);
+      // What the caller draws next comes in a task after the write.
+      await clock.nextTask();
     }
     return list.length > 0 ? list : null;
   }
