@@ -19,6 +19,7 @@ import {
   remove,
   setFileBackend,
   storageFileBackend,
+  textToByteString,
   writeBytes,
   writeText,
 } from './files.ts';
@@ -74,6 +75,21 @@ describe('files and directories', () => {
     expect([...(await readBytes(p, 10, 5))]).toEqual([]);
     await expect(readText(`${docs()}missing.txt`)).rejects.toThrow();
     expect(await getInfo(`${docs()}missing.txt`)).toMatchObject({ exists: false, size: 0 });
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['plain ascii {"a":1}\n', 'ASCII only'],
+    ['🇩🇪 Германия 12 · 🇯🇵', 'flags, Cyrillic and ASCII mixed'],
+    ['\u0080\u07ff\u0800\uffff', 'the edges of each UTF-8 length'],
+    ['a\ud83db\ude00c\ud83d', 'lone surrogates, each replaced'],
+    ['\ud83d\ude00\ud83d\ude00x', 'surrogate pairs side by side'],
+    ['🇩🇪 1 Ж 🇩🇪 2 Жж Ж \ud83d', 'runs repeated, and a longer run that starts like one'],
+  ])('stores %j as the bytes of the whole text encoded at once (%s)', async (text) => {
+    expect(textToByteString(text)).toBe(String.fromCharCode(...new TextEncoder().encode(text)));
+    const p = `${docs()}enc.txt`;
+    await writeText(p, text);
+    expect([...(await readBytes(p))]).toEqual([...new TextEncoder().encode(text)]);
   });
 
   it('needs the parent directory; intermediates make the missing ones', async () => {

@@ -230,11 +230,15 @@ export function byteStringToBytes(s: string): Uint8Array {
   return out;
 }
 
-function writeBytesAt(key: string, bytes: Uint8Array): void {
+function writeByteStringAt(key: string, data: string): void {
   const existing = entryAt(key);
   if (existing?.kind === 'dir') throw new Error('Путь занят каталогом');
   requireParentDir(key);
-  backend.put(key, { kind: 'file', data: bytesToByteString(bytes), mtime: clock.now() });
+  backend.put(key, { kind: 'file', data, mtime: clock.now() });
+}
+
+function writeBytesAt(key: string, bytes: Uint8Array): void {
+  writeByteStringAt(key, bytesToByteString(bytes));
 }
 
 function readFileEntry(key: string): FileEntry {
@@ -249,8 +253,27 @@ export async function readText(path: string): Promise<string> {
   return new TextDecoder().decode(byteStringToBytes(e.data ?? ''));
 }
 
+const NON_ASCII_RUN = /[\u0080-\uffff]+/g;
+
+/** The UTF-8 byte string of a text: ASCII stands for itself, so only the other runs are encoded
+ *  (a long list of servers is mostly ASCII, and encoding it whole costs a long task). */
+export function textToByteString(text: string): string {
+  const encoder = new TextEncoder();
+  // Server names repeat their flags and countries: each distinct run is encoded once.
+  const known = new Map<string, string>();
+  // A run keeps a surrogate pair whole, so each piece encodes as it would within the whole text.
+  return text.replace(NON_ASCII_RUN, (run) => {
+    let bytes = known.get(run);
+    if (bytes === undefined) {
+      bytes = bytesToByteString(encoder.encode(run));
+      known.set(run, bytes);
+    }
+    return bytes;
+  });
+}
+
 export async function writeText(path: string, text: string): Promise<void> {
-  writeBytesAt(keyOf(path), new TextEncoder().encode(text));
+  writeByteStringAt(keyOf(path), textToByteString(text));
 }
 
 /** Reads `length` bytes from `position` (to the end when no length is given). */

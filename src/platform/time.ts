@@ -22,6 +22,23 @@ export const clock = {
       globalThis.setTimeout(resolve, ms);
     });
   },
+  /** Resolves in a later task of the event loop, so long work split by it leaves room to draw. A
+   *  message port, not a timer: a timeout may be throttled, and fake timers would hold it. */
+  nextTask(): Promise<void> {
+    return new Promise((resolve) => {
+      const Channel = globalThis.MessageChannel;
+      if (typeof Channel !== 'function') {
+        globalThis.setTimeout(resolve, 0);
+        return;
+      }
+      const channel = new Channel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  },
   requestAnimationFrame(fn: (t: number) => void): number {
     const raf = globalThis.requestAnimationFrame;
     if (typeof raf === 'function') return raf(fn);

@@ -23,6 +23,7 @@ import {
   EXPIRED_TOKEN,
   SIM_STATE_DELAY_MS,
   START,
+  settle,
   signInUrl,
   storeSuite,
   until,
@@ -354,6 +355,25 @@ describe('selection', () => {
     s.getValue().selectNode(nodeFingerprint(target));
     await s.getValue().reloadNodes();
     expect(v().selectedNodeId).toBe(target.id);
+  });
+
+  it('a reload overtaken by a sign-out keeps no servers and writes none of its download', async () => {
+    await saveSession(demoSession());
+    const s = make();
+    s.start();
+    await s.booted();
+    const kept = [server(1), server(2)];
+    await writeNodeSegment(files, demoOwner(), 'sub', { ts: 5555, nodes: kept, unsupportedCount: 0 });
+    const reload = s.getValue().reloadNodes();
+    await s.getValue().signOut();
+    await expect(reload).resolves.toBeNull();
+    await settle();
+    expect(v().nodes).toEqual([]);
+    const sub = JSON.parse(await files.readText(`${DOCS}nodes_store/${demoOwner()}/sub.json`)) as {
+      ts: number;
+      nodes: Node[];
+    };
+    expect(sub).toMatchObject({ ts: 5555, nodes: kept });
   });
 
   it('hands every new list to the failover pool, and the empty one after a sign-out', async () => {

@@ -43,6 +43,9 @@ export function createBoot(core: StoreCore, account: Account, nodeList: NodeList
       readNodesCache(files, owner),
     ]);
     if (!l.alive) return;
+    // Reading a long list and drawing the home with it are each a task of their own.
+    await deps.clock.nextTask();
+    if (!l.alive) return;
     const ownCached = cachedProfile && owner && state.ownerRec.owner === owner ? cachedProfile : null;
     if (ownCached) account.holdProfile(owner, ownCached);
     if (cachedNodes && state.ownerRec.owner === owner) {

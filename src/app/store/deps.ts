@@ -82,6 +82,8 @@ export interface StoreClock {
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
+  /** Resolves in a later task: start-up work split by it keeps each task short. */
+  nextTask(): Promise<void>;
 }
 
 export interface StoreApi {

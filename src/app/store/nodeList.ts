@@ -70,6 +70,8 @@ export function createNodeList(core: StoreCore): NodeList {
     } catch {
       fetched = null;
     }
+    // The download's parsing and the cache's reading are each a task of their own.
+    await clock.nextTask();
     const cached = await readNodesCache(files, R.owner);
     const cachedNodes = cached?.nodes ?? [];
     const freshSub =
@@ -86,19 +88,30 @@ export function createNodeList(core: StoreCore): NodeList {
     const list = [...subPart, ...ltePart];
     if (list.length > 0 || state.nodes.length === 0) state.nodes = list;
     const at = clock.now();
+    const count = fetched && Number.isFinite(fetched.unsupportedCount) ? fetched.unsupportedCount : 0;
     if (freshSub && fetched) {
-      const count = Number.isFinite(fetched.unsupportedCount) ? fetched.unsupportedCount : 0;
       state.unsupportedCount = count;
       state.subscriptionUpdatedAt = at;
-      writeNodeSegment(files, R.owner, 'sub', { ts: at, nodes: freshSub, unsupportedCount: count }).catch(
-        noop,
-      );
     } else if (subPart.length > 0 && state.subscriptionUpdatedAt === null && cached) {
       // The servers shown come from the file: so does the time of their download.
       state.subscriptionUpdatedAt = cached.subscriptionUpdatedAt;
     }
-    if (freshLte.length > 0) writeNodeSegment(files, R.owner, 'lte', { ts: at, nodes: freshLte }).catch(noop);
     commit();
+    if (!freshSub && freshLte.length === 0) return list.length > 0 ? list : null;
+    // Writing a long list is a task of its own after the one that draws it; the files are the
+    // owner's, so none is written once another account (or none) holds the store.
+    await clock.nextTask();
+    if (state.ownerRec === R) {
+      if (freshSub) {
+        writeNodeSegment(files, R.owner, 'sub', { ts: at, nodes: freshSub, unsupportedCount: count }).catch(
+          noop,
+        );
+      }
+      if (freshLte.length > 0)
+        writeNodeSegment(files, R.owner, 'lte', { ts: at, nodes: freshLte }).catch(noop);
+      // What the caller draws next comes in a task after the write.
+      await clock.nextTask();
+    }
     return list.length > 0 ? list : null;
   }
 

@@ -362,6 +362,21 @@ describe('node identity', () => {
     ]);
   });
 
+  it('on one shared address, keeps exactly the servers whose fingerprint text the first list lacks', () => {
+    const protocols = ['vless', 'trojan'] as const;
+    const make = (i: number, salt: string): Node =>
+      node(`s${i}${salt}`, {
+        protocol: protocols[i % 2],
+        port: 1000 + (i % 7),
+        uuid: `${i % 5}${salt}-uuid`,
+      });
+    const first = Array.from({ length: 60 }, (_, i) => make(i, 'a'));
+    const second = Array.from({ length: 90 }, (_, i) => make(i, i % 3 === 0 ? 'b' : 'a'));
+    const known = new Set(first.map(nodeFingerprint));
+    const expected = [...first, ...second.filter((n) => !known.has(nodeFingerprint(n)))];
+    expect(mergeNodes(first, second).map((n) => nodeFingerprint(n))).toEqual(expected.map(nodeFingerprint));
+  });
+
   it('never changes the given records', () => {
     const first = [node('x', { uuid: '1' }), node('x', { uuid: '2' })];
     mergeNodes(first, []);

@@ -155,15 +155,6 @@ export function nameHashSuffix(name: string): string {
   return Math.abs(h).toString(36);
 }
 
-/** Whether two credentials agree in their first 8 characters (compared in place, nothing built). */
-function sameFirst8(a: string, b: string): boolean {
-  const la = Math.min(a.length, 8);
-  const lb = Math.min(b.length, 8);
-  if (la !== lb) return false;
-  for (let i = 0; i < la; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false;
-  return true;
-}
-
 function credentialOf(node: Node): string {
   return credentialText(node.uuid) || credentialText(node.password) || credentialText(node.method) || '';
 }
@@ -183,45 +174,20 @@ function fingerprintAmbiguous(node: Node): boolean {
   );
 }
 
-/** Same fingerprint as `nodeFingerprint` gives, told without building the texts. */
-function sameFingerprint(a: Node, b: Node): boolean {
-  return (
-    String(a.protocol) === String(b.protocol) &&
-    String(a.port) === String(b.port) &&
-    sameFirst8(credentialOf(a), credentialOf(b))
-  );
-}
-
 /**
  * The first list, then the servers of the second whose fingerprint the first does not have; ids
  * made unique in order (a taken id gets "-" + the name's hash, then "-2", "-3", … when needed).
  */
 export function mergeNodes(first: readonly Node[], second: readonly Node[]): Node[] {
-  // The first list's servers by address (a list only where several share one): a lookup then
-  // compares a few fields, so a long list builds no fingerprint text per server.
-  const byAddress = new Map<string, Node | Node[]>();
+  // Fingerprints looked up in a set: many servers on one address (a whole list behind one host)
+  // stay one lookup each. Texts of servers with "|" in a field are kept apart, as they could match
+  // a plain server's text while their fields differ.
+  const plain = new Set<string>();
   const ambiguous = new Set<string>();
-  for (const n of first) {
-    if (fingerprintAmbiguous(n)) {
-      ambiguous.add(nodeFingerprint(n));
-      continue;
-    }
-    const address = String(n.address);
-    const at = byAddress.get(address);
-    if (at === undefined) byAddress.set(address, n);
-    else if (Array.isArray(at)) at.push(n);
-    else byAddress.set(address, [at, n]);
-  }
+  for (const n of first) (fingerprintAmbiguous(n) ? ambiguous : plain).add(nodeFingerprint(n));
   const merged: Node[] = first.slice();
   for (const n of second) {
-    let known: boolean;
-    if (fingerprintAmbiguous(n)) known = ambiguous.has(nodeFingerprint(n));
-    else {
-      const at = byAddress.get(String(n.address));
-      known =
-        at !== undefined &&
-        (Array.isArray(at) ? at.some((m) => sameFingerprint(m, n)) : sameFingerprint(at, n));
-    }
+    const known = (fingerprintAmbiguous(n) ? ambiguous : plain).has(nodeFingerprint(n));
     if (!known) merged.push(n);
   }
 
