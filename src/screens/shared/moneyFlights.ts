@@ -101,8 +101,15 @@ export function createMoneyFlights(signedIn?: () => Promise<string | null>): Mon
     },
     tell(kind, owner, onScreen, away) {
       const v = view(kind, owner);
-      if (v === null) away();
-      else onScreen(v);
+      if (v !== null) onScreen(v);
+      else if (!signedIn) away();
+      // Told away from its screen, an outcome reaches only the account it belongs to.
+      else
+        void signedIn()
+          .catch(() => null)
+          .then((now) => {
+            if (now === owner) away();
+          });
     },
   };
 }
