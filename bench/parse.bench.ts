@@ -4,6 +4,7 @@
 // against the general `yaml` library.
 
 import { fileURLToPath } from 'node:url';
+import { prng } from '../src/vpn/parse/fuzz.testing.ts';
 import { parse as parseYaml } from 'yaml';
 import { parseSubscriptionText } from '../src/vpn/parse/index.ts';
 import {
@@ -16,17 +17,6 @@ import {
 
 const LINKS = 10_000;
 const PROXIES = 5_000;
-
-export function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FLAGS = ['🇩🇪', '🇳🇱', '🇫🇮', '🇸🇪', '🇺🇸', '🇹🇷', '🇯🇵', '🇰🇿'];
 const CITIES = ['Франкфурт', 'Amsterdam', 'Хельсинки', 'Stockholm', 'New York', 'Стамбул', 'Tokyo', 'Алматы'];

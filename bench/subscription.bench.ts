@@ -4,7 +4,7 @@
 // (each in a child process with a clean heap).
 
 import { fileURLToPath } from 'node:url';
-import { prng } from './parse.bench.ts';
+import { prng } from '../src/vpn/parse/fuzz.testing.ts';
 import {
   describeTimes,
   measureParseHeap,
