@@ -8,15 +8,9 @@ import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import { documentDirectory, readText } from '../../platform/files.ts';
 import { localDateKey, readAll, STATS_FILE_NAME } from '../../vpn/stats.ts';
 import { formatElapsed, watchVpnTimer } from '../../vpn/timer.ts';
-import {
-  type AppStore,
-  type createAppStore,
-  HEARTBEAT_MS,
-  RELOAD_AFTER_MS,
-  RELOAD_CHECK_MS,
-  TRAFFIC_MS,
-} from './appStore.ts';
+import type { AppStore, createAppStore } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
+import { HEARTBEAT_MS, RELOAD_AFTER_MS, RELOAD_CHECK_MS, TRAFFIC_MS } from './loops.ts';
 import {
   demoSession,
   hits,

@@ -1,5 +1,4 @@
 import type { ThemeChange } from '../../theme/index.ts';
-import { resetClaimedTgAuthLinks } from '../../screens/auth/tgAuthLink.ts';
 import { createAccount, type ThemeHold } from './account.ts';
 import { createAvatarUpkeep } from './avatarUpkeep.ts';
 import { createBoot } from './boot.ts';
@@ -23,25 +22,6 @@ import type { AppActions, AppContextValue } from './types.ts';
 // account side (account.ts), the server list (nodeList.ts), the loops (loops.ts), the avatar upkeep
 // (avatarUpkeep.ts) and the start-up (boot.ts), over one state record (storeCore.ts).
 
-export {
-  MSG_2FA_FAILED,
-  MSG_PROFILE_FAILED,
-  MSG_SESSION_ENDED,
-  MSG_SIGN_IN_FAILED,
-  MSG_TOKEN_SIGN_IN_FAILED,
-  type ThemeHold,
-} from './account.ts';
-export { AVATAR_REFRESH_MS } from './avatarUpkeep.ts';
-export {
-  EMPTY_LIST_RETRIES_MS,
-  HEARTBEAT_MS,
-  RELOAD_AFTER_MS,
-  RELOAD_CHECK_MS,
-  RELOAD_FOREGROUND_AFTER_MS,
-  TRAFFIC_MS,
-} from './loops.ts';
-export { logMessage, type OwnerRecord } from './storeCore.ts';
-
 export interface AppStore {
   getValue(): AppContextValue;
   subscribe(listener: () => void): () => void;
@@ -53,12 +33,6 @@ export interface AppStore {
   setTheme(theme: ThemeHold, switchTheme: (change: ThemeChange) => void): void;
   /** The running start-up sequence (tests wait on it). */
   booted(): Promise<void>;
-}
-
-/** Forgets which launch URLs were used (tests). A launch URL is acted on once per process, by the
- *  start-up and the partner sign-in screen alike, through one shared record. */
-export function resetUsedLaunchUrls(): void {
-  resetClaimedTgAuthLinks();
 }
 
 export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {

@@ -14,7 +14,8 @@ import { XRAY_CORE_MODULE } from '../../vpn/native/xrayCore.ts';
 import { resetPingStore } from '../../vpn/pingStore.ts';
 import { createSimulatedXrayCore, type SimulatedXrayCore } from '../../../web/simulated/xrayCore.ts';
 import type { Session } from '../../settings/secureSession.ts';
-import { type AppStore, createAppStore, resetUsedLaunchUrls } from './appStore.ts';
+import { resetClaimedTgAuthLinks } from '../../screens/auth/tgAuthLink.ts';
+import { type AppStore, createAppStore } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
 import { resetAppServices } from './services.ts';
 
@@ -115,7 +116,7 @@ export function resetKit(options: { fakeTimers?: boolean } = {}): KitCase {
   setLastConnectedNodeId(null);
   resetPingStore();
   resetAppServices();
-  resetUsedLaunchUrls();
+  resetClaimedTgAuthLinks();
   setInitialUrl(null);
   setAppState('active');
   setDeviceInfo({ os: 'android', osVersion: '14', model: 'Pixel 8', appVersion: '2.3.1', isTv: false });
