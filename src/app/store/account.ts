@@ -41,6 +41,7 @@ export interface ThemeHold {
 /** What the account side asks of the server list and the loops. */
 export interface AccountLinks {
   reloadNodes(): Promise<Node[] | null>;
+  forgetList(): void;
   scheduleEmptyNodeRetries(): void;
 }
 
@@ -84,8 +85,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
       state.profile = null;
       state.subscriptionActive = false;
       // The servers carry the account's credentials: the next owner starts without them.
-      state.nodes = [];
-      state.subscriptionUpdatedAt = null;
+      links.forgetList();
     }
     state.session = next;
     if (next) state.launchLinkError = null;
@@ -118,8 +118,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     state.profile = null;
     state.profileOwner = null;
     state.subscriptionActive = false;
-    state.nodes = [];
-    state.subscriptionUpdatedAt = null;
+    links.forgetList();
     if (clearAlert) {
       state.securityAlert = null;
       state.pending = [];

@@ -48,6 +48,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
   const loops = createLoops(core, nodeList);
   const account = createAccount(core, {
     reloadNodes: nodeList.reloadNodes,
+    forgetList: nodeList.forgetList,
     scheduleEmptyNodeRetries: loops.scheduleEmptyNodeRetries,
   });
   const avatar = createAvatarUpkeep(core);

@@ -48,11 +48,7 @@ export function createBoot(core: StoreCore, account: Account, nodeList: NodeList
     if (!l.alive) return;
     const ownCached = cachedProfile && owner && state.ownerRec.owner === owner ? cachedProfile : null;
     if (ownCached) account.holdProfile(owner, ownCached);
-    if (cachedNodes && state.ownerRec.owner === owner) {
-      state.nodes = cachedNodes.nodes;
-      state.unsupportedCount = cachedNodes.unsupportedCount;
-      state.subscriptionUpdatedAt = cachedNodes.subscriptionUpdatedAt;
-    }
+    if (cachedNodes && state.ownerRec.owner === owner) nodeList.showCached(cachedNodes);
     state.loading = false;
     commit();
 

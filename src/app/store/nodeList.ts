@@ -2,15 +2,20 @@ import type { AccountProfile } from '../../api/index.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import { isAfter } from './dates.ts';
-import { readNodesCache, writeNodeSegment } from './nodeCache.ts';
+import { type CachedNodes, readNodesCache, writeNodeSegment } from './nodeCache.ts';
 import { isRecord, type Life, logMessage, noop, type StoreCore } from './storeCore.ts';
 import type { AppActions } from './types.ts';
 
 // The server side of the store: the list (subscription servers, then those of the extra LTE
 // profiles) with its per-owner cache, the selection and its restore, the tunnel flag, and the
-// automatic connection at start.
+// automatic connection at start. This module alone writes the list, its count and download time;
+// the account side and the start-up ask it to.
 
 export interface NodeList extends Pick<AppActions, 'reloadNodes' | 'selectNode' | 'setVpnRunning'> {
+  /** The start-up shows the owner's cached servers before the fresh ones arrive. */
+  showCached(cached: CachedNodes): void;
+  /** The account left: its servers go with it (they carry its credentials). */
+  forgetList(): void;
   /** A new list whose servers do not include the selection: find the selected server again. */
   restoreOnNewList(): void;
   /** The start-up restore of the stored selection against the list it found. */
@@ -115,6 +120,17 @@ export function createNodeList(core: StoreCore): NodeList {
     return list.length > 0 ? list : null;
   }
 
+  function showCached(cached: CachedNodes): void {
+    state.nodes = cached.nodes;
+    state.unsupportedCount = cached.unsupportedCount;
+    state.subscriptionUpdatedAt = cached.subscriptionUpdatedAt;
+  }
+
+  function forgetList(): void {
+    state.nodes = [];
+    state.subscriptionUpdatedAt = null;
+  }
+
   function persistSelection(value: string | null): void {
     try {
       store.saveSelectedNodeId(value).catch(noop);
@@ -202,5 +218,14 @@ export function createNodeList(core: StoreCore): NodeList {
     }
   }
 
-  return { reloadNodes, selectNode, setVpnRunning, restoreOnNewList, restoreSelectionAtStart, autoConnect };
+  return {
+    reloadNodes,
+    selectNode,
+    setVpnRunning,
+    showCached,
+    forgetList,
+    restoreOnNewList,
+    restoreSelectionAtStart,
+    autoConnect,
+  };
 }
