@@ -29,6 +29,7 @@ const OS_NAMES: Record<string, string> = { android: 'Android', web: 'Web' };
 export interface LoopLinks {
   reloadNodes(): Promise<Node[] | null>;
   setVpnRunning(running: boolean): void;
+  takeTunnelState(running: boolean): void;
 }
 
 export interface Loops {
@@ -68,7 +69,7 @@ export function createLoops(core: StoreCore, links: LoopLinks): Loops {
       if (!running) forgetConnectionStart();
       links.setVpnRunning(running === true);
     });
-    state.vpnRunning = vpn.isVpnRunning();
+    links.takeTunnelState(vpn.isVpnRunning());
     // A tunnel that ended while the app was closed left its start behind; a later start that does
     // not pass through the app (the tile) would count from it.
     if (!state.vpnRunning) forgetConnectionStart();

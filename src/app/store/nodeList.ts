@@ -8,14 +8,16 @@ import type { AppActions } from './types.ts';
 
 // The server side of the store: the list (subscription servers, then those of the extra LTE
 // profiles) with its per-owner cache, the selection and its restore, the tunnel flag, and the
-// automatic connection at start. This module alone writes the list, its count and download time;
-// the account side and the start-up ask it to.
+// automatic connection at start. This module alone writes the list, its count and download time and
+// the tunnel flag; the account side, the start-up and the loops ask it to.
 
 export interface NodeList extends Pick<AppActions, 'reloadNodes' | 'selectNode' | 'setVpnRunning'> {
   /** The start-up shows the owner's cached servers before the fresh ones arrive. */
   showCached(cached: CachedNodes): void;
   /** The account left: its servers go with it (they carry its credentials). */
   forgetList(): void;
+  /** The tunnel's state as the mount finds it, published by the mount's own commit. */
+  takeTunnelState(running: boolean): void;
   /** A new list whose servers do not include the selection: find the selected server again. */
   restoreOnNewList(): void;
   /** The start-up restore of the stored selection against the list it found. */
@@ -146,10 +148,15 @@ export function createNodeList(core: StoreCore): NodeList {
     commit();
   }
 
-  function setVpnRunning(running: boolean): void {
-    if (state.vpnRunning === running) return;
+  /** The one write of the tunnel flag; true when it changed. */
+  function takeTunnelState(running: boolean): boolean {
+    if (state.vpnRunning === running) return false;
     state.vpnRunning = running;
-    commit();
+    return true;
+  }
+
+  function setVpnRunning(running: boolean): void {
+    if (takeTunnelState(running)) commit();
   }
 
   function restoreOnNewList(): void {
@@ -224,6 +231,7 @@ export function createNodeList(core: StoreCore): NodeList {
     setVpnRunning,
     showCached,
     forgetList,
+    takeTunnelState,
     restoreOnNewList,
     restoreSelectionAtStart,
     autoConnect,
