@@ -76,16 +76,22 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     }
   }
 
+  /** What an account leaves behind goes: its profile, its servers (they carry its credentials) and,
+   *  when asked, the tunnel the tile and a boot start would bring up for it. */
+  function forgetAccount(tunnel: boolean): void {
+    if (tunnel) forgetTunnelOfOwner();
+    state.profileOwner = null;
+    state.profile = null;
+    state.subscriptionActive = false;
+    links.forgetList();
+  }
+
   function changeSession(next: Session | null): void {
     const owner = avatarOwner(next);
     if (owner !== state.ownerRec.owner) {
-      if (state.ownerRec.owner !== null) forgetTunnelOfOwner();
+      const left = state.ownerRec.owner;
       state.ownerRec = { owner, epoch: state.ownerRec.epoch + 1 };
-      state.profileOwner = null;
-      state.profile = null;
-      state.subscriptionActive = false;
-      // The servers carry the account's credentials: the next owner starts without them.
-      links.forgetList();
+      forgetAccount(left !== null);
     }
     state.session = next;
     if (next) state.launchLinkError = null;
@@ -113,12 +119,9 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     } catch {
       // The in-memory sign-out below goes ahead.
     }
-    forgetTunnelOfOwner();
+    // Without an account held no owner leaves, so the change below clears nothing: clear here alike.
+    if (state.ownerRec.owner === null) forgetAccount(true);
     changeSession(null);
-    state.profile = null;
-    state.profileOwner = null;
-    state.subscriptionActive = false;
-    links.forgetList();
     if (clearAlert) {
       state.securityAlert = null;
       state.pending = [];

@@ -9,9 +9,16 @@ import { clock } from '../../platform/time.ts';
 import { createTelegramLogin } from '../../screens/auth/telegramLogin.ts';
 import { claimTgAuthLink } from '../../screens/auth/tgAuthLink.ts';
 import { setSecureStoreBackend, unavailableBackend } from '../../platform/secureStore.ts';
-import { loadSession, saveSession, type Session } from '../../settings/secureSession.ts';
+import {
+  getHwid,
+  loadSelectedNodeId,
+  loadSession,
+  saveSession,
+  type Session,
+} from '../../settings/secureSession.ts';
 import { createAvatarCache } from '../avatar/avatarCache.ts';
 import { avatarOwner, resolveAvatarUrl } from '../avatar/owner.ts';
+import type { AppStore } from './appStore.ts';
 import { defaultStoreDeps } from './deps.ts';
 import { writeNodeSegment } from './nodeCache.ts';
 import { PROFILE_CACHE_PREFIX, writeProfileCache } from './profileCache.ts';
@@ -443,6 +450,50 @@ describe('refresh and sign-out', () => {
     await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS * 5);
     expect(rebooted.isVpnRunning()).toBe(false);
     rebooted.sim.dispose();
+  });
+
+  it.each([
+    ['a sign-out', (s: AppStore) => s.getValue().signOut()],
+    [
+      'a revoked session',
+      async (s: AppStore) => {
+        const account = demoAccount();
+        if (!account) throw new Error('no demo');
+        rotateToken(suite.service.state, account);
+        await s
+          .getValue()
+          .refreshMe()
+          .catch(() => undefined);
+      },
+    ],
+    ['the sign-out of every device', (s: AppStore) => s.getValue().securityKickAll()],
+  ])('%s clears the account and its tunnel, keeping what belongs to the device', async (_, leave) => {
+    // An alert up, so that the sign-out of every device is offered.
+    demoAccount()?.securityAlerts.push({ id: 31, createdAt: START - 60_000, read: false });
+    const { s } = await upOnDemo();
+    expect(v().securityAlert?.id).toBe(31);
+    const device = { hwid: await getHwid(), selection: await loadSelectedNodeId() };
+    const { selectedNodeId, unsupportedCount } = v();
+    expect(suite.sim.getSetting('vpn_connected_at')).not.toBe('');
+    await leave(s);
+    await vi.advanceTimersByTimeAsync(SIM_STATE_DELAY_MS);
+    expect(v()).toMatchObject({
+      session: null,
+      me: null,
+      avatarUri: null,
+      nodes: [],
+      subscriptionUpdatedAt: null,
+      subscriptionActive: false,
+      isOrvane: false,
+      vpnRunning: false,
+      selectedNodeId,
+      unsupportedCount,
+    });
+    expect(await loadSession()).toBeNull();
+    expect(
+      ['tile_vpn_config', 'tile_vpn_host', 'vpn_connected_at'].map((k) => suite.sim.getSetting(k)),
+    ).toEqual(['', '', '']);
+    expect({ hwid: await getHwid(), selection: await loadSelectedNodeId() }).toEqual(device);
   });
 
   it('a change of owner forgets the tile settings of the one before', async () => {
