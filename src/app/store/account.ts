@@ -2,6 +2,7 @@ import type { AccountProfile, LoginResult } from '../../api/index.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { ThemeChange, ThemeMode, ThemeStyle } from '../../theme/index.ts';
 import type { Node } from '../../vpn/types.ts';
+import { failureMessage } from '../../screens/auth/authInputs.ts';
 import { avatarOwner } from '../avatar/owner.ts';
 import { createSecurityActions, type SecurityActions } from '../security/actions.ts';
 import { nextShownAlert, pendingAlerts } from '../security/alerts.ts';
@@ -20,7 +21,9 @@ import {
 import { type AppActions, SessionRevokedError, SignInError, type TokenSignInUser } from './types.ts';
 
 // The account side of the store: the session and its owner, the profile with its cache, the sign-in
-// and sign-out actions, the security alert's answers and the partner theme hold.
+// and sign-out actions, the security alert's answers and the partner theme hold. This module alone
+// writes the session, the owner, the profile, the alerts and why a launch link did not sign in; the
+// other parts ask it to.
 //
 // Every step that follows a wait checks the owner record it started with and the life token of the
 // mount it ran in, and drops its result when either moved on.
@@ -50,6 +53,10 @@ export interface Account
     Pick<AppActions, 'refreshMe' | 'signIn' | 'signIn2fa' | 'signInViaToken' | 'signOut'> {
   changeSession(next: Session | null): void;
   holdProfile(owner: string | null, next: AccountProfile): void;
+  /** An uploaded avatar goes into the held profile when it is that owner's; true when it did. */
+  holdAvatarUrl(owner: string, avatarUrl: string): boolean;
+  /** The partner link that opened the app did not sign in: the sign-in screen says why. */
+  refuseLaunchLink(err: unknown): void;
   loadDismissed(): Promise<void>;
   /** The theme of the provider above and its switch. */
   setTheme(theme: ThemeHold, switchTheme: (change: ThemeChange) => void): void;
@@ -101,6 +108,17 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     state.profileOwner = owner;
     state.profile = next;
     state.subscriptionActive = isAfter(next.expire_at, clock.now());
+  }
+
+  function holdAvatarUrl(owner: string, avatarUrl: string): boolean {
+    if (!state.profile || state.profileOwner !== owner) return false;
+    state.profile = { ...state.profile, avatar_url: avatarUrl };
+    return true;
+  }
+
+  function refuseLaunchLink(err: unknown): void {
+    state.launchLinkError = failureMessage(err, MSG_TOKEN_SIGN_IN_FAILED);
+    commit();
   }
 
   function cacheProfile(owner: string | null, profile: AccountProfile): void {
@@ -310,6 +328,8 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
   return {
     changeSession,
     holdProfile,
+    holdAvatarUrl,
+    refuseLaunchLink,
     refreshMe,
     signIn,
     signIn2fa,

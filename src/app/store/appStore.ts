@@ -51,7 +51,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
     forgetList: nodeList.forgetList,
     scheduleEmptyNodeRetries: loops.scheduleEmptyNodeRetries,
   });
-  const avatar = createAvatarUpkeep(core);
+  const avatar = createAvatarUpkeep(core, account);
   const boot = createBoot(core, account, nodeList);
 
   const actions: AppActions = {

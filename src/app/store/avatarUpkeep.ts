@@ -16,7 +16,12 @@ export interface AvatarUpkeep {
   stop(): void;
 }
 
-export function createAvatarUpkeep(core: StoreCore): AvatarUpkeep {
+/** What the upkeep asks of the account side, which holds the profile. */
+export interface AvatarLinks {
+  holdAvatarUrl(owner: string, avatarUrl: string): boolean;
+}
+
+export function createAvatarUpkeep(core: StoreCore, links: AvatarLinks): AvatarUpkeep {
   const { deps, state, commit } = core;
   const { avatars, clock } = deps;
 
@@ -60,10 +65,7 @@ export function createAvatarUpkeep(core: StoreCore): AvatarUpkeep {
       if (!resolved) return;
       // The forced load takes the new URL before the upkeep sees it, so the picture is fetched once.
       const forcedLoad = avatars.load(owner, resolved, true);
-      if (state.profile && state.profileOwner === owner) {
-        state.profile = { ...state.profile, avatar_url: avatarUrl };
-        commit();
-      }
+      if (links.holdAvatarUrl(owner, avatarUrl)) commit();
       await forcedLoad;
     },
     follow() {

@@ -2,8 +2,7 @@ import type { AccountProfile } from '../../api/index.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { Node } from '../../vpn/types.ts';
 import { claimTgAuthLink, parseTgAuthUrl, partnerLinkOutcome } from '../../screens/auth/tgAuthLink.ts';
-import { failureMessage } from '../../screens/auth/authInputs.ts';
-import { type Account, MSG_TOKEN_SIGN_IN_FAILED } from './account.ts';
+import type { Account } from './account.ts';
 import { adoptLegacyNodes, readNodesCache } from './nodeCache.ts';
 import type { NodeList } from './nodeList.ts';
 import { readProfileCache } from './profileCache.ts';
@@ -93,9 +92,7 @@ export function createBoot(core: StoreCore, account: Account, nodeList: NodeList
       await account.signInViaToken(outcome.subscriptionUrl, outcome.user, outcome.tgId, outcome.isOrvane);
     } catch (err) {
       // The link has been used up: the sign-in screen it lands on says why it did not sign in.
-      if (!l.alive) return;
-      state.launchLinkError = failureMessage(err, MSG_TOKEN_SIGN_IN_FAILED);
-      commit();
+      if (l.alive) account.refuseLaunchLink(err);
     }
   }
 
