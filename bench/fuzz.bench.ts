@@ -3,7 +3,7 @@
 // against the median input. A scan that backtracks or grows quadratically on some input shows as a
 // slowest input far above its budget and the median.
 
-import { FUZZ_SEED, generate, prng, runParsers } from '../src/vpn/parse/fuzz.testing.ts';
+import { FUZZ_SEED, generate, prng, runParsers } from '../src/vpn/parse/fuzzTestKit.ts';
 
 const INPUTS = 3000;
 const TRIES = 3;

@@ -4,7 +4,7 @@
 // against the general `yaml` library.
 
 import { fileURLToPath } from 'node:url';
-import { prng } from '../src/vpn/parse/fuzz.testing.ts';
+import { prng } from '../src/vpn/parse/fuzzTestKit.ts';
 import { parse as parseYaml } from 'yaml';
 import { parseSubscriptionText } from '../src/vpn/parse/index.ts';
 import {

@@ -4,7 +4,7 @@
 // (each in a child process with a clean heap).
 
 import { fileURLToPath } from 'node:url';
-import { prng } from '../src/vpn/parse/fuzz.testing.ts';
+import { prng } from '../src/vpn/parse/fuzzTestKit.ts';
 import {
   describeTimes,
   measureParseHeap,

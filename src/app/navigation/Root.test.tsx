@@ -13,7 +13,7 @@ const app = vi.hoisted(() => ({
   tv: false,
 }));
 
-vi.mock('./screens.ts', () => import('./testScreens.ts'));
+vi.mock('./screens.ts', () => import('./screensTestKit.ts'));
 vi.mock('../AppProvider.tsx', () => ({ useApp: () => app.value }));
 vi.mock('../isTv.ts', () => ({
   get IS_TV() {

@@ -22,7 +22,7 @@ const app = vi.hoisted(() => ({
     isOrvane: false,
   },
 }));
-vi.mock('./screens.ts', () => import('./testScreens.ts'));
+vi.mock('./screens.ts', () => import('./screensTestKit.ts'));
 vi.mock('../AppProvider.tsx', () => ({ useApp: () => app.value }));
 vi.mock('../isTv.ts', () => ({ IS_TV: false }));
 

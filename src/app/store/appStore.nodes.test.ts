@@ -29,7 +29,7 @@ import {
   until,
   withVpn,
 } from './storeTestKit.ts';
-import { STATE_WAIT_MS } from '../../test/waits.ts';
+import { STATE_WAIT_MS } from '../../test/waitsTestKit.ts';
 
 const suite = storeSuite();
 const { make, v } = suite;

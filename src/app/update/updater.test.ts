@@ -19,7 +19,7 @@ import {
   type UpdaterDeps,
   type UpdateState,
 } from './updater.ts';
-import { STATE_WAIT_MS } from '../../test/waits.ts';
+import { STATE_WAIT_MS } from '../../test/waitsTestKit.ts';
 
 const CACHE = 'file:///data/vardelle/cache/';
 const APK = new Uint8Array(40_000).map((_, i) => (i * 7) & 0xff);

@@ -12,7 +12,7 @@ import {
   deviceLines,
   subtitleText,
 } from './devices.ts';
-import { flush, testUi } from './ui.testing.ts';
+import { flush, testUi } from './uiTestKit.ts';
 import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 function memoryFiles(initial?: string) {

@@ -15,7 +15,7 @@ import {
   roubles2,
   tapEntry,
 } from './orvane.ts';
-import { testUi } from './ui.testing.ts';
+import { testUi } from './uiTestKit.ts';
 import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 const opt = (o: Partial<OrvRenewalOption>): OrvRenewalOption => ({

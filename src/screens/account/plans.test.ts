@@ -20,7 +20,7 @@ import {
 import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
 import { OUTCOME_UNKNOWN } from './money.ts';
 import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
-import { flush, testUi } from './ui.testing.ts';
+import { flush, testUi } from './uiTestKit.ts';
 
 function prices(p: Record<string, number>, extra: Record<string, unknown> = {}) {
   return applyPriceReply(EMPTY_PRICES, { success: true, prices: p, ...extra });

@@ -18,7 +18,7 @@ import {
   showsBonusRow,
   PROFILE_NOT_REFRESHED,
 } from './profile.ts';
-import { flush, testUi } from './ui.testing.ts';
+import { flush, testUi } from './uiTestKit.ts';
 import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 const NOW = Date.UTC(2025, 0, 1, 12);

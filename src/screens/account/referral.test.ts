@@ -8,7 +8,7 @@ import {
   tierProgress,
 } from './referral.ts';
 import { expiryDateText, progressPercent, trafficTexts } from './subscription.ts';
-import { flush, testUi } from './ui.testing.ts';
+import { flush, testUi } from './uiTestKit.ts';
 
 describe('referral figures', () => {
   it.each([

@@ -12,7 +12,7 @@ import {
   type TwoFaApi,
   twoFaPanels,
 } from './security.ts';
-import { flush, testUi } from './ui.testing.ts';
+import { flush, testUi } from './uiTestKit.ts';
 
 describe('code field', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
 } from './topup.ts';
 import { ApiError, NO_CONNECTION_MESSAGE } from '../../api/index.ts';
 import { OUTCOME_UNKNOWN } from './money.ts';
-import { flush, testUi } from './ui.testing.ts';
+import { flush, testUi } from './uiTestKit.ts';
 import { createMoneyFlights, type MoneyFlights } from '../shared/moneyFlights.ts';
 
 function harness(

@@ -12,7 +12,7 @@ import {
   scopeTabs,
   voteFor,
 } from './bugs.ts';
-import { STATE_WAIT_MS } from '../../test/waits.ts';
+import { STATE_WAIT_MS } from '../../test/waitsTestKit.ts';
 
 const bug = (id: number, extra: Partial<Bug> = {}): Bug => ({
   id,

@@ -13,7 +13,7 @@ import {
   REQUESTS_REFRESH_MS,
   routeLabel,
 } from './requests.ts';
-import { STATE_WAIT_MS } from '../../test/waits.ts';
+import { STATE_WAIT_MS } from '../../test/waitsTestKit.ts';
 
 describe('parseAccessLine', () => {
   it.each([

@@ -13,7 +13,7 @@ import {
   type SupportDeps,
 } from './support.ts';
 import { readFileBase64 } from './supportDeps.ts';
-import { STATE_WAIT_MS } from '../../test/waits.ts';
+import { STATE_WAIT_MS } from '../../test/waitsTestKit.ts';
 
 // An HTTP status rides beside a reply the way the API client hands it over (its status map, here a
 // marker field that the mocked look-up reads).

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setHttpFetch } from '../../platform/http.ts';
-import { type RepoServer, startRepoServer } from './cores/repoServer.testing.ts';
+import { type RepoServer, startRepoServer } from './cores/repoServerTestKit.ts';
 import { fetchSunTimes, localTimeText, SUN_LOOKUP_TIMEOUT_MS, sunTimesUrl } from './sunTimes.ts';
 
 // The device's own hours and minutes of a moment, as the screen shows it.

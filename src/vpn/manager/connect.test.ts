@@ -26,7 +26,7 @@ import {
   userStopStands,
 } from './connect.ts';
 import { ALLOWED_APPS_ALL_BYPASSED } from './connectInputs.ts';
-import { app, installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
+import { app, installRecordedDevice, type RecordedDevice, server, settle } from './deviceTestKit.ts';
 import { getLastConnectedNodeId, setFailoverPool, setLastConnectedNodeId } from './failoverPool.ts';
 import { resetLibCoreLoads } from './libCores.ts';
 import { NATIVE_START_TIMED_OUT, NATIVE_START_TIMEOUT_MS } from './timeLimits.ts';

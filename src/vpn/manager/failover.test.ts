@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getDnsProvider } from '../dns.ts';
 import type { PingEntry, PingSnapshot } from '../pingStore.ts';
 import type { Node } from '../types.ts';
-import { server } from './device.testing.ts';
+import { server } from './deviceTestKit.ts';
 import { buildFailoverInfo, type FailoverInput, MAX_FAILOVER_CANDIDATES } from './failover.ts';
 
 const done = (delay: number): PingEntry => ({ status: 'done', delay });

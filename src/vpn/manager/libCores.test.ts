@@ -3,7 +3,7 @@ import { memoryBackend, setSecureStoreBackend } from '../../platform/secureStore
 import { removeNativeModule } from '../../platform/nativeModules.ts';
 import { CORE_UPDATE_UNAVAILABLE, resetCoreUpdateState } from '../../screens/settings/cores/autoUpdate.ts';
 import { FALLBACK } from '../../screens/settings/cores/catalogue.ts';
-import { type RepoServer, startRepoServer } from '../../screens/settings/cores/repoServer.testing.ts';
+import { type RepoServer, startRepoServer } from '../../screens/settings/cores/repoServerTestKit.ts';
 import { setCoreRepositories } from '../../screens/settings/cores/repositories.ts';
 import { getSetting, setSetting } from '../../settings/settings.ts';
 import { consumeSmartModeMark } from './bestServer.ts';
@@ -13,7 +13,7 @@ import {
   XRAY_LAST_NOT_INSTALLED,
   XRAY_TESK_NOT_INSTALLED,
 } from './connect.ts';
-import { installRecordedDevice, type RecordedDevice, server, settle } from './device.testing.ts';
+import { installRecordedDevice, type RecordedDevice, server, settle } from './deviceTestKit.ts';
 import { setFailoverPool } from './failoverPool.ts';
 import { ensureSingBoxLoaded, ensureUwuRayLoaded, resetLibCoreLoads } from './libCores.ts';
 import {

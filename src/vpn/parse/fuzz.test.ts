@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Node } from '../types.ts';
-import { FUZZ_SEED, generate, prng, runParsers, SEEDS } from './fuzz.testing.ts';
+import { FUZZ_SEED, generate, prng, runParsers, SEEDS } from './fuzzTestKit.ts';
 import { parseSubscriptionText } from './subscription.ts';
 
 const ITERATIONS = Number(process.env.FUZZ_ITERATIONS) || 3000;

@@ -8,7 +8,7 @@ import {
   ensureSelectedCoreUpdated,
   resetCoreUpdateState,
 } from './autoUpdate.ts';
-import { type RepoServer, startRepoServer } from './repoServer.testing.ts';
+import { type RepoServer, startRepoServer } from './repoServerTestKit.ts';
 import { setCoreRepositories } from './repositories.ts';
 
 // The simulated device's built-in Tesk Xray build.

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CORES, FALLBACK, fallbackMeta } from './catalogue.ts';
 import { fetchCoreMeta } from './manifest.ts';
-import { type RepoServer, startRepoServer } from './repoServer.testing.ts';
+import { type RepoServer, startRepoServer } from './repoServerTestKit.ts';
 import { CORES_REPO_BASE, setCoreRepositories } from './repositories.ts';
 
 const SHA = 'ab'.repeat(32);

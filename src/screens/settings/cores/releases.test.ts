@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fetchLatestXrayVersion, RELEASE_CHECK_FAILED } from './releases.ts';
-import { type RepoServer, startRepoServer } from './repoServer.testing.ts';
+import { type RepoServer, startRepoServer } from './repoServerTestKit.ts';
 import { setCoreRepositories } from './repositories.ts';
 
 const PATH = '/repos/XTLS/Xray-core/releases';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createSimulatedXrayCore, type SimulatedXrayCore } from '../../../../web/simulated/xrayCore.ts';
 import { installNativeModule, removeNativeModule } from '../../../platform/nativeModules.ts';
 import type { VersionedCoreStatus } from '../../../vpn/native/index.ts';
-import { type RepoServer, startRepoServer } from './repoServer.testing.ts';
+import { type RepoServer, startRepoServer } from './repoServerTestKit.ts';
 import { setCoreRepositories } from './repositories.ts';
 import {
   createXrayLastModel,
