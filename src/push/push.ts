@@ -1,5 +1,6 @@
 import type { FeedNotification, NotificationFeedReply, ServiceReply } from '../api/types.ts';
 import type { NotificationChannel, PushBackend } from '../platform/push.ts';
+import type { Clock, TimerHandle } from '../platform/time.ts';
 
 // Push notifications and the notification feed: the two channels, the permission, the device token
 // handed to the service, and, when no token can be registered, a poll of the service's feed every
@@ -31,15 +32,13 @@ export const FEED_FALLBACK_TITLE = 'Vardelle';
 
 const SECURITY_EVENTS: ReadonlySet<string> = new Set(['login_2fa', 'security']);
 
-export interface PushDeps {
+export interface PushDeps extends Pick<Clock, 'setInterval' | 'clearInterval'> {
   /** The platform's push service, asked at every use (tests swap it). */
   backend(): PushBackend;
   registerFcmToken(token: string): Promise<ServiceReply | null>;
   fetchNotifications(afterId: number): Promise<NotificationFeedReply | null>;
   getSetting(name: typeof FEED_LAST_ID_SETTING, fallback: string): string;
   setSetting(name: typeof FEED_LAST_ID_SETTING, value: string): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
   warn(tag: string, message: string): void;
 }
 
@@ -89,7 +88,7 @@ function isSecurityData(data: unknown): boolean {
 export function createPushModule(deps: PushDeps): PushModule {
   let setUp = false;
   let lastToken = '';
-  let feedTimer: unknown = null;
+  let feedTimer: TimerHandle | null = null;
   let polling = false;
 
   async function registerFcmToken(token: string): Promise<boolean> {

@@ -2,8 +2,8 @@ import type { AccountProfile, SecurityAlert } from '../../api/index.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import { withoutAddresses } from '../../vpn/failureText.ts';
 import type { Node } from '../../vpn/types.ts';
-import type { TimerHandle } from '../../platform/time.ts';
-import type { StoreClock, StoreDeps } from './deps.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
+import type { StoreDeps } from './deps.ts';
 
 // What the parts of the account store share: its one state record, the mount's life token, the
 // commit that publishes a change, and the small readers of replies and failures.
@@ -76,7 +76,7 @@ export interface TimedLoop {
   offForeground: (() => void) | null;
 }
 
-export function endLoop(clock: StoreClock, loop: TimedLoop): void {
+export function endLoop(clock: Pick<Clock, 'clearInterval'>, loop: TimedLoop): void {
   clock.clearInterval(loop.timer);
   loop.timer = null;
   loop.offForeground?.();

@@ -6,7 +6,7 @@ import { downloadFileGuarded } from '../../platform/guardedDownload.ts';
 import { httpFetch } from '../../platform/http.ts';
 import { getAppState, onAppStateChange } from '../../platform/lifecycle.ts';
 import { pageOrigin } from '../../platform/pageOrigin.ts';
-import { clock, type TimerHandle } from '../../platform/time.ts';
+import { clock } from '../../platform/time.ts';
 import {
   canInstallPackages,
   getCpuAbi,
@@ -38,7 +38,7 @@ export const updater: Updater = createUpdater({
   secondSiteOrigin: () => config.secondSiteOrigin,
   fetch: (input, init) => httpFetch(input, init),
   setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-  clearTimeout: (handle) => clock.clearTimeout(handle as TimerHandle),
+  clearTimeout: (handle) => clock.clearTimeout(handle),
   cacheDirectory,
   readText,
   writeText,

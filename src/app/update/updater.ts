@@ -1,6 +1,7 @@
 import type { DownloadProgress, FileInfo } from '../../platform/files.ts';
 import type { GuardedDownloadOptions, GuardedDownloadResult } from '../../platform/guardedDownload.ts';
 import type { HttpFetch } from '../../platform/http.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { isOnTrustedOrigin, requireUpdateAbi, trustApkUrl, trustedApkOrigins } from './trust.ts';
 import { compareVersions, isOfferedVersionForm } from './versions.ts';
 
@@ -32,7 +33,7 @@ export interface LifecycleSource {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
-export interface UpdaterDeps {
+export interface UpdaterDeps extends Pick<Clock, 'setTimeout' | 'clearTimeout'> {
   getCpuAbi(): string;
   canInstallPackages(): boolean;
   installApk(path: string): Promise<boolean>;
@@ -43,8 +44,6 @@ export interface UpdaterDeps {
   serviceOrigin(): string;
   secondSiteOrigin(): string;
   fetch: HttpFetch;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
   cacheDirectory(): string | null;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
@@ -159,7 +158,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
 
   async function fetchOffer(abi: string): Promise<unknown> {
     const controller = new AbortController();
-    let timer: unknown = null;
+    let timer: TimerHandle | null = null;
     const expired = new Promise<never>((_, reject) => {
       timer = deps.setTimeout(() => {
         controller.abort();

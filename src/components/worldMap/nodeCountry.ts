@@ -1,6 +1,6 @@
 import { config } from '../../config.ts';
 import { type HttpFetch, httpFetch } from '../../platform/http.ts';
-import { clock } from '../../platform/time.ts';
+import { clock, type Clock } from '../../platform/time.ts';
 import type { Country } from '../../theme/countries.ts';
 
 // The country a server's host lies in: its IPv4 address from a public DNS-over-HTTPS resolver (two
@@ -67,7 +67,7 @@ export interface NodeCountryEndpoints {
 
 export interface NodeCountryDeps {
   fetch?: HttpFetch;
-  time?: Pick<typeof clock, 'setTimeout' | 'clearTimeout'>;
+  time?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   endpoints?: NodeCountryEndpoints;
   timeoutMs?: number;
 }

@@ -6,19 +6,10 @@ import { setClipboardText } from '../../platform/clipboard.ts';
 import { openInAppBrowser } from '../../platform/linking.ts';
 import { pageOrigin } from '../../platform/pageOrigin.ts';
 import { shareMessage } from '../../platform/share.ts';
-import { clock, type TimerHandle } from '../../platform/time.ts';
+import { clock, type Clock } from '../../platform/time.ts';
 
 // What the account controllers reach outside themselves besides the service: toast, system alert,
 // clipboard, share sheet, in-app browser and time. The screens pass `defaultUi`; tests pass fakes.
-
-export interface UiClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null | undefined): void;
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-  sleep(ms: number): Promise<void>;
-}
 
 export interface Ui {
   toast(text: string, position?: ToastPosition): void;
@@ -27,7 +18,7 @@ export interface Ui {
   share(message: string): Promise<unknown>;
   /** The in-app browser; callers hand it checked URLs only. */
   openBrowser(url: string): Promise<void>;
-  clock: UiClock;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'sleep'>;
 }
 
 export const defaultUi: Ui = {

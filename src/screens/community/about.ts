@@ -1,5 +1,5 @@
 import type { UpdateInfo, UpdateState } from '../../app/update/index.ts';
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { config, isSecureRemoteUrl } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
@@ -160,11 +160,6 @@ export function createOtaController(ota: OtaService, toast: (text: string) => vo
 export const EGG_TAPS = 10;
 export const EGG_WINDOW_MS = 1000;
 
-export interface EggClock {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null | undefined): void;
-}
-
 export interface EasterEgg {
   tap(): void;
   count(): number;
@@ -172,7 +167,10 @@ export interface EasterEgg {
 }
 
 /** Ten taps, each less than a second after the one before, fire `onTrigger`; then counting starts over. */
-export function createEasterEgg(clock: EggClock, onTrigger: () => void): EasterEgg {
+export function createEasterEgg(
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  onTrigger: () => void,
+): EasterEgg {
   let taps = 0;
   let timer: TimerHandle | null = null;
   return {

@@ -9,7 +9,7 @@ import {
   type TicketSummary,
 } from '../../api/index.ts';
 import type { PickOptions, PickResult } from '../../platform/imagePicker.ts';
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { fullImageUrl } from './supportLinks.ts';
 import { readSupportTime } from './timeText.ts';
@@ -42,11 +42,6 @@ export interface TicketApi {
   reopen(ticketId: number): Promise<ServiceReply | null>;
 }
 
-export interface PollClock {
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
-
 export interface Attachment {
   uri: string;
   base64: string;
@@ -58,7 +53,7 @@ export interface SupportDeps {
   pickImage(options: PickOptions): Promise<PickResult>;
   /** The Base64 content of a picked file, for a picker that gave none. */
   readBase64(uri: string): Promise<string>;
-  clock: PollClock;
+  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
   /** The service's origin the support pictures are joined to. */
   origin?: () => string;
 }

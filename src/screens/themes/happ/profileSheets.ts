@@ -5,7 +5,7 @@ import type {
   TelegramLinkReply,
 } from '../../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../../platform/imagePicker.ts';
-import type { TimerHandle } from '../../../platform/time.ts';
+import type { Clock } from '../../../platform/time.ts';
 import { telegramBotLink } from '../../account/platform.ts';
 import { messageOf } from '../model/lists.ts';
 
@@ -39,14 +39,13 @@ export interface ProfileSheetsApi {
   telegramLink(): Promise<TelegramLinkReply | null>;
 }
 
-export interface ProfileSheetsDeps {
+export interface ProfileSheetsDeps extends Pick<Clock, 'setTimeout'> {
   api: ProfileSheetsApi;
   toast(text: string): void;
   /** The in-app browser. */
   openBrowser(url: string): Promise<void>;
   requestPhotoPermission(): Promise<MediaPermission>;
   pickImage(options: PickOptions): Promise<PickResult>;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
   me(): AccountProfile | null | undefined;
   /** The avatar owner id of the signed-in account; null without a session. */
   owner(): string | null;

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../../platform/time.ts';
 import { splitNameFlag } from '../../../theme/countries.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { messageOf } from '../model/lists.ts';
@@ -23,11 +23,6 @@ export const WRONG_CODE_TEXT = 'Неверный код';
 
 /** What the simple layout reads of the account store: the latest values whenever it asks. */
 export type SimpleAccount = ConnectionAccount;
-
-export interface SimpleTimers {
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
 
 export interface SimpleState {
   busy: boolean;
@@ -60,7 +55,7 @@ export interface SimpleModel {
 export interface SimpleDeps {
   services: LayoutServices;
   account: () => SimpleAccount;
-  timers: SimpleTimers;
+  timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
   matchesCode: (entry: string) => boolean;
 }
 
