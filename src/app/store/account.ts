@@ -5,11 +5,11 @@ import type { Node } from '../../vpn/types.ts';
 import { avatarOwner } from '../avatar/owner.ts';
 import { createSecurityActions, type SecurityActions } from '../security/actions.ts';
 import { nextShownAlert, pendingAlerts } from '../security/alerts.ts';
+import { isRecord } from '../../shared/records.ts';
 import { isAfter } from './dates.ts';
 import { writeProfileCache } from './profileCache.ts';
 import {
   isOrvaneNow,
-  isRecord,
   type Life,
   nonEmptyText,
   noop,

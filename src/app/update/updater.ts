@@ -4,6 +4,7 @@ import type { HttpFetch } from '../../platform/http.ts';
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { isOnTrustedOrigin, requireUpdateAbi, trustApkUrl, trustedApkOrigins } from './trust.ts';
 import { compareVersions, isOfferedVersionForm } from './versions.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The updater store: asks the service whether a newer APK exists for this device, offers it, downloads
 // it into the cache directory (reusing a complete earlier download), checks it and hands it to the
@@ -88,10 +89,6 @@ function messageOf(err: unknown): string {
 
 function fail(message: string): never {
   throw new Error(message);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function sameOffer(a: UpdateInfo, b: UpdateInfo): boolean {
@@ -194,7 +191,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     try {
       const abi = deviceAbi();
       const reply = await fetchOffer(abi);
-      if (!isObject(reply) || reply.update_available !== true) {
+      if (!isRecord(reply) || reply.update_available !== true) {
         publish({ status: 'up-to-date' });
         return null;
       }
@@ -248,7 +245,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       const sidecar: unknown = JSON.parse(await deps.readText(sidecarPath));
       const file = await deps.getInfo(apkPath);
       return (
-        isObject(sidecar) &&
+        isRecord(sidecar) &&
         file.exists &&
         !file.isDirectory &&
         file.size > 0 &&

@@ -6,6 +6,7 @@ import {
   type ServiceReply,
 } from '../../api/index.ts';
 import { readServiceDate } from '../../app/store/dates.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The balance sheet without React: figures in whole roubles, the look of each operation, the totals,
 // and the sheet's state with its fetches on opening and its auto-renewal changes.
@@ -104,10 +105,6 @@ export interface AutoRenewHeld {
   enabled: boolean;
   plan: string;
   plans: AutoRenewPlan[];
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

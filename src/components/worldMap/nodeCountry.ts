@@ -2,6 +2,7 @@ import { config } from '../../config.ts';
 import { type HttpFetch, httpFetch } from '../../platform/http.ts';
 import { clock, type Clock } from '../../platform/time.ts';
 import type { Country } from '../../theme/countries.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The country a server's host lies in: its IPv4 address from a public DNS-over-HTTPS resolver (two
 // are tried in turn), then the address's country from a public IP geolocation service. Every answer,
@@ -73,10 +74,6 @@ export interface NodeCountryDeps {
 }
 
 const TIMED_OUT = Symbol('timeout');
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface NodeCountryLookup {
   resolve(host: string): Promise<Country | null>;

@@ -20,6 +20,7 @@ import {
   succeeded,
 } from './money.ts';
 import { securePageUrl, type Ui } from './platform.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The plans screen: the price list and its sale marks, the e-mail step with the promo check and the
 // provider choice, the payment flow that follows the order to its end (also after the screen has
@@ -98,10 +99,6 @@ export interface PriceTables {
 }
 
 export const EMPTY_PRICES: PriceTables = { prices: new Map(), names: new Map(), originalPrices: new Map() };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function finite(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
