@@ -1,6 +1,5 @@
 import {
   type AccountProfile,
-  apiOrigin,
   type ExtraProfilesReply,
   getExtraProfileContent,
   getExtraProfiles,
@@ -14,12 +13,12 @@ import {
   securityDisable2fa,
   securityKick,
   sendAppHeartbeat,
+  serviceOrigin,
 } from '../../api/index.ts';
 import { getInitialUrl } from '../../platform/deepLinks.ts';
 import { type DeviceInfo, getDeviceInfo } from '../../platform/device.ts';
 import * as files from '../../platform/files.ts';
 import { type AppState, getAppState, onAppStateChange } from '../../platform/lifecycle.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
 import { clock, type Clock } from '../../platform/time.ts';
 import {
   addDismissedAlerts,
@@ -163,7 +162,7 @@ export function defaultStoreDeps(): StoreDeps {
     deviceInfo: getDeviceInfo,
     isTv: IS_TV,
     // An empty service origin (the preview) means the page's own.
-    apiBase: () => apiOrigin() || (pageOrigin() ?? ''),
+    apiBase: serviceOrigin,
     api: {
       getMe,
       login,

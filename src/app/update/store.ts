@@ -1,11 +1,10 @@
-import { apiOrigin } from '../../api/client.ts';
+import { serviceOrigin } from '../../api/client.ts';
 import { config } from '../../config.ts';
 import { getDeviceInfo } from '../../platform/device.ts';
 import { cacheDirectory, getInfo, readText, remove, writeText } from '../../platform/files.ts';
 import { downloadFileGuarded } from '../../platform/guardedDownload.ts';
 import { httpFetch } from '../../platform/http.ts';
 import { getAppState, onAppStateChange } from '../../platform/lifecycle.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
 import { clock } from '../../platform/time.ts';
 import {
   canInstallPackages,
@@ -22,11 +21,6 @@ export const appLifecycle: LifecycleSource = {
   getState: getAppState,
   subscribe: onAppStateChange,
 };
-
-function serviceOrigin(): string {
-  const configured = apiOrigin();
-  return configured !== '' ? configured : (pageOrigin() ?? '');
-}
 
 export const updater: Updater = createUpdater({
   getCpuAbi,

@@ -1,10 +1,9 @@
-import { apiOrigin, BOT_USERNAME } from '../../api/index.ts';
+import { BOT_USERNAME } from '../../api/index.ts';
 import { showToast, type ToastPosition } from '../../components/toast.ts';
 import { config, isSecureRemoteUrl } from '../../config.ts';
 import { type AlertButton, showAlert } from '../../platform/alert.ts';
 import { setClipboardText } from '../../platform/clipboard.ts';
 import { openInAppBrowser } from '../../platform/linking.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
 import { shareMessage } from '../../platform/share.ts';
 import { clock, type Clock } from '../../platform/time.ts';
 
@@ -43,9 +42,4 @@ export function telegramBotLink(botUsername: unknown, code: unknown): string {
   const bot = typeof botUsername === 'string' && BOT_NAME.test(botUsername) ? botUsername : BOT_USERNAME;
   const start = `link_${typeof code === 'string' || typeof code === 'number' ? String(code) : ''}`;
   return `${config.telegramPages}/${bot}?start=${encodeURIComponent(start)}`;
-}
-
-/** The service's web origin: the API origin, or the page's own where the preview leaves it empty. */
-export function serviceWebOrigin(): string {
-  return apiOrigin() || (pageOrigin() ?? '');
 }

@@ -7,6 +7,7 @@ import type {
   ServiceReply,
   TelegramLinkReply,
 } from '../../api/index.ts';
+import { serviceOrigin } from '../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../platform/imagePicker.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
@@ -22,7 +23,7 @@ import {
   succeeded,
   wholeRoubles,
 } from './money.ts';
-import { securePageUrl, serviceWebOrigin, telegramBotLink, type Ui } from './platform.ts';
+import { securePageUrl, telegramBotLink, type Ui } from './platform.ts';
 
 // The profile screen and its dialogs: what the account card shows, the menu of each account kind,
 // the sponsor's bonus device, the Telegram link, the profile editor with the avatar, the promo and
@@ -95,7 +96,7 @@ export function giftKeyLink(reply: GiftKeyReply | null | undefined): string | nu
   if (own) return own;
   const token = reply?.token;
   if (typeof token === 'string' && token !== '')
-    return `${serviceWebOrigin()}/gift/${encodeURIComponent(token)}`;
+    return `${serviceOrigin()}/gift/${encodeURIComponent(token)}`;
   return null;
 }
 
