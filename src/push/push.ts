@@ -1,6 +1,7 @@
 import type { FeedNotification, NotificationFeedReply, ServiceReply } from '../api/types.ts';
 import type { NotificationChannel, PushBackend } from '../platform/push.ts';
 import type { Clock, TimerHandle } from '../platform/time.ts';
+import { errorMessage, thrownAsText } from '../shared/errorMessage.ts';
 
 // Push notifications and the notification feed: the two channels, the permission, the device token
 // handed to the service, and, when no token can be registered, a poll of the service's feed every
@@ -55,8 +56,7 @@ export interface PushModule {
 
 /** The error's own message for the log, never the error object (it may carry a request). */
 export function logText(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
-  return message.slice(0, 200);
+  return errorMessage(err, thrownAsText).slice(0, 200);
 }
 
 /** The stored id as a whole number of at least 0; anything unreadable counts 0. */

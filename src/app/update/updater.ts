@@ -5,6 +5,7 @@ import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { isOnTrustedOrigin, requireUpdateAbi, trustApkUrl, trustedApkOrigins } from './trust.ts';
 import { compareVersions, isOfferedVersionForm } from './versions.ts';
 import { isRecord } from '../../shared/records.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The updater store: asks the service whether a newer APK exists for this device, offers it, downloads
 // it into the cache directory (reusing a complete earlier download), checks it and hands it to the
@@ -80,12 +81,6 @@ export const MSG = {
   allowInstall: 'APK уже скачан. Разрешите установку и нажмите «Установить»',
   timedOut: 'Сервер не ответил вовремя',
 } as const;
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  return '';
-}
 
 function fail(message: string): never {
   throw new Error(message);
@@ -219,7 +214,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       publish({ status: 'available', info, downloaded });
       return info;
     } catch (err) {
-      const message = messageOf(err) || MSG.checkFailed;
+      const message = errorMessage(err, MSG.checkFailed);
       if (previous) publish({ ...previous, message });
       else publish({ status: 'error', message });
       return null;
@@ -267,7 +262,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       trusted = origins();
       apkUrl = trustApkUrl(info?.apkUrl, abi, trusted);
     } catch (err) {
-      set({ status: 'error', message: messageOf(err) || MSG.apkUnavailable });
+      set({ status: 'error', message: errorMessage(err, MSG.apkUnavailable) });
       return;
     }
     downloading = true;
@@ -314,7 +309,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
         set({ status: 'available', info, downloaded: true, message: MSG.allowInstall });
       }
     } catch (err) {
-      set({ status: 'available', info, downloaded: false, message: messageOf(err) || MSG.downloadError });
+      set({ status: 'available', info, downloaded: false, message: errorMessage(err, MSG.downloadError) });
     } finally {
       downloading = false;
     }

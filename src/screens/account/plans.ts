@@ -11,16 +11,10 @@ import type {
 import { config } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
-import {
-  checkAfterUnknownOutcome,
-  failureText,
-  isUnknownOutcome,
-  percentOf,
-  refusal,
-  succeeded,
-} from './money.ts';
+import { checkAfterUnknownOutcome, isUnknownOutcome, percentOf, refusal, succeeded } from './money.ts';
 import { securePageUrl, type Ui } from './platform.ts';
 import { isRecord } from '../../shared/records.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The plans screen: the price list and its sale marks, the e-mail step with the promo check and the
 // provider choice, the payment flow that follows the order to its end (also after the screen has
@@ -430,7 +424,7 @@ export function createPlansController(deps: PlansDeps): PlansController {
         try {
           await deps.refreshMe();
         } catch (err) {
-          const error = failureText(err, 'Ошибка');
+          const error = errorMessage(err, 'Ошибка');
           tell(owner, (view) => view.set({ error }), error);
         }
       } catch (err) {
@@ -449,7 +443,7 @@ export function createPlansController(deps: PlansDeps): PlansController {
     err: unknown,
     fallback: string,
   ): Promise<string> {
-    if (!isUnknownOutcome(err)) return failureText(err, fallback);
+    if (!isUnknownOutcome(err)) return errorMessage(err, fallback);
     return checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now);
   }
 

@@ -15,7 +15,6 @@ import { busyRunner } from './busy.ts';
 import {
   checkAfterUnknownOutcome,
   daysLeft,
-  failureText,
   isSponsor,
   isUnknownOutcome,
   num,
@@ -24,6 +23,7 @@ import {
   wholeRoubles,
 } from './money.ts';
 import { securePageUrl, telegramBotLink, type Ui } from './platform.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The profile screen and its dialogs: what the account card shows, the menu of each account kind,
 // the sponsor's bonus device, the Telegram link, the profile editor with the avatar, the promo and
@@ -258,7 +258,7 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
             'Нет ответа',
             await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
           );
-        else ui.toast(failureText(err, 'Не удалось подарить'));
+        else ui.toast(errorMessage(err, 'Не удалось подарить'));
         return;
       }
       if (!succeeded(reply)) {
@@ -395,7 +395,7 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
         if (reply === null || reply.success === false) throw refusal(reply, 'Не удалось отправить');
         ui.toast('Новый пароль отправлен на почту');
       } catch (err) {
-        ui.toast(failureText(err, 'Не удалось отправить'));
+        ui.toast(errorMessage(err, 'Не удалось отправить'));
       }
     },
     async applyCode(kind) {
@@ -420,7 +420,7 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
         store.set({ giftLink: giftKeyLink(reply) });
         ui.toast('Ключ создан — отправьте его другу');
       } catch (err) {
-        const message = err instanceof Error ? err.message : '';
+        const message = errorMessage(err, '', { thrownText: false });
         ui.toast(
           isGiftKeyLimit(message)
             ? 'Ключ можно создавать не чаще раза в 30 дней'

@@ -2,6 +2,7 @@ import type { UpdateInfo, UpdateState } from '../../app/update/index.ts';
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { config, isSecureRemoteUrl } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The about screen: versions, the app-update card over the update store, the script-bundle update
 // check, the people who built and tested the app, and a greeting behind ten quick taps on the icon.
@@ -101,10 +102,6 @@ export interface OtaController {
   close(): void;
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message !== '' ? err.message : fallback;
-}
-
 export function createOtaController(ota: OtaService, toast: (text: string) => void): OtaController {
   const store = createLocalStore<OtaState>({ status: 'checking', message: '' });
   let alive = true;
@@ -129,7 +126,7 @@ export function createOtaController(ota: OtaService, toast: (text: string) => vo
         set({ status: 'fresh', message: '' });
       }
     } catch (err) {
-      set({ status: 'error', message: messageOf(err, 'Не удалось проверить') });
+      set({ status: 'error', message: errorMessage(err, 'Не удалось проверить', { thrownText: false }) });
     }
   }
 

@@ -7,7 +7,7 @@ import type {
 import type { MediaPermission, PickOptions, PickResult } from '../../../platform/imagePicker.ts';
 import type { Clock } from '../../../platform/time.ts';
 import { telegramBotLink } from '../../account/platform.ts';
-import { messageOf } from '../model/lists.ts';
+import { errorMessage } from '../../../shared/errorMessage.ts';
 
 // The happ layout's account overlays: the profile editor (avatar, name, login), the promo-code dialog
 // and the Telegram link of the account sheet. Each acts through the service, then refreshes the
@@ -151,7 +151,7 @@ export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {
         await d.refreshMe();
         d.toast(TEXTS.avatarDone);
       } catch (err) {
-        d.toast(messageOf(err, TEXTS.uploadFailed));
+        d.toast(errorMessage(err, TEXTS.uploadFailed));
       } finally {
         if (mine) setBusy(false);
       }
@@ -177,7 +177,7 @@ export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {
         close();
         d.toast(TEXTS.saved);
       } catch (err) {
-        d.toast(messageOf(err, TEXTS.saveFailed));
+        d.toast(errorMessage(err, TEXTS.saveFailed));
       } finally {
         setBusy(false);
       }
@@ -224,7 +224,7 @@ export function createPromoModel(deps: () => ProfileSheetsDeps): PromoModel {
         const message = textOf(reply?.message);
         d.toast(message.trim() !== '' ? message : TEXTS.promoDone);
       } catch (err) {
-        d.toast(messageOf(err, TEXTS.promoFailed));
+        d.toast(errorMessage(err, TEXTS.promoFailed));
       } finally {
         busy = false;
         store.set({ busy: false });

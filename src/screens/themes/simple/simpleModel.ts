@@ -1,10 +1,11 @@
 import type { Clock, TimerHandle } from '../../../platform/time.ts';
 import { splitNameFlag } from '../../../theme/countries.ts';
 import type { Node } from '../../../vpn/types.ts';
-import { messageOf } from '../model/lists.ts';
+
 import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
+import { errorMessage } from '../../../shared/errorMessage.ts';
 
 // The simple layout: one power button, every connection to the best server, a reachability probe
 // of the connected server every 10 s with a switch to the best other server after three failures in
@@ -132,7 +133,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
       set({ serverLabel: null });
       feedback('success');
     } catch (err) {
-      toast(messageOf(err, CONNECT_FAILED_TEXT));
+      toast(errorMessage(err, CONNECT_FAILED_TEXT));
     }
   }
 
@@ -162,7 +163,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     try {
       best = (await services.pickBestNode(acc.nodes))[0] ?? null;
     } catch (err) {
-      toast(messageOf(err, NO_SERVERS_TEXT));
+      toast(errorMessage(err, NO_SERVERS_TEXT));
       return false;
     }
     if (!best) {
@@ -201,7 +202,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     } catch (err) {
       if (stopper.stopped) return;
       feedback('error');
-      toast(messageOf(err, CONNECT_FAILED_TEXT));
+      toast(errorMessage(err, CONNECT_FAILED_TEXT));
     } finally {
       setBusy(false);
     }
