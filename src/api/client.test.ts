@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ServiceHandle, startService } from '../../dev/service/server.ts';
+import { setPageOrigin } from '../platform/pageOrigin.ts';
 import { setFilePartReader } from '../platform/upload.ts';
 import {
   ApiError,
@@ -10,6 +11,7 @@ import {
   replyRefused,
   replyStatus,
   request,
+  serviceOrigin,
   TOO_MANY_ATTEMPTS_MESSAGE,
   uploadAvatar,
 } from './client.ts';
@@ -573,5 +575,28 @@ describe('getBannedDevices', () => {
     expect(await api.getBannedDevices()).toEqual({ success: false });
     service.setFault({ path: '/api/auth/mobile/devices/banned', mode: 'html', status: 200 });
     await expect(api.getBannedDevices()).rejects.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('serviceOrigin', () => {
+  afterEach(() => {
+    configureApiClient({ origin: service.url });
+    setPageOrigin(undefined);
+  });
+
+  it.each([
+    [
+      'the API origin wins over the page',
+      'https://vardelle.example',
+      'http://127.0.0.1:5173',
+      'https://vardelle.example',
+    ],
+    ['trailing slashes are cut', 'https://vardelle.example//', null, 'https://vardelle.example'],
+    ['an empty API origin gives the page', '', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['neither gives an empty text', '', null, ''],
+  ])('%s', (_name, apiOrigin, page, expected) => {
+    configureApiClient({ origin: apiOrigin });
+    setPageOrigin(page);
+    expect(serviceOrigin()).toBe(expected);
   });
 });

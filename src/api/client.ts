@@ -1,5 +1,6 @@
 import { config } from '../config.ts';
 import { httpFetch } from '../platform/http.ts';
+import { pageOrigin } from '../platform/pageOrigin.ts';
 import { clock } from '../platform/time.ts';
 import { appendFilePart } from '../platform/upload.ts';
 import { outsideTextReviver } from './outsideText.ts';
@@ -64,6 +65,11 @@ export function configureApiClient(options: { timeoutMs?: number | null; origin?
 /** The origin requests go to, read at call time. */
 export function apiOrigin(): string {
   return (originOverride ?? config.apiOrigin).replace(/\/+$/, '');
+}
+
+/** The service's web origin: the API origin, or the page's own where the preview leaves it empty. */
+export function serviceOrigin(): string {
+  return apiOrigin() || (pageOrigin() ?? '');
 }
 
 // Replies are handed back as they are; the HTTP status travels beside them so that callers which

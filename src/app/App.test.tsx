@@ -51,6 +51,10 @@ function Thrower(): null {
   throw 'plain text failure';
 }
 
+function ObjectThrower(): null {
+  throw { code: 'E_DRAW' };
+}
+
 const request = vi.fn(async () => 'granted' as const);
 
 beforeEach(() => {
@@ -152,6 +156,18 @@ describe('App', () => {
       </ErrorBoundary>,
     );
     expect(screen.getByTestId('error-screen').textContent).toContain('plain text failure');
+  });
+
+  it('names a thrown object without a message or text form of its own "Error"', async () => {
+    const { ErrorBoundary } = await import('./ErrorBoundary.tsx');
+    render(
+      <ErrorBoundary>
+        <ObjectThrower />
+      </ErrorBoundary>,
+    );
+    const text = screen.getByTestId('error-screen').textContent ?? '';
+    expect(text).toContain('Ошибка приложенияError');
+    expect(text).not.toContain('[object Object]');
   });
 
   it('keeps the system alerts drawn above the error screen', async () => {

@@ -1,7 +1,8 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/index.ts';
-import { errorMessageOf, errorStackOf } from './errorText.ts';
+import { errorMessage, thrownAsText } from '../shared/errorMessage.ts';
+import { errorStackOf } from './errorText.ts';
 
 // Catches a rendering failure anywhere below it and shows the error screen in place of the whole
 // interface. It lies outside the theme provider, so it reads the shared palette as last applied.
@@ -32,7 +33,7 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, State> {
     return (
       <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="error-screen">
         <Text style={[styles.title, { color: colors.red }]}>Ошибка приложения</Text>
-        <Text style={[styles.message, { color: colors.text }]}>{errorMessageOf(error)}</Text>
+        <Text style={[styles.message, { color: colors.text }]}>{errorMessage(error, thrownAsText)}</Text>
         <Text style={[styles.stack, { color: colors.textDim }]}>
           {errorStackOf(error, ERROR_SCREEN_STACK_CHARS)}
         </Text>

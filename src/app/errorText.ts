@@ -1,24 +1,5 @@
-// How an error is put into words for the user: its message, or the error itself as text when the
-// message is missing or empty, and its stack cut to a length. Neither ever throws.
-
-function asText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return 'Error';
-  }
-}
-
-export function errorMessageOf(error: unknown): string {
-  let message: unknown;
-  try {
-    message = (error as { message?: unknown } | null | undefined)?.message;
-  } catch {
-    message = undefined;
-  }
-  if (typeof message === 'string' && message !== '') return message;
-  return asText(error);
-}
+// An error's stack for the error screen and alert, cut to a length; it never throws. Their message
+// line is `errorMessage(error, thrownAsText)`: the message, else the error itself as text.
 
 export function errorStackOf(error: unknown, max: number): string {
   let stack: unknown;

@@ -32,6 +32,8 @@ describe('the uncaught-error alert text', () => {
     ['an empty message shows the error itself as text', errorWith('', 'st'), 'Error\n\nst'],
     ['a thrown text', 'just text', 'just text\n\n'],
     ['a thrown null', null, 'null\n\n'],
+    ['a thrown object without a message or text form of its own', { code: 'E_X' }, 'Error\n\n'],
+    ['a thrown object with a message', { message: 'native failure' }, 'native failure\n\n'],
     [
       'an object whose text form fails',
       {

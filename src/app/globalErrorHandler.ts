@@ -1,6 +1,7 @@
 import { type AlertButton, showAlert } from '../platform/alert.ts';
 import { type ErrorUtilsLike, type GlobalErrorHandler, getErrorUtils } from '../platform/errorHandler.ts';
-import { errorMessageOf, errorStackOf } from './errorText.ts';
+import { errorMessage, thrownAsText } from '../shared/errorMessage.ts';
+import { errorStackOf } from './errorText.ts';
 
 // The handler for uncaught script errors that the entry installs.
 
@@ -9,7 +10,7 @@ export const ERROR_ALERT_STACK_CHARS = 800;
 
 /** The alert text: the message, a blank line, and the start of the stack. */
 export function errorAlertMessage(error: unknown): string {
-  return `${errorMessageOf(error)}\n\n${errorStackOf(error, ERROR_ALERT_STACK_CHARS)}`;
+  return `${errorMessage(error, thrownAsText)}\n\n${errorStackOf(error, ERROR_ALERT_STACK_CHARS)}`;
 }
 
 type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;

@@ -1,4 +1,4 @@
-import { clock } from '../platform/time.ts';
+import { clock, type Clock } from '../platform/time.ts';
 
 // Once the splash has closed, Android 13 (API level 33) and later ask for the permission to post
 // notifications, 400 ms later, at every start whatever the permission's state. Below 33 nothing is
@@ -11,7 +11,7 @@ export const NOTIFICATION_PERMISSION_DELAY_MS = 400;
 export function scheduleNotificationPermissionRequest(
   apiLevel: number,
   request: () => Promise<unknown>,
-  timers: Pick<typeof clock, 'setTimeout' | 'clearTimeout'> = clock,
+  timers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = clock,
 ): () => void {
   if (!(apiLevel >= NOTIFICATION_PERMISSION_MIN_API)) return () => {};
   const handle = timers.setTimeout(() => {

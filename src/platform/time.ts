@@ -1,7 +1,21 @@
 // The one seam for time. Globals are looked up at call time so fake timers in tests take effect.
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
 
-export const clock = {
+/** Time as a module takes it: `clock` itself, or in a test a fake of just the parts it uses
+ *  (`Pick<Clock, 'setTimeout' | 'clearTimeout'>`). */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | null | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | null | undefined): void;
+  sleep(ms: number): Promise<void>;
+  nextTask(): Promise<void>;
+  requestAnimationFrame(fn: (t: number) => void): number;
+  cancelAnimationFrame(id: number): void;
+}
+
+export const clock: Clock = {
   now(): number {
     return Date.now();
   },

@@ -1,7 +1,7 @@
 import { fetchNotifications, registerFcmToken as registerTokenWithService } from '../api/endpoints.ts';
 import { registerAppServices } from '../app/store/services.ts';
 import { getPushBackend } from '../platform/push.ts';
-import { clock, type TimerHandle } from '../platform/time.ts';
+import { clock } from '../platform/time.ts';
 import { getSetting, setSetting } from '../settings/settings.ts';
 import { createPushModule, type PushModule } from './push.ts';
 
@@ -25,7 +25,7 @@ const push: PushModule = createPushModule({
   getSetting,
   setSetting,
   setInterval: (fn, ms) => clock.setInterval(fn, ms),
-  clearInterval: (handle) => clock.clearInterval(handle as TimerHandle),
+  clearInterval: (handle) => clock.clearInterval(handle),
   warn: (tag, message) => console.warn(tag, message),
 });
 

@@ -1,5 +1,7 @@
 import type { FeedNotification, NotificationFeedReply, ServiceReply } from '../api/types.ts';
 import type { NotificationChannel, PushBackend } from '../platform/push.ts';
+import type { Clock, TimerHandle } from '../platform/time.ts';
+import { errorMessage, thrownAsText } from '../shared/errorMessage.ts';
 
 // Push notifications and the notification feed: the two channels, the permission, the device token
 // handed to the service, and, when no token can be registered, a poll of the service's feed every
@@ -31,15 +33,13 @@ export const FEED_FALLBACK_TITLE = 'Vardelle';
 
 const SECURITY_EVENTS: ReadonlySet<string> = new Set(['login_2fa', 'security']);
 
-export interface PushDeps {
+export interface PushDeps extends Pick<Clock, 'setInterval' | 'clearInterval'> {
   /** The platform's push service, asked at every use (tests swap it). */
   backend(): PushBackend;
   registerFcmToken(token: string): Promise<ServiceReply | null>;
   fetchNotifications(afterId: number): Promise<NotificationFeedReply | null>;
   getSetting(name: typeof FEED_LAST_ID_SETTING, fallback: string): string;
   setSetting(name: typeof FEED_LAST_ID_SETTING, value: string): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
   warn(tag: string, message: string): void;
 }
 
@@ -56,8 +56,7 @@ export interface PushModule {
 
 /** The error's own message for the log, never the error object (it may carry a request). */
 export function logText(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
-  return message.slice(0, 200);
+  return errorMessage(err, thrownAsText).slice(0, 200);
 }
 
 /** The stored id as a whole number of at least 0; anything unreadable counts 0. */
@@ -89,7 +88,7 @@ function isSecurityData(data: unknown): boolean {
 export function createPushModule(deps: PushDeps): PushModule {
   let setUp = false;
   let lastToken = '';
-  let feedTimer: unknown = null;
+  let feedTimer: TimerHandle | null = null;
   let polling = false;
 
   async function registerFcmToken(token: string): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { errorMessage } from '../shared/errorMessage.ts';
+
 // Failure texts from the native side or from a core may quote a share link, a subscription URL or token
 // (both carry credentials), a user id or a server's address. One sanitiser cuts them out for the log and
 // for the text a user is shown alike, and keeps what names the fault: class and field names, file names,
@@ -87,13 +89,5 @@ export function withoutAddresses(text: string): string {
 
 /** A failure's message, its addresses cut out; "" when it has none. */
 export function failureMessage(err: unknown): string {
-  let message: unknown = err;
-  if (err && typeof err === 'object') {
-    try {
-      message = (err as { message?: unknown }).message;
-    } catch {
-      message = undefined;
-    }
-  }
-  return typeof message === 'string' ? withoutAddresses(message) : '';
+  return withoutAddresses(errorMessage(err));
 }

@@ -3,6 +3,7 @@ import { getPingMethod, getPingUrlCandidates } from '../settings/settings.ts';
 import { isVpnRunning, pingNodesBatch, quicPing, tcpPing } from './native/index.ts';
 import type { Node } from './types.ts';
 import { buildOutbound } from './xrayConfig.ts';
+import { errorMessage, thrownAsText } from '../shared/errorMessage.ts';
 
 // Process-wide store of the latest reachability result per node id. Batch runs use URL tests through
 // the core while the tunnel is down and the method is "url", connect probes otherwise. A newer batch
@@ -88,11 +89,6 @@ export function resetPingStore(): void {
   dirty = false;
 }
 
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : String(err);
-}
-
 function emit(): void {
   if (frame !== null) {
     dirty = true;
@@ -117,7 +113,7 @@ function notify(): void {
     try {
       listener();
     } catch (err) {
-      console.warn('[pingStore] listener threw:', messageOf(err).slice(0, 120));
+      console.warn('[pingStore] listener threw:', errorMessage(err, thrownAsText).slice(0, 120));
     }
   }
 }
@@ -207,7 +203,7 @@ function batchCall(configs: string[], url: string | undefined): Promise<BatchAns
       );
       return { results: Array.isArray(results) ? results : [] };
     } catch (err) {
-      return { results: [], error: messageOf(err) || PING_ERRORS.batchFailed };
+      return { results: [], error: errorMessage(err, PING_ERRORS.batchFailed) };
     }
   })();
   return capped(call, URL_TEST_TIMEOUT_MS, { results: [] });
@@ -405,7 +401,10 @@ export async function pingAll(nodes: readonly Node[]): Promise<void> {
         try {
           got = await urlWave(list.filter(canUrlTest), gen);
         } catch (err) {
-          console.warn('[pingAll] url-test failed, fallback to TCP:', messageOf(err).slice(0, 100));
+          console.warn(
+            '[pingAll] url-test failed, fallback to TCP:',
+            errorMessage(err, thrownAsText).slice(0, 100),
+          );
           if (!cancelled()) await tcpWave(list, gen);
         }
         if (got && !cancelled()) {

@@ -1,6 +1,7 @@
 import { documentDirectory, readText, writeText } from '../platform/files.ts';
 import { onAppStateChange } from '../platform/lifecycle.ts';
 import { clock, type TimerHandle } from '../platform/time.ts';
+import { isRecord } from '../shared/records.ts';
 
 // Traffic statistics: bytes per local date, per server per date and per app per date, in the
 // documents file "vd_stats.json", kept for the latest dates. Operations are queued so two
@@ -52,10 +53,6 @@ function dict<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function amount(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.round(v) : 0;
 }
@@ -88,9 +85,9 @@ function recentDates(n: number): string[] {
 
 function readDayMap(v: unknown): Record<string, DayStat> {
   const out = dict<DayStat>();
-  if (!isObject(v)) return out;
+  if (!isRecord(v)) return out;
   for (const [id, s] of Object.entries(v)) {
-    if (isObject(s)) out[id] = { rx: amount(s.rx), tx: amount(s.tx) };
+    if (isRecord(s)) out[id] = { rx: amount(s.rx), tx: amount(s.tx) };
   }
   return out;
 }
@@ -98,30 +95,30 @@ function readDayMap(v: unknown): Record<string, DayStat> {
 /** Reads the parsed file in either layout; anything unreadable counts as nothing. */
 export function normaliseStats(parsed: unknown): TrafficStats {
   const stats = emptyStats();
-  if (!isObject(parsed)) return stats;
-  if (!isObject(parsed.daily)) {
+  if (!isRecord(parsed)) return stats;
+  if (!isRecord(parsed.daily)) {
     // Older layout: dates straight to {rx, tx}.
     for (const [date, s] of Object.entries(parsed)) {
-      if (DATE_RE.test(date) && isObject(s) && typeof s.rx === 'number') {
+      if (DATE_RE.test(date) && isRecord(s) && typeof s.rx === 'number') {
         stats.daily[date] = { rx: amount(s.rx), tx: amount(s.tx) };
       }
     }
     return stats;
   }
   for (const [date, s] of Object.entries(parsed.daily)) {
-    if (DATE_RE.test(date) && isObject(s)) stats.daily[date] = { rx: amount(s.rx), tx: amount(s.tx) };
+    if (DATE_RE.test(date) && isRecord(s)) stats.daily[date] = { rx: amount(s.rx), tx: amount(s.tx) };
   }
-  if (isObject(parsed.nodes)) {
+  if (isRecord(parsed.nodes)) {
     for (const [date, m] of Object.entries(parsed.nodes)) {
-      if (DATE_RE.test(date) && isObject(m)) stats.nodes[date] = readDayMap(m);
+      if (DATE_RE.test(date) && isRecord(m)) stats.nodes[date] = readDayMap(m);
     }
   }
-  if (isObject(parsed.apps)) {
+  if (isRecord(parsed.apps)) {
     for (const [date, m] of Object.entries(parsed.apps)) {
-      if (!DATE_RE.test(date) || !isObject(m)) continue;
+      if (!DATE_RE.test(date) || !isRecord(m)) continue;
       const apps = dict<AppStat>();
       for (const [pkg, s] of Object.entries(m)) {
-        if (isObject(s))
+        if (isRecord(s))
           apps[pkg] = { rx: amount(s.rx), tx: amount(s.tx), name: typeof s.name === 'string' ? s.name : '' };
       }
       stats.apps[date] = apps;

@@ -1,6 +1,6 @@
 import type { DownloadOptions, DownloadTask, FileInfo } from '../../platform/files.ts';
 import { randomInt } from '../../platform/random.ts';
-import { clock, type TimerHandle } from '../../platform/time.ts';
+import { clock, type Clock, type TimerHandle } from '../../platform/time.ts';
 import { isOwnerId } from './owner.ts';
 
 // One verified copy of each account's avatar on the device, refreshed in the background. Pictures are
@@ -34,10 +34,7 @@ export interface AvatarFileStorage {
 export interface AvatarCacheOptions {
   now?: () => number;
   timeoutMs?: number;
-  timers?: {
-    setTimeout(fn: () => void, ms: number): TimerHandle;
-    clearTimeout(handle: TimerHandle | null | undefined): void;
-  };
+  timers?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export interface AvatarManifest {

@@ -5,6 +5,7 @@ import { PressableScale } from '../../components/PressableScale.tsx';
 import { showToast } from '../../components/toast.ts';
 import { BRAND_PURPLE, colors, useTheme } from '../../theme/index.ts';
 import { alertMessage, type SecurityAlert } from './alerts.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The security alert over the whole app: someone signed in with a 2FA code. The user confirms it,
 // switches 2FA off, or signs the account out of the app on every device.
@@ -20,20 +21,15 @@ export interface SecurityAlertModalProps {
   onClose: () => void | Promise<void>;
 }
 
-function messageOf(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  return typeof err === 'string' ? err : '';
-}
-
 /** Runs an action; a failure reaches the user through the toast and the alert stays. */
 function runShowingFailure(action: () => void | Promise<void>): void {
   try {
     Promise.resolve(action()).catch((err: unknown) => {
-      const text = messageOf(err);
+      const text = errorMessage(err);
       if (text) showToast(text);
     });
   } catch (err) {
-    const text = messageOf(err);
+    const text = errorMessage(err);
     if (text) showToast(text);
   }
 }

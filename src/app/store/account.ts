@@ -6,11 +6,11 @@ import { failureMessage } from '../../screens/auth/authInputs.ts';
 import { avatarOwner } from '../avatar/owner.ts';
 import { createSecurityActions, type SecurityActions } from '../security/actions.ts';
 import { nextShownAlert, pendingAlerts } from '../security/alerts.ts';
+import { isRecord } from '../../shared/records.ts';
 import { isAfter } from './dates.ts';
 import { writeProfileCache } from './profileCache.ts';
 import {
   isOrvaneNow,
-  isRecord,
   type Life,
   nonEmptyText,
   noop,

@@ -1,6 +1,5 @@
 import {
   type AccountProfile,
-  apiOrigin,
   type ExtraProfilesReply,
   getExtraProfileContent,
   getExtraProfiles,
@@ -14,13 +13,13 @@ import {
   securityDisable2fa,
   securityKick,
   sendAppHeartbeat,
+  serviceOrigin,
 } from '../../api/index.ts';
 import { getInitialUrl } from '../../platform/deepLinks.ts';
 import { type DeviceInfo, getDeviceInfo } from '../../platform/device.ts';
 import * as files from '../../platform/files.ts';
 import { type AppState, getAppState, onAppStateChange } from '../../platform/lifecycle.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
-import { clock, type TimerHandle } from '../../platform/time.ts';
+import { clock, type Clock } from '../../platform/time.ts';
 import {
   addDismissedAlerts,
   clearSession,
@@ -76,16 +75,6 @@ import { type AppServices, getAppServices } from './services.ts';
 // Everything the account store reaches outside itself, in one record. The app uses the defaults;
 // tests replace single groups.
 
-export interface StoreClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null | undefined): void;
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-  /** Resolves in a later task: start-up work split by it keeps each task short. */
-  nextTask(): Promise<void>;
-}
-
 export interface StoreApi {
   getMe(): Promise<AccountProfile | null>;
   login(login: string, password?: string, totpCode?: string): Promise<LoginResult | null>;
@@ -140,7 +129,7 @@ export interface StoreVpn {
 }
 
 export interface StoreDeps {
-  clock: StoreClock;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'nextTask'>;
   lifecycle: {
     getAppState(): AppState;
     onAppStateChange(listener: (state: AppState) => void): () => void;
@@ -173,7 +162,7 @@ export function defaultStoreDeps(): StoreDeps {
     deviceInfo: getDeviceInfo,
     isTv: IS_TV,
     // An empty service origin (the preview) means the page's own.
-    apiBase: () => apiOrigin() || (pageOrigin() ?? ''),
+    apiBase: serviceOrigin,
     api: {
       getMe,
       login,

@@ -8,6 +8,7 @@
 
 import type { Node } from '../../vpn/types.ts';
 import { isOwnerId } from '../avatar/owner.ts';
+import { isRecord } from '../../shared/records.ts';
 
 export const NODES_DIR = 'nodes_store';
 export const SUB_FILE = 'sub.json';
@@ -55,10 +56,6 @@ export function subFilePath(files: NodeFileStorage, owner: string | null): strin
 export function lteFilePath(files: NodeFileStorage, owner: string | null): string | null {
   const dir = nodesDir(files, owner);
   return dir ? dir + LTE_FILE : null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 // A stored entry has to look like a server before any screen reads it.

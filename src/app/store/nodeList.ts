@@ -3,7 +3,8 @@ import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import { isAfter } from './dates.ts';
 import { type CachedNodes, readNodesCache, writeNodeSegment } from './nodeCache.ts';
-import { isRecord, type Life, logMessage, noop, type StoreCore } from './storeCore.ts';
+import { isRecord } from '../../shared/records.ts';
+import { type Life, logMessage, noop, type StoreCore } from './storeCore.ts';
 import type { AppActions } from './types.ts';
 
 // The server side of the store: the list (subscription servers, then those of the extra LTE

@@ -2,8 +2,9 @@ import type { AccountProfile, SecurityAlert } from '../../api/index.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import { withoutAddresses } from '../../vpn/failureText.ts';
 import type { Node } from '../../vpn/types.ts';
-import type { TimerHandle } from '../../platform/time.ts';
-import type { StoreClock, StoreDeps } from './deps.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
+import type { StoreDeps } from './deps.ts';
+import { errorMessage, thrownAsText } from '../../shared/errorMessage.ts';
 
 // What the parts of the account store share: its one state record, the mount's life token, the
 // commit that publishes a change, and the small readers of replies and failures.
@@ -76,7 +77,7 @@ export interface TimedLoop {
   offForeground: (() => void) | null;
 }
 
-export function endLoop(clock: StoreClock, loop: TimedLoop): void {
+export function endLoop(clock: Pick<Clock, 'clearInterval'>, loop: TimedLoop): void {
   clock.clearInterval(loop.timer);
   loop.timer = null;
   loop.offForeground?.();
@@ -114,15 +115,9 @@ export function isOrvaneNow(state: StoreState): boolean {
   return state.session?.isOrvane === true || state.profile?.is_orvanix === true;
 }
 
-function errorMessage(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  return String(err);
-}
-
 /** A failure's message for the log: addresses cut out (they may carry credentials), then shortened. */
 export function logMessage(err: unknown, max: number): string {
-  return withoutAddresses(errorMessage(err)).slice(0, max);
+  return withoutAddresses(errorMessage(err, thrownAsText)).slice(0, max);
 }
 
 export function replyText(reply: unknown, key: 'error'): string | null {
@@ -133,10 +128,6 @@ export function replyText(reply: unknown, key: 'error'): string | null {
 
 export function nonEmptyText(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function noop(): void {}

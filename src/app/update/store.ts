@@ -1,12 +1,11 @@
-import { apiOrigin } from '../../api/client.ts';
+import { serviceOrigin } from '../../api/client.ts';
 import { config } from '../../config.ts';
 import { getDeviceInfo } from '../../platform/device.ts';
 import { cacheDirectory, getInfo, readText, remove, writeText } from '../../platform/files.ts';
 import { downloadFileGuarded } from '../../platform/guardedDownload.ts';
 import { httpFetch } from '../../platform/http.ts';
 import { getAppState, onAppStateChange } from '../../platform/lifecycle.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
-import { clock, type TimerHandle } from '../../platform/time.ts';
+import { clock } from '../../platform/time.ts';
 import {
   canInstallPackages,
   getCpuAbi,
@@ -23,11 +22,6 @@ export const appLifecycle: LifecycleSource = {
   subscribe: onAppStateChange,
 };
 
-function serviceOrigin(): string {
-  const configured = apiOrigin();
-  return configured !== '' ? configured : (pageOrigin() ?? '');
-}
-
 export const updater: Updater = createUpdater({
   getCpuAbi,
   canInstallPackages,
@@ -38,7 +32,7 @@ export const updater: Updater = createUpdater({
   secondSiteOrigin: () => config.secondSiteOrigin,
   fetch: (input, init) => httpFetch(input, init),
   setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-  clearTimeout: (handle) => clock.clearTimeout(handle as TimerHandle),
+  clearTimeout: (handle) => clock.clearTimeout(handle),
   cacheDirectory,
   readText,
   writeText,

@@ -1,8 +1,11 @@
 import type { DownloadProgress, FileInfo } from '../../platform/files.ts';
 import type { GuardedDownloadOptions, GuardedDownloadResult } from '../../platform/guardedDownload.ts';
 import type { HttpFetch } from '../../platform/http.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { isOnTrustedOrigin, requireUpdateAbi, trustApkUrl, trustedApkOrigins } from './trust.ts';
 import { compareVersions, isOfferedVersionForm } from './versions.ts';
+import { isRecord } from '../../shared/records.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The updater store: asks the service whether a newer APK exists for this device, offers it, downloads
 // it into the cache directory (reusing a complete earlier download), checks it and hands it to the
@@ -32,7 +35,7 @@ export interface LifecycleSource {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
-export interface UpdaterDeps {
+export interface UpdaterDeps extends Pick<Clock, 'setTimeout' | 'clearTimeout'> {
   getCpuAbi(): string;
   canInstallPackages(): boolean;
   installApk(path: string): Promise<boolean>;
@@ -43,8 +46,6 @@ export interface UpdaterDeps {
   serviceOrigin(): string;
   secondSiteOrigin(): string;
   fetch: HttpFetch;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
   cacheDirectory(): string | null;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
@@ -81,18 +82,8 @@ export const MSG = {
   timedOut: 'Сервер не ответил вовремя',
 } as const;
 
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  return '';
-}
-
 function fail(message: string): never {
   throw new Error(message);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function sameOffer(a: UpdateInfo, b: UpdateInfo): boolean {
@@ -159,7 +150,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
 
   async function fetchOffer(abi: string): Promise<unknown> {
     const controller = new AbortController();
-    let timer: unknown = null;
+    let timer: TimerHandle | null = null;
     const expired = new Promise<never>((_, reject) => {
       timer = deps.setTimeout(() => {
         controller.abort();
@@ -195,7 +186,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     try {
       const abi = deviceAbi();
       const reply = await fetchOffer(abi);
-      if (!isObject(reply) || reply.update_available !== true) {
+      if (!isRecord(reply) || reply.update_available !== true) {
         publish({ status: 'up-to-date' });
         return null;
       }
@@ -223,7 +214,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       publish({ status: 'available', info, downloaded });
       return info;
     } catch (err) {
-      const message = messageOf(err) || MSG.checkFailed;
+      const message = errorMessage(err, MSG.checkFailed);
       if (previous) publish({ ...previous, message });
       else publish({ status: 'error', message });
       return null;
@@ -249,7 +240,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       const sidecar: unknown = JSON.parse(await deps.readText(sidecarPath));
       const file = await deps.getInfo(apkPath);
       return (
-        isObject(sidecar) &&
+        isRecord(sidecar) &&
         file.exists &&
         !file.isDirectory &&
         file.size > 0 &&
@@ -271,7 +262,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
       trusted = origins();
       apkUrl = trustApkUrl(info?.apkUrl, abi, trusted);
     } catch (err) {
-      set({ status: 'error', message: messageOf(err) || MSG.apkUnavailable });
+      set({ status: 'error', message: errorMessage(err, MSG.apkUnavailable) });
       return;
     }
     downloading = true;
@@ -318,7 +309,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
         set({ status: 'available', info, downloaded: true, message: MSG.allowInstall });
       }
     } catch (err) {
-      set({ status: 'available', info, downloaded: false, message: messageOf(err) || MSG.downloadError });
+      set({ status: 'available', info, downloaded: false, message: errorMessage(err, MSG.downloadError) });
     } finally {
       downloading = false;
     }

@@ -1,4 +1,5 @@
 import type { Announcement, AnnouncementButton } from '../../api/index.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The service's announcements as banners: the inline markup of their text, the colours a banner takes
 // from the service's hints, which buttons and close control it shows, and which links may leave the app.
@@ -164,10 +165,6 @@ export function bannerLook(
 }
 
 // ---- buttons, links, dismissal ----
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The id compared and stored as text ("" when the service sent none). */
 export function annId(a: Pick<Announcement, 'id'>): string {

@@ -1,6 +1,5 @@
-import { apiOrigin } from '../../api/client.ts';
+import { serviceOrigin } from '../../api/client.ts';
 import { isSecureRemoteUrl } from '../../config.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
 
 // Sponsor status and badges: the benefit table, the looks of the badge types, the custom badge's
 // picture address, and the timings of the heart's and the check's loops.
@@ -147,10 +146,6 @@ export interface BadgeRecord {
   name?: string;
   description?: string;
   image_url?: string;
-}
-
-function serviceOrigin(): string {
-  return apiOrigin() || (pageOrigin() ?? '');
 }
 
 /**

@@ -6,6 +6,8 @@ import {
   type ServiceReply,
 } from '../../api/index.ts';
 import { readServiceDate } from '../../app/store/dates.ts';
+import { isRecord } from '../../shared/records.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The balance sheet without React: figures in whole roubles, the look of each operation, the totals,
 // and the sheet's state with its fetches on opening and its auto-renewal changes.
@@ -106,10 +108,6 @@ export interface AutoRenewHeld {
   plans: AutoRenewPlan[];
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function readAutoRenew(reply: AutoRenewState): AutoRenewHeld {
@@ -164,10 +162,6 @@ export const AUTO_RENEW_READ_BACK =
   'Сервер не ответил — неизвестно, сохранилось ли изменение. Показано то, что сохранено сейчас.';
 export const AUTO_RENEW_UNREAD =
   'Сервер не ответил — неизвестно, сохранилось ли изменение. Откройте баланс позже, чтобы проверить.';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && typeof err.message === 'string' ? err.message : '';
-}
 
 /** The failure of a change: a refusal (`success` false) or no readable reply, with its message. */
 function refusal(reply: ServiceReply | null): { message: string } | null {
@@ -224,7 +218,7 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
         set({ busy: false });
         return;
       }
-      failure = messageOf(err);
+      failure = errorMessage(err, '', { thrownText: false });
     }
     const held = state.autoRenew;
     if (failure === null) {

@@ -137,6 +137,7 @@ describe('restartVpn', () => {
       'Нет разрешения на создание VPN-подключения',
     ],
     ['with an empty message', new Error(''), 'Не удалось перезапустить VPN'],
+    ['with a blank message', new Error('  '), 'Не удалось перезапустить VPN'],
     ['without an error object', 'boom', 'Не удалось перезапустить VPN'],
   ])('a restart failing %s leaves the tunnel down with the message', async (_, failure, message) => {
     const { log, restarter } = harness({}, {}, async () => Promise.reject(failure));

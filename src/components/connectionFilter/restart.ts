@@ -2,6 +2,7 @@ import type { ConnectOptions } from '../../vpn/manager/index.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import type { ToastPosition } from '../toast.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The tunnel restart after a change of the bypass profiles: the manager's restart connects to the
 // selected server (or in smart mode to the best one found again), so it builds the configuration
@@ -41,10 +42,6 @@ export function restartTarget(nodes: readonly Node[], selectedId: string | null)
   if (selectedId === AUTO_SERVER_ID) return { kind: 'auto' };
   const node = nodes.find((n) => n.id === selectedId) ?? nodes[0];
   return node ? { kind: 'node', node } : { kind: 'none' };
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error && typeof err.message === 'string' ? err.message : '';
 }
 
 export interface VpnRestarter {
@@ -90,7 +87,7 @@ export function createVpnRestarter(services: RestartServices): VpnRestarter {
         // Read as down; the tunnel's state event corrects it.
       }
       services.setVpnRunning(up);
-      services.showToast(messageOf(err) || RESTART_FAILED_MESSAGE, 'bottom');
+      services.showToast(errorMessage(err, RESTART_FAILED_MESSAGE, { thrownText: false }), 'bottom');
     } finally {
       setRunning(-1);
     }

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 
 // The removal hold of screens pushed in the glass flow: a removal (back button, gesture or a back
 // step in code) is held until the screen has slid out to the right, or for at most 700 ms, and
@@ -12,7 +12,7 @@ export function slideDistance(windowWidth: number): number {
   return Math.min(64, 0.16 * w);
 }
 
-export interface MotionDriver<A> {
+export interface MotionDriver<A> extends Pick<Clock, 'setTimeout' | 'clearTimeout'> {
   /** Springs the offset to a target; `onEnd(true)` only when the spring ran to its end. */
   springX(to: number, onEnd: (finished: boolean) => void): void;
   /** Sets the offset at once. */
@@ -21,8 +21,6 @@ export interface MotionDriver<A> {
   stopX(): void;
   /** Hands a removal action to the navigator, which removes the screen at once. */
   dispatch(action: A): void;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null): void;
 }
 
 export interface RemovalRequest<A> {

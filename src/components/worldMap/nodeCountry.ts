@@ -1,7 +1,8 @@
 import { config } from '../../config.ts';
 import { type HttpFetch, httpFetch } from '../../platform/http.ts';
-import { clock } from '../../platform/time.ts';
+import { clock, type Clock } from '../../platform/time.ts';
 import type { Country } from '../../theme/countries.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The country a server's host lies in: its IPv4 address from a public DNS-over-HTTPS resolver (two
 // are tried in turn), then the address's country from a public IP geolocation service. Every answer,
@@ -67,16 +68,12 @@ export interface NodeCountryEndpoints {
 
 export interface NodeCountryDeps {
   fetch?: HttpFetch;
-  time?: Pick<typeof clock, 'setTimeout' | 'clearTimeout'>;
+  time?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   endpoints?: NodeCountryEndpoints;
   timeoutMs?: number;
 }
 
 const TIMED_OUT = Symbol('timeout');
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface NodeCountryLookup {
   resolve(host: string): Promise<Country | null>;

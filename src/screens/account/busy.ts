@@ -1,4 +1,4 @@
-import { failureText } from './money.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 interface BusyStore {
   get(): { busy: boolean };
@@ -19,7 +19,7 @@ export function busyRunner(
     try {
       await action();
     } catch (err) {
-      toast(failureText(err, fallback));
+      toast(errorMessage(err, fallback));
     } finally {
       store.set({ busy: false });
     }

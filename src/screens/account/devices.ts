@@ -4,8 +4,9 @@ import type { Session } from '../../settings/secureSession.ts';
 import type { DeviceNames, DeviceNamesStore } from './deviceNames.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
-import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, num, refusal, succeeded } from './money.ts';
+import { checkAfterUnknownOutcome, isUnknownOutcome, num, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The devices screen: the account's devices and banned devices, buying a slot, deleting, banning
 // (with the move to a new subscription URL) and unbanning, and the sponsor's own device names.
@@ -195,7 +196,7 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
   function act(action: () => Promise<void>): Promise<void> {
     store.set({ error: '' });
     return action().catch((err: unknown) => {
-      store.set({ error: failureText(err, 'Ошибка') });
+      store.set({ error: errorMessage(err, 'Ошибка') });
     });
   }
 
@@ -218,7 +219,7 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
       if (!succeeded(reply)) throw refusal(reply, 'Недостаточно средств на балансе');
       await reloadShown(owner);
     } catch (err) {
-      if (!isUnknownOutcome(err)) tell(failureText(err, 'Ошибка'));
+      if (!isUnknownOutcome(err)) tell(errorMessage(err, 'Ошибка'));
       else {
         const [text] = await Promise.all([
           checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),

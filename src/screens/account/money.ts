@@ -43,13 +43,6 @@ export function isSponsor(me: { is_sponsor?: unknown } | null | undefined): bool
   return me?.is_sponsor === true;
 }
 
-/** The message of a failure, or the fallback when it has none. */
-export function failureText(err: unknown, fallback: string): string {
-  if (err instanceof Error && err.message !== '') return err.message;
-  if (typeof err === 'string' && err !== '') return err;
-  return fallback;
-}
-
 /** A failure with the service's `error`, or the fallback text. */
 export function refusal(reply: unknown, fallback: string): Error {
   const e = (reply as { error?: unknown } | null)?.error;

@@ -7,8 +7,9 @@ import type {
 import { config } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import type { MoneyFlights } from '../shared/moneyFlights.ts';
-import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, num, roundHalfAway } from './money.ts';
+import { checkAfterUnknownOutcome, isUnknownOutcome, num, roundHalfAway } from './money.ts';
 import type { Ui } from './platform.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // Renewal of Orvane partner accounts from the balance (the banner with its sheet, and the inline
 // card of the plans screen), and the partner's payment methods for the top-up screen.
@@ -183,7 +184,7 @@ export function createRenewController(deps: RenewDeps): RenewController {
         });
       }
     } catch (err) {
-      store.set({ error: failureText(err, 'Нет соединения') });
+      store.set({ error: errorMessage(err, 'Нет соединения') });
     } finally {
       store.set({ loading: false });
     }
@@ -251,7 +252,7 @@ export function createRenewController(deps: RenewDeps): RenewController {
             'Нет ответа',
             await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
           );
-        else ui.alert('Ошибка', failureText(err, 'Нет соединения'));
+        else ui.alert('Ошибка', errorMessage(err, 'Нет соединения'));
       } finally {
         flights.end('orvane', owner);
         syncBusy();

@@ -11,15 +11,10 @@ import type {
 import { config } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
-import {
-  checkAfterUnknownOutcome,
-  failureText,
-  isUnknownOutcome,
-  percentOf,
-  refusal,
-  succeeded,
-} from './money.ts';
+import { checkAfterUnknownOutcome, isUnknownOutcome, percentOf, refusal, succeeded } from './money.ts';
 import { securePageUrl, type Ui } from './platform.ts';
+import { isRecord } from '../../shared/records.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The plans screen: the price list and its sale marks, the e-mail step with the promo check and the
 // provider choice, the payment flow that follows the order to its end (also after the screen has
@@ -98,10 +93,6 @@ export interface PriceTables {
 }
 
 export const EMPTY_PRICES: PriceTables = { prices: new Map(), names: new Map(), originalPrices: new Map() };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function finite(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
@@ -433,7 +424,7 @@ export function createPlansController(deps: PlansDeps): PlansController {
         try {
           await deps.refreshMe();
         } catch (err) {
-          const error = failureText(err, 'Ошибка');
+          const error = errorMessage(err, 'Ошибка');
           tell(owner, (view) => view.set({ error }), error);
         }
       } catch (err) {
@@ -452,7 +443,7 @@ export function createPlansController(deps: PlansDeps): PlansController {
     err: unknown,
     fallback: string,
   ): Promise<string> {
-    if (!isUnknownOutcome(err)) return failureText(err, fallback);
+    if (!isUnknownOutcome(err)) return errorMessage(err, fallback);
     return checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now);
   }
 

@@ -1,24 +1,14 @@
-import { apiOrigin, BOT_USERNAME } from '../../api/index.ts';
+import { BOT_USERNAME } from '../../api/index.ts';
 import { showToast, type ToastPosition } from '../../components/toast.ts';
 import { config, isSecureRemoteUrl } from '../../config.ts';
 import { type AlertButton, showAlert } from '../../platform/alert.ts';
 import { setClipboardText } from '../../platform/clipboard.ts';
 import { openInAppBrowser } from '../../platform/linking.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
 import { shareMessage } from '../../platform/share.ts';
-import { clock, type TimerHandle } from '../../platform/time.ts';
+import { clock, type Clock } from '../../platform/time.ts';
 
 // What the account controllers reach outside themselves besides the service: toast, system alert,
 // clipboard, share sheet, in-app browser and time. The screens pass `defaultUi`; tests pass fakes.
-
-export interface UiClock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null | undefined): void;
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-  sleep(ms: number): Promise<void>;
-}
 
 export interface Ui {
   toast(text: string, position?: ToastPosition): void;
@@ -27,7 +17,7 @@ export interface Ui {
   share(message: string): Promise<unknown>;
   /** The in-app browser; callers hand it checked URLs only. */
   openBrowser(url: string): Promise<void>;
-  clock: UiClock;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'sleep'>;
 }
 
 export const defaultUi: Ui = {
@@ -52,9 +42,4 @@ export function telegramBotLink(botUsername: unknown, code: unknown): string {
   const bot = typeof botUsername === 'string' && BOT_NAME.test(botUsername) ? botUsername : BOT_USERNAME;
   const start = `link_${typeof code === 'string' || typeof code === 'number' ? String(code) : ''}`;
   return `${config.telegramPages}/${bot}?start=${encodeURIComponent(start)}`;
-}
-
-/** The service's web origin: the API origin, or the page's own where the preview leaves it empty. */
-export function serviceWebOrigin(): string {
-  return apiOrigin() || (pageOrigin() ?? '');
 }

@@ -7,6 +7,7 @@ import type {
   ServiceReply,
   TelegramLinkReply,
 } from '../../api/index.ts';
+import { serviceOrigin } from '../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../platform/imagePicker.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
@@ -14,7 +15,6 @@ import { busyRunner } from './busy.ts';
 import {
   checkAfterUnknownOutcome,
   daysLeft,
-  failureText,
   isSponsor,
   isUnknownOutcome,
   num,
@@ -22,7 +22,8 @@ import {
   succeeded,
   wholeRoubles,
 } from './money.ts';
-import { securePageUrl, serviceWebOrigin, telegramBotLink, type Ui } from './platform.ts';
+import { securePageUrl, telegramBotLink, type Ui } from './platform.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The profile screen and its dialogs: what the account card shows, the menu of each account kind,
 // the sponsor's bonus device, the Telegram link, the profile editor with the avatar, the promo and
@@ -95,7 +96,7 @@ export function giftKeyLink(reply: GiftKeyReply | null | undefined): string | nu
   if (own) return own;
   const token = reply?.token;
   if (typeof token === 'string' && token !== '')
-    return `${serviceWebOrigin()}/gift/${encodeURIComponent(token)}`;
+    return `${serviceOrigin()}/gift/${encodeURIComponent(token)}`;
   return null;
 }
 
@@ -257,7 +258,7 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
             'Нет ответа',
             await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now),
           );
-        else ui.toast(failureText(err, 'Не удалось подарить'));
+        else ui.toast(errorMessage(err, 'Не удалось подарить'));
         return;
       }
       if (!succeeded(reply)) {
@@ -394,7 +395,7 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
         if (reply === null || reply.success === false) throw refusal(reply, 'Не удалось отправить');
         ui.toast('Новый пароль отправлен на почту');
       } catch (err) {
-        ui.toast(failureText(err, 'Не удалось отправить'));
+        ui.toast(errorMessage(err, 'Не удалось отправить'));
       }
     },
     async applyCode(kind) {
@@ -419,7 +420,7 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
         store.set({ giftLink: giftKeyLink(reply) });
         ui.toast('Ключ создан — отправьте его другу');
       } catch (err) {
-        const message = err instanceof Error ? err.message : '';
+        const message = errorMessage(err, '', { thrownText: false });
         ui.toast(
           isGiftKeyLimit(message)
             ? 'Ключ можно создавать не чаще раза в 30 дней'

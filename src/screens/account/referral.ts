@@ -1,8 +1,9 @@
 import { readServiceDate } from '../../app/store/dates.ts';
 import type { ReferralInfo, ServiceReply } from '../../api/index.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
-import { failureText, num, percentOf, refusal, succeeded } from './money.ts';
+import { num, percentOf, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The referral screen: the invitation link, the discount tiers and the invitees, and a friend's code.
 
@@ -109,7 +110,7 @@ export function createReferralController(api: ReferralApi, ui: Ui): ReferralCont
         ui.alert('Готово', reply?.message || 'Код применён');
         void load();
       } catch (err) {
-        store.set({ error: failureText(err, 'Ошибка') });
+        store.set({ error: errorMessage(err, 'Ошибка') });
       } finally {
         store.set({ busy: false });
       }

@@ -1,8 +1,9 @@
 import type { ServiceReply, TwoFaCodesReply, TwoFaSetupReply, TwoFaStatusReply } from '../../api/index.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { busyRunner } from './busy.ts';
-import { failureText, refusal, succeeded } from './money.ts';
+import { refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // Account security of the profile screen: the 2FA dialog (status, set-up, confirmation, new backup
 // codes, switching off) and the confirmation of a QR sign-in read by the camera scanner.
@@ -273,7 +274,7 @@ export function createQrController(deps: QrDeps): QrController {
         store.set({ scannerOpen: false });
         deps.ui.toast('Устройство успешно авторизовано!');
       } catch (err) {
-        deps.ui.toast(failureText(err, 'Не удалось подтвердить вход'));
+        deps.ui.toast(errorMessage(err, 'Не удалось подтвердить вход'));
       } finally {
         store.set({ busy: false });
       }

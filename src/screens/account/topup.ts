@@ -1,9 +1,10 @@
 import type { TopupOrder, TopupStatusReply } from '../../api/index.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
-import { checkAfterUnknownOutcome, failureText, isUnknownOutcome, refusal, succeeded } from './money.ts';
+import { checkAfterUnknownOutcome, isUnknownOutcome, refusal, succeeded } from './money.ts';
 import { ORVANE_BOT, type OrvMethodChoice } from './orvane.ts';
 import { securePageUrl, type Ui } from './platform.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The top-up screen: an amount, a way to pay (a provider of the service, or an Orvane payment
 // method), the order with its payment page, and the check whether the money has arrived.
@@ -194,7 +195,7 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
       } catch (err) {
         const error = isUnknownOutcome(err)
           ? await checkAfterUnknownOutcome(flights.readBack(owner, deps.refreshMe), ui.clock.now)
-          : failureText(err, 'Ошибка');
+          : errorMessage(err, 'Ошибка');
         flights.tell(
           TOPUP_SCREEN,
           owner,

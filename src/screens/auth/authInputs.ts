@@ -1,4 +1,5 @@
 import { isSecureRemoteUrl } from '../../config.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // What the sign-in forms send and show: input normalisation and the error line's text.
 
@@ -28,9 +29,7 @@ export function normalizeLogin(text: string): string {
  * client's "Нет соединения с сервером" / "Ошибка сети (…)"), else the action's fallback.
  */
 export function failureMessage(err: unknown, fallback: string): string {
-  const message =
-    typeof err === 'object' && err !== null ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+  return errorMessage(err, fallback, { thrownText: false });
 }
 
 /** A reply's `error` when it is a non-empty text, else the fallback. */

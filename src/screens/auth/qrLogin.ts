@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { fail, failureMessage, isSecureUrl, replyErrorOr } from './authInputs.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
@@ -24,17 +24,12 @@ export interface QrState {
   confirmedUrl: string;
 }
 
-export interface QrTimers {
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
-
 export interface QrDeps {
   createSession(): Promise<unknown>;
   status(sessionId: string): Promise<unknown>;
   /** Signs this device in with the confirmed subscription URL alone. */
   signInViaToken(subscriptionUrl: string): Promise<unknown>;
-  timers: QrTimers;
+  timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
 }
 
 export interface QrLogin extends LocalStore<QrState> {

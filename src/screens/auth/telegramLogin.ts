@@ -1,5 +1,5 @@
 import type { AppState } from '../../platform/lifecycle.ts';
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { failureMessage } from './authInputs.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import {
@@ -44,10 +44,7 @@ export interface TelegramDeps {
     tgId: string | null,
     isOrvane: boolean,
   ): Promise<unknown>;
-  timers: {
-    setTimeout(fn: () => void, ms: number): TimerHandle;
-    clearTimeout(handle: TimerHandle | null | undefined): void;
-  };
+  timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
 export interface TelegramLogin extends LocalStore<TelegramState> {

@@ -4,7 +4,7 @@ import { useInsets, useScreenBgColor } from '../../components/index.ts';
 import { isSecureRemoteUrl, previewSecureOrigins } from '../../config.ts';
 import { WebView } from '../../platform/webView.tsx';
 import { colors, useTheme } from '../../theme/index.ts';
-import { serviceOrigin } from './supportLinks.ts';
+import { serviceOrigin } from '../../api/index.ts';
 
 // The service's news page in a web view, under the back overlay.
 

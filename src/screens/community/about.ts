@@ -1,7 +1,8 @@
 import type { UpdateInfo, UpdateState } from '../../app/update/index.ts';
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { config, isSecureRemoteUrl } from '../../config.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The about screen: versions, the app-update card over the update store, the script-bundle update
 // check, the people who built and tested the app, and a greeting behind ten quick taps on the icon.
@@ -101,10 +102,6 @@ export interface OtaController {
   close(): void;
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  return err instanceof Error && err.message !== '' ? err.message : fallback;
-}
-
 export function createOtaController(ota: OtaService, toast: (text: string) => void): OtaController {
   const store = createLocalStore<OtaState>({ status: 'checking', message: '' });
   let alive = true;
@@ -129,7 +126,7 @@ export function createOtaController(ota: OtaService, toast: (text: string) => vo
         set({ status: 'fresh', message: '' });
       }
     } catch (err) {
-      set({ status: 'error', message: messageOf(err, 'Не удалось проверить') });
+      set({ status: 'error', message: errorMessage(err, 'Не удалось проверить', { thrownText: false }) });
     }
   }
 
@@ -160,11 +157,6 @@ export function createOtaController(ota: OtaService, toast: (text: string) => vo
 export const EGG_TAPS = 10;
 export const EGG_WINDOW_MS = 1000;
 
-export interface EggClock {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null | undefined): void;
-}
-
 export interface EasterEgg {
   tap(): void;
   count(): number;
@@ -172,7 +164,10 @@ export interface EasterEgg {
 }
 
 /** Ten taps, each less than a second after the one before, fire `onTrigger`; then counting starts over. */
-export function createEasterEgg(clock: EggClock, onTrigger: () => void): EasterEgg {
+export function createEasterEgg(
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  onTrigger: () => void,
+): EasterEgg {
   let taps = 0;
   let timer: TimerHandle | null = null;
   return {

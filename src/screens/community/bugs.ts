@@ -11,6 +11,7 @@ import {
 } from '../../api/index.ts';
 import type { AlertButton } from '../../platform/alert.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The bug tracker: reports with their work and moderation states, the paged list by scope, one
 // report with its comments, votes, and the moderators' actions. Everything lives on the service;
@@ -84,11 +85,7 @@ export function isApproved(bug: Bug | null | undefined): boolean {
 
 /** The text of a failure. */
 export function errorLabel(err: unknown): string {
-  if (typeof err === 'object' && err !== null) {
-    const m = (err as { message?: unknown }).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return BUG_TEXTS.actionFailed;
+  return errorMessage(err, BUG_TEXTS.actionFailed, { thrownText: false });
 }
 
 /** The vote a press sends: pressing the vote the user already gave withdraws it. */

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { TUN_DNS_ADDRESS } from '../../vpn/xrayConfig.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 
@@ -129,10 +129,7 @@ export interface RequestsDeps {
   errorLogPath(): string;
   readTail(path: string, bytes: number): Promise<string>;
   truncate(path: string): boolean;
-  clock: {
-    setInterval(fn: () => void, ms: number): TimerHandle;
-    clearInterval(handle: TimerHandle | null | undefined): void;
-  };
+  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
 }
 
 export interface RequestsController {

@@ -9,10 +9,11 @@ import {
   type TicketSummary,
 } from '../../api/index.ts';
 import type { PickOptions, PickResult } from '../../platform/imagePicker.ts';
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { fullImageUrl } from './supportLinks.ts';
 import { readSupportTime } from './timeText.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The support chat and the archived tickets. The service keeps at most one open ticket per account;
 // its message list is the open ticket, learnt only by polling. Nothing is stored on the device.
@@ -42,11 +43,6 @@ export interface TicketApi {
   reopen(ticketId: number): Promise<ServiceReply | null>;
 }
 
-export interface PollClock {
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
-
 export interface Attachment {
   uri: string;
   base64: string;
@@ -58,7 +54,7 @@ export interface SupportDeps {
   pickImage(options: PickOptions): Promise<PickResult>;
   /** The Base64 content of a picked file, for a picker that gave none. */
   readBase64(uri: string): Promise<string>;
-  clock: PollClock;
+  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
   /** The service's origin the support pictures are joined to. */
   origin?: () => string;
 }
@@ -93,10 +89,6 @@ export const INITIAL_SUPPORT: SupportState = {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null;
-}
-
-function errorMessage(err: unknown): string {
-  return err instanceof Error && err.message !== '' ? err.message : '';
 }
 
 /**
@@ -268,7 +260,7 @@ export function createSupportController(deps: SupportDeps): SupportController {
           deps.toast(failureText(reply, SUPPORT_TEXTS.sendFailed));
         }
       } catch (err) {
-        deps.toast(errorMessage(err) || SUPPORT_TEXTS.sendFailed);
+        deps.toast(errorMessage(err, SUPPORT_TEXTS.sendFailed, { thrownText: false }));
       } finally {
         store.set({ sending: false });
       }
@@ -291,7 +283,7 @@ export function createSupportController(deps: SupportDeps): SupportController {
           deps.toast(failureText(reply, SUPPORT_TEXTS.closeFailed));
         }
       } catch (err) {
-        deps.toast(errorMessage(err) || SUPPORT_TEXTS.closeFailed);
+        deps.toast(errorMessage(err, SUPPORT_TEXTS.closeFailed, { thrownText: false }));
       } finally {
         store.set({ closing: false, confirmOpen: false });
       }
@@ -372,7 +364,7 @@ export function createTicketController(deps: TicketDeps): TicketController {
           deps.toast(failureText(reply, SUPPORT_TEXTS.reopenFailed));
         }
       } catch (err) {
-        deps.toast(errorMessage(err) || SUPPORT_TEXTS.reopenFailed);
+        deps.toast(errorMessage(err, SUPPORT_TEXTS.reopenFailed, { thrownText: false }));
       } finally {
         store.set({ reopening: false });
       }

@@ -1,7 +1,6 @@
-import { apiOrigin } from '../../api/index.ts';
+import { serviceOrigin } from '../../api/index.ts';
 import { isSecureRemoteUrl } from '../../config.ts';
 import { openInAppBrowser, openUrl } from '../../platform/linking.ts';
-import { pageOrigin } from '../../platform/pageOrigin.ts';
 
 // Links and pictures inside support messages. Message texts are split into plain text and links by
 // one left-to-right scan (no pattern that could backtrack on a long message); links open only as web
@@ -167,11 +166,6 @@ export async function openSupportLink(
   } catch {
     // Nothing could take the link; the message stays as it is.
   }
-}
-
-/** The service's web origin: the API origin, or the page's own where the preview leaves it empty. */
-export function serviceOrigin(): string {
-  return apiOrigin() || (pageOrigin() ?? '');
 }
 
 function withoutCredentials(u: URL): boolean {

@@ -9,6 +9,7 @@ import {
   SMART_MODE_FLAG,
   SMART_MODE_NAME,
 } from '../themes/model/texts.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The home screen's connection model: the subscription gate, the busy flag, the power action and
 // the reconnection after a server pick while the tunnel is up. One connection action at a time runs
@@ -72,16 +73,6 @@ export function serverDisplay(
   return { flag, name, smart: false };
 }
 
-function messageOf(err: unknown, fallback: string): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  if (err && typeof err === 'object') {
-    const m = (err as { message?: unknown }).message;
-    if (typeof m === 'string' && m) return m;
-  }
-  return fallback;
-}
-
 export function createHomeConnection(
   services: HomeConnectionServices,
   account: () => HomeAccount,
@@ -139,7 +130,7 @@ export function createHomeConnection(
       account().setVpnRunning(false);
       quietly(() => services.notification('success'));
     } catch (err) {
-      showError(messageOf(err, CONNECT_FAILED_TEXT), account().vpnRunning);
+      showError(errorMessage(err, CONNECT_FAILED_TEXT), account().vpnRunning);
     }
   }
 
@@ -176,7 +167,7 @@ export function createHomeConnection(
       } catch (err) {
         if (stopper.stopped) return false;
         quietly(() => services.notification('error'));
-        showError(messageOf(err, CONNECT_FAILED_TEXT), wasUp);
+        showError(errorMessage(err, CONNECT_FAILED_TEXT), wasUp);
         return wasUp;
       }
     });
@@ -205,7 +196,7 @@ export function createHomeConnection(
         await connectTo(node);
         return !stopper.stopped;
       } catch (err) {
-        if (!stopper.stopped) showError(messageOf(err, RECONNECT_FAILED_TEXT), false);
+        if (!stopper.stopped) showError(errorMessage(err, RECONNECT_FAILED_TEXT), false);
         account().setVpnRunning(false);
         return false;
       }

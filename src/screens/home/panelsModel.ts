@@ -1,6 +1,6 @@
 import type { MapMarker } from '../../components/worldMap/mapModel.ts';
 import { countryOfServerName } from '../../components/worldMap/mapModel.ts';
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { type Country, splitNameFlag } from '../../theme/countries.ts';
 import type { AppFilter, BypassLists, FilterSettings } from '../../vpn/connectionFilter/index.ts';
 import type { Node } from '../../vpn/types.ts';
@@ -107,10 +107,7 @@ export interface PanelsDeps {
   computeBypassForNetwork(settings: FilterSettings, networkType: string): BypassLists;
   getNetworkType(): string;
   resolveNodeCountry(host: string): Promise<Country | null>;
-  timers: {
-    setInterval(fn: () => void, ms: number): TimerHandle;
-    clearInterval(handle: TimerHandle | null | undefined): void;
-  };
+  timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
 }
 
 export interface HomePanels {

@@ -1,5 +1,5 @@
 import type { ToastPosition } from '../../components/toast.ts';
-import { clock, type TimerHandle } from '../../platform/time.ts';
+import { clock, type Clock, type TimerHandle } from '../../platform/time.ts';
 import {
   getSetting,
   getThemeMode,
@@ -156,7 +156,7 @@ export interface AppearanceDeps {
   toast: (text: string, position?: ToastPosition) => void;
   sunTimes?: () => Promise<SunTimes | null>;
   launcher?: { get(): string; set(key: LauncherIcon): boolean };
-  time?: Pick<typeof clock, 'setTimeout' | 'clearTimeout'>;
+  time?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** The schedule's answer now and the palette's mode now. */
   schedule?: { resolve(): ResolvedMode; applied(): ResolvedMode };
 }

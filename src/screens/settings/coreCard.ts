@@ -14,7 +14,8 @@ import {
 } from '../../vpn/native/index.ts';
 import { CORES, type CoreInfo, type CoreMeta, fallbackMeta, fetchCoreMeta } from './cores/index.ts';
 import type { Feedback } from './feedback.ts';
-import { clampPercent, createStore, errorText, type Store } from './model.ts';
+import { clampPercent, createStore, type Store } from './model.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The core card of the VPN screen: the five cores grouped into official cores and Xray forks, the
 // choice of the core for the next connections, and the three download roads (the generic library
@@ -279,7 +280,7 @@ export function createCoreCardController(deps: CoreCardDeps): CoreCardController
       if (version) store.set({ versions: { ...store.get().versions, [row.key]: version } });
     } catch (err) {
       // The toast shows even when the screen has closed meanwhile; other results are dropped.
-      feedback.toast(errorText(err, CORE_DOWNLOAD_FAILED), 'bottom');
+      feedback.toast(errorMessage(err, CORE_DOWNLOAD_FAILED), 'bottom');
     } finally {
       dropProgress(file);
     }
@@ -293,7 +294,7 @@ export function createCoreCardController(deps: CoreCardDeps): CoreCardController
       await last.install();
       feedback.toast(XRAY_LAST_INSTALLED, 'top');
     } catch (err) {
-      feedback.toast(errorText(err, CORE_DOWNLOAD_FAILED), 'bottom');
+      feedback.toast(errorMessage(err, CORE_DOWNLOAD_FAILED), 'bottom');
     } finally {
       dropProgress(XRAY_LAST_FILE);
     }
@@ -324,7 +325,7 @@ export function createCoreCardController(deps: CoreCardDeps): CoreCardController
         native.selectCore(key);
         shared.setCore(key);
       } catch (err) {
-        feedback.toast(errorText(err, CORE_CHANGE_FAILED), 'bottom');
+        feedback.toast(errorMessage(err, CORE_CHANGE_FAILED), 'bottom');
       } finally {
         shared.setBusy(false);
       }

@@ -29,7 +29,8 @@ import {
   requestVpnPermission,
 } from '../../vpn/native/index.ts';
 import type { Feedback } from './feedback.ts';
-import { createStore, errorText, type Store } from './model.ts';
+import { createStore, type Store } from './model.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The VPN and network settings: each control writes its key at once; the screen stops the tunnel
 // only through its stop button (and a change of core, in the core card). Every text the screen
@@ -416,7 +417,7 @@ export function createVpnNetworkController(deps: VpnNetworkDeps): VpnNetworkCont
         feedback.success();
         feedback.toast('VPN остановлен', 'top');
       } catch (err) {
-        feedback.toast(errorText(err, 'Не удалось остановить VPN'), 'bottom');
+        feedback.toast(errorMessage(err, 'Не удалось остановить VPN'), 'bottom');
       } finally {
         store.set({ busy: false });
       }

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import { failureMessage } from '../auth/authInputs.ts';
@@ -33,11 +33,6 @@ export interface TvAccount {
   setVpnRunning(running: boolean): void;
 }
 
-export interface TvTimers {
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
-
 export interface TvDashboardDeps {
   connect(node: Node, options: { isSponsor: boolean }): Promise<unknown>;
   disconnect(): Promise<unknown>;
@@ -45,7 +40,7 @@ export interface TvDashboardDeps {
   sumDays(n: number): Promise<Bytes>;
   trafficSnapshot(): Promise<Bytes>;
   impact(): unknown;
-  timers: TvTimers;
+  timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
 }
 
 export interface TvDashboardState {

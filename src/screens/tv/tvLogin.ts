@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { failureMessage, isSecureUrl, normalizeCodeInput, replyErrorOr } from '../auth/authInputs.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
 import { QR_POLL_MS, QR_TICK_MS, qrMinutesLeft, qrPayload, qrValiditySeconds } from '../auth/qrLogin.ts';
@@ -49,11 +49,6 @@ export const TV_LOGIN_START: TvLoginState = {
   launchError: null,
 };
 
-export interface TvLoginTimers {
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
-
 export interface TvLoginDeps {
   createSession(): Promise<unknown>;
   status(sessionId: string): Promise<unknown>;
@@ -61,7 +56,7 @@ export interface TvLoginDeps {
   signInWithUrl(subscriptionUrl: string): Promise<unknown>;
   signIn(login: string, password: string, code?: string): Promise<unknown>;
   signIn2fa(code: string): Promise<unknown>;
-  timers: TvLoginTimers;
+  timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
 }
 
 export interface TvLogin extends LocalStore<TvLoginState> {

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 
@@ -145,10 +145,7 @@ export interface ScrollJump {
   cancel(): void;
 }
 
-export function createScrollJump(timers: {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null | undefined): void;
-}): ScrollJump {
+export function createScrollJump(timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>): ScrollJump {
   let handle: TimerHandle | null = null;
   return {
     opened(index, jump) {

@@ -1,6 +1,7 @@
 import { clock } from '../../platform/time.ts';
 import { getSetting, setSetting } from '../../settings/settings.ts';
 import { RUSSIA_DIRECT_DOMAINS, RUSSIA_DIRECT_PACKAGES, RUSSIA_LTE_PACKAGES } from './builtinLists.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // Routing profiles: named bypass lists (domains and app ids that go directly), each applying on one
 // kind of network. The user's own profiles, their scopes and the active ids live as JSON in the
@@ -89,10 +90,6 @@ export function emptyFilterSettings(): FilterSettings {
   return { profiles: [], scopes: {}, active: [] };
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.map((x) => String(x)).filter((x) => x !== '') : [];
 }
@@ -107,16 +104,16 @@ export function loadFilterSettings(): FilterSettings {
   } catch {
     return emptyFilterSettings();
   }
-  if (!isPlainObject(parsed)) return emptyFilterSettings();
+  if (!isRecord(parsed)) return emptyFilterSettings();
 
   const profiles: RoutingProfile[] = [];
   if (Array.isArray(parsed.profiles)) {
     for (const p of parsed.profiles) {
-      if (!isPlainObject(p) || typeof p.id !== 'string' || typeof p.name !== 'string') continue;
+      if (!isRecord(p) || typeof p.id !== 'string' || typeof p.name !== 'string') continue;
       profiles.push({ id: p.id, name: p.name, domains: textList(p.domains), packages: textList(p.packages) });
     }
   }
-  const scopes = isPlainObject(parsed.scopes) ? parsed.scopes : {};
+  const scopes = isRecord(parsed.scopes) ? parsed.scopes : {};
   const active = Array.isArray(parsed.active) ? parsed.active.map((x) => String(x)) : [];
   return { profiles, scopes, active };
 }

@@ -2,6 +2,7 @@ import { fallbackMeta } from '../../screens/settings/cores/catalogue.ts';
 import { fetchCoreMeta } from '../../screens/settings/cores/manifest.ts';
 import { downloadCore, getCoreStatus, getCpuAbi } from '../native/index.ts';
 import { CORE_DOWNLOAD_TIMED_OUT, downloadInTime, loadLibCoreInTime } from './timeLimits.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The UwuRay and sing-box libraries are loaded into the process once. A load in progress is shared by
 // overlapping connects; a failed load is forgotten so the next connect tries again; a loaded library
@@ -19,15 +20,6 @@ interface LoaderSpec {
 
 const CONFLICT_MARKS = ['ERR_CORE_CONFLICT', 'перезапустите'];
 
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  if (typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string') {
-    return (err as { message: string }).message;
-  }
-  return '';
-}
-
 function makeLoader(spec: LoaderSpec): { ensure: () => Promise<void>; reset: () => void } {
   let loading: Promise<void> | null = null;
   const ensure = (): Promise<void> => {
@@ -38,7 +30,7 @@ function makeLoader(spec: LoaderSpec): { ensure: () => Promise<void>; reset: () 
       try {
         await loadLibCoreInTime(spec.tag);
       } catch (err) {
-        const message = messageOf(err);
+        const message = errorMessage(err);
         if (CONFLICT_MARKS.some((mark) => message.includes(mark))) throw new Error(spec.conflict);
         throw new Error(message || spec.failed);
       }
@@ -69,7 +61,7 @@ async function refreshSingBoxFile(): Promise<void> {
     }
   } catch (err) {
     // A download still running may yet replace the file under the load, so it is not gone past.
-    if (messageOf(err) === CORE_DOWNLOAD_TIMED_OUT) throw err;
+    if (errorMessage(err) === CORE_DOWNLOAD_TIMED_OUT) throw err;
     // Otherwise the download check that follows decides whether the core can be used.
   }
 }

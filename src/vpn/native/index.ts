@@ -8,6 +8,8 @@ import {
   XRAY_CORE_MODULE,
   type XrayCore,
 } from './xrayCore.ts';
+import { isRecord } from '../../shared/records.ts';
+import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The one door to the native module for the tunnel, cores, probes, traffic, installed apps, system
 // pages, launcher icon, APK installer and core log files. Every wrapper turns the native answer into a
@@ -141,17 +143,6 @@ function toNumber(value: unknown, fallback = 0): number {
 
 function toText(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function errorMessage(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'string') return err;
-  if (isRecord(err) && typeof err.message === 'string') return err.message;
-  return '';
 }
 
 /** A native promise that rejects must not go unhandled where failures are ignored. */

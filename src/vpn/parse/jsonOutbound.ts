@@ -2,12 +2,9 @@
 
 import type { Node } from '../types.ts';
 import { first8, readDecimal, stripBrackets } from './decode.ts';
+import { isRecord } from '../../shared/records.ts';
 
 type Obj = Record<string, unknown>;
-
-function isObj(value: unknown): value is Obj {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function own(obj: Obj, key: string): unknown {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
@@ -21,7 +18,7 @@ function addressOf(value: unknown): string {
 /** A member that is an object, else an empty one. */
 function objOf(obj: Obj, key: string): Obj {
   const v = own(obj, key);
-  return isObj(v) ? v : {};
+  return isRecord(v) ? v : {};
 }
 
 function text(value: unknown): string | undefined {
@@ -85,11 +82,11 @@ function streamOf(ob: Obj): Stream {
 function xrayVnext(ob: Obj, protocol: 'vless' | 'vmess', remarks: unknown): Node | null {
   const settings = objOf(ob, 'settings');
   const server = firstOfList(own(settings, 'vnext'));
-  if (!isObj(server)) return null;
+  if (!isRecord(server)) return null;
   const user = firstOfList(own(server, 'users'));
   const address = addressOf(own(server, 'address'));
   const port = portOf(own(server, 'port'));
-  const uuid = isObj(user) ? (text(own(user, 'id')) ?? '') : '';
+  const uuid = isRecord(user) ? (text(own(user, 'id')) ?? '') : '';
   if (address === '' || port === 0 || uuid === '') return null;
   const s = streamOf(ob);
   const wsHeaders = objOf(s.ws, 'headers');
@@ -114,7 +111,7 @@ function xrayVnext(ob: Obj, protocol: 'vless' | 'vmess', remarks: unknown): Node
     raw: '',
   };
   return assignDefined(node, {
-    flow: isObj(user) ? filled(own(user, 'flow')) : undefined,
+    flow: isRecord(user) ? filled(own(user, 'flow')) : undefined,
     sni: filled(own(s.reality, 'serverName')) ?? filled(own(s.tls, 'serverName')),
     fingerprint: filled(own(s.reality, 'fingerprint')) ?? filled(own(s.tls, 'fingerprint')),
     publicKey: filled(own(s.reality, 'publicKey')) ?? filled(own(s.reality, 'password')),
@@ -132,7 +129,7 @@ function xrayVnext(ob: Obj, protocol: 'vless' | 'vmess', remarks: unknown): Node
 
 function xrayTrojan(ob: Obj, remarks: unknown): Node | null {
   const server = firstOfList(own(objOf(ob, 'settings'), 'servers'));
-  if (!isObj(server)) return null;
+  if (!isRecord(server)) return null;
   const address = addressOf(own(server, 'address'));
   const port = portOf(own(server, 'port'));
   const password = text(own(server, 'password'));
@@ -167,7 +164,7 @@ function xrayTrojan(ob: Obj, remarks: unknown): Node | null {
 
 function xrayShadowsocks(ob: Obj, remarks: unknown): Node | null {
   const server = firstOfList(own(objOf(ob, 'settings'), 'servers'));
-  if (!isObj(server)) return null;
+  if (!isRecord(server)) return null;
   const address = addressOf(own(server, 'address'));
   const port = portOf(own(server, 'port'));
   const method = text(own(server, 'method'));
@@ -249,7 +246,7 @@ function singBox(ob: Obj): Node | null {
 
 /** One outbound of a JSON document to a Node, or null; `remarks` is the document's own name. */
 export function jsonToNode(outbound: unknown, remarks?: unknown): Node | null {
-  if (!isObj(outbound)) return null;
+  if (!isRecord(outbound)) return null;
   try {
     const protocol = own(outbound, 'protocol');
     if (Object.hasOwn(outbound, 'settings')) {

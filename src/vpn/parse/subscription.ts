@@ -7,6 +7,7 @@ import { parseClashYamlProxies } from './clashYaml.ts';
 import { b64decode } from './decode.ts';
 import { jsonToNode } from './jsonOutbound.ts';
 import { parseShareLink } from './shareLink.ts';
+import { isRecord } from '../../shared/records.ts';
 
 function filled(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
@@ -73,10 +74,6 @@ function accept(node: Node | null, out: ParsedSubscription): void {
   else out.unsupported.push(node);
 }
 
-function isObj(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** A line that is "proxies:" alone, blanks around it allowed. */
 function hasProxiesLine(text: string): boolean {
   let from = 0;
@@ -110,16 +107,16 @@ function readJson(text: string, out: ParsedSubscription): boolean {
     }
     return true;
   }
-  if (!isObj(doc)) return true;
+  if (!isRecord(doc)) return true;
   const remarks = Object.hasOwn(doc, 'remarks') ? doc.remarks : undefined;
   const outbounds = Object.hasOwn(doc, 'outbounds') ? doc.outbounds : undefined;
   const proxies = Object.hasOwn(doc, 'proxies') ? doc.proxies : undefined;
   // Elements that are not objects are skipped; the rest of the list is still read.
   if (Array.isArray(outbounds)) {
-    for (const ob of outbounds) if (isObj(ob)) accept(jsonToNode(ob, remarks), out);
+    for (const ob of outbounds) if (isRecord(ob)) accept(jsonToNode(ob, remarks), out);
   }
   if (Array.isArray(proxies)) {
-    for (const p of proxies) if (isObj(p)) accept(clashProxyToNode(p), out);
+    for (const p of proxies) if (isRecord(p)) accept(clashProxyToNode(p), out);
   }
   return true;
 }

@@ -1,6 +1,7 @@
 import { type CoreMeta, coreInfo, isCoreAbi } from './catalogue.ts';
 import { getJson, NOT_JSON } from './fetchJson.ts';
 import { coreRepositories } from './repositories.ts';
+import { isRecord } from '../../../shared/records.ts';
 
 // The two remote manifests: per core a version and, per ABI, the build's path, digest and size.
 // Every entry is checked before its URL, digest and size reach a native download; an entry that
@@ -54,10 +55,6 @@ export function isAutoUpdatedCorePath(
     `^cores/${escapeRegExp(key)}-v${escapeRegExp(version)}(?:-[0-9a-f]+-\\d+-\\d+)?/${escapeRegExp(abi)}/${escapeRegExp(file)}$`,
   );
   return form.test(path);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function member(record: Record<string, unknown>, key: string): unknown {

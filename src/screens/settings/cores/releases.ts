@@ -1,5 +1,6 @@
 import { getJson, NOT_JSON } from './fetchJson.ts';
 import { coreRepositories } from './repositories.ts';
+import { isRecord } from '../../../shared/records.ts';
 
 // The newest release of the upstream Xray core, read from the code-hosting service's REST interface.
 
@@ -8,10 +9,6 @@ export const XRAY_RELEASES_QUERY = 'per_page=20';
 export const RELEASE_CHECK_FAILED = 'Не удалось проверить обновление';
 
 const PLAIN_TAG = /^v(\d+\.\d+\.\d+)$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The version of the newest non-draft release with a plain "vX.Y.Z" tag (pre-releases count). */
 export async function fetchLatestXrayVersion(): Promise<string> {

@@ -4,6 +4,7 @@ import { fetchCoreMeta } from './manifest.ts';
 import { RELEASE_CHECK_FAILED, fetchLatestXrayVersion } from './releases.ts';
 import { coreRepositories } from './repositories.ts';
 import { compareCoreVersions } from './versions.ts';
+import { errorMessage } from '../../../shared/errorMessage.ts';
 
 // The Xray Last card of the settings screens: the installed build against the manifest and against
 // the upstream releases, and its install. One model per shown screen; the hook wires it to React.
@@ -116,9 +117,10 @@ export function createXrayLastModel(): XrayLastModel {
         const manifestVersion = meta.status === 'fulfilled' ? (meta.value?.version ?? '') : '';
         update({ latestVersion: latest.value, manifestVersion, checking: false });
       } else {
-        const reason: unknown = latest.reason;
-        const message = reason instanceof Error ? reason.message : '';
-        update({ error: message || RELEASE_CHECK_FAILED, checking: false });
+        update({
+          error: errorMessage(latest.reason, RELEASE_CHECK_FAILED, { thrownText: false }),
+          checking: false,
+        });
       }
     },
     async install() {

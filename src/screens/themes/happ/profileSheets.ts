@@ -5,9 +5,9 @@ import type {
   TelegramLinkReply,
 } from '../../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../../platform/imagePicker.ts';
-import type { TimerHandle } from '../../../platform/time.ts';
+import type { Clock } from '../../../platform/time.ts';
 import { telegramBotLink } from '../../account/platform.ts';
-import { messageOf } from '../model/lists.ts';
+import { errorMessage } from '../../../shared/errorMessage.ts';
 
 // The happ layout's account overlays: the profile editor (avatar, name, login), the promo-code dialog
 // and the Telegram link of the account sheet. Each acts through the service, then refreshes the
@@ -39,14 +39,13 @@ export interface ProfileSheetsApi {
   telegramLink(): Promise<TelegramLinkReply | null>;
 }
 
-export interface ProfileSheetsDeps {
+export interface ProfileSheetsDeps extends Pick<Clock, 'setTimeout'> {
   api: ProfileSheetsApi;
   toast(text: string): void;
   /** The in-app browser. */
   openBrowser(url: string): Promise<void>;
   requestPhotoPermission(): Promise<MediaPermission>;
   pickImage(options: PickOptions): Promise<PickResult>;
-  setTimeout(fn: () => void, ms: number): TimerHandle;
   me(): AccountProfile | null | undefined;
   /** The avatar owner id of the signed-in account; null without a session. */
   owner(): string | null;
@@ -152,7 +151,7 @@ export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {
         await d.refreshMe();
         d.toast(TEXTS.avatarDone);
       } catch (err) {
-        d.toast(messageOf(err, TEXTS.uploadFailed));
+        d.toast(errorMessage(err, TEXTS.uploadFailed));
       } finally {
         if (mine) setBusy(false);
       }
@@ -178,7 +177,7 @@ export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {
         close();
         d.toast(TEXTS.saved);
       } catch (err) {
-        d.toast(messageOf(err, TEXTS.saveFailed));
+        d.toast(errorMessage(err, TEXTS.saveFailed));
       } finally {
         setBusy(false);
       }
@@ -225,7 +224,7 @@ export function createPromoModel(deps: () => ProfileSheetsDeps): PromoModel {
         const message = textOf(reply?.message);
         d.toast(message.trim() !== '' ? message : TEXTS.promoDone);
       } catch (err) {
-        d.toast(messageOf(err, TEXTS.promoFailed));
+        d.toast(errorMessage(err, TEXTS.promoFailed));
       } finally {
         busy = false;
         store.set({ busy: false });

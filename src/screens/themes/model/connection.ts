@@ -1,6 +1,6 @@
 import { AUTO_SERVER_ID } from '../../../vpn/predicates.ts';
 import type { Node } from '../../../vpn/types.ts';
-import { currentServer, type HomeLayout, isSmartMode, messageOf, usableList } from './lists.ts';
+import { currentServer, type HomeLayout, isSmartMode, usableList } from './lists.ts';
 import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from './services.ts';
 import {
@@ -18,6 +18,7 @@ import {
   SUBSCRIPTION_UPDATE_FAILED_TEXT,
   SUBSCRIPTION_UPDATED_TEXT,
 } from './texts.ts';
+import { errorMessage } from '../../../shared/errorMessage.ts';
 
 // The connection model of the themed home layouts with a common power toggle (v2ray, happ,
 // minimalist, glass, awg): the busy flag, the toggle, picks of a server or smart mode, the refreshes
@@ -126,7 +127,7 @@ export function createConnectionModel(
       account().setVpnRunning(false);
       feedback('success');
     } catch (err) {
-      toast(messageOf(err, CONNECT_FAILED_TEXT));
+      toast(errorMessage(err, CONNECT_FAILED_TEXT));
     }
   }
 
@@ -178,7 +179,7 @@ export function createConnectionModel(
     } catch (err) {
       if (stopper.stopped) return;
       feedback('error');
-      toast(messageOf(err, CONNECT_FAILED_TEXT));
+      toast(errorMessage(err, CONNECT_FAILED_TEXT));
     } finally {
       setBusy(false);
     }
@@ -197,7 +198,7 @@ export function createConnectionModel(
       if (!node) throw new Error(NO_SERVERS_TEXT);
       await connectStoppable(start, node);
     } catch (err) {
-      if (!stopper.stopped) toast(messageOf(err, fallback));
+      if (!stopper.stopped) toast(errorMessage(err, fallback));
       start.setVpnRunning(false);
     } finally {
       setBusy(false);
@@ -213,7 +214,7 @@ export function createConnectionModel(
         found = await services.resolveConnectNode(start.nodes, AUTO_SERVER_ID);
       } catch (err) {
         services.dropSmartModeMark();
-        toast(messageOf(err, RECONNECT_FAILED_TEXT));
+        toast(errorMessage(err, RECONNECT_FAILED_TEXT));
         return;
       }
       if (!found) {
@@ -232,7 +233,7 @@ export function createConnectionModel(
         await services.disconnect();
         await connectStoppable(start, found);
       } catch (err) {
-        if (!stopper.stopped) toast(messageOf(err, RECONNECT_FAILED_TEXT));
+        if (!stopper.stopped) toast(errorMessage(err, RECONNECT_FAILED_TEXT));
         start.setVpnRunning(false);
       }
     } finally {

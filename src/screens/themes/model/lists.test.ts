@@ -7,7 +7,6 @@ import {
   daysLeft,
   type HomeLayout,
   lteServers,
-  messageOf,
   pluralDays,
   regularServers,
   usableList,
@@ -120,11 +119,5 @@ describe('figures', () => {
     [99, 1],
   ])('balance %s kopecks is %i rubles', (kopecks, rub) => {
     expect(balanceRubles(kopecks)).toBe(rub);
-  });
-
-  it('failure messages fall back when empty or blank', () => {
-    expect(messageOf(new Error('  '), 'X')).toBe('X');
-    expect(messageOf({ message: 'Y' }, 'X')).toBe('Y');
-    expect(messageOf(null, 'X')).toBe('X');
   });
 });

@@ -119,14 +119,3 @@ export function formatRubles(rubles: number): string {
 export function isSponsorOf(me: { is_sponsor?: unknown } | null | undefined): boolean {
   return me?.is_sponsor === true;
 }
-
-/** The message of a failure, or the fallback when it has none. */
-export function messageOf(err: unknown, fallback: string): string {
-  if (err instanceof Error && err.message.trim() !== '') return err.message;
-  if (typeof err === 'string' && err.trim() !== '') return err;
-  if (err && typeof err === 'object') {
-    const m = (err as { message?: unknown }).message;
-    if (typeof m === 'string' && m.trim() !== '') return m;
-  }
-  return fallback;
-}

@@ -15,6 +15,7 @@ import {
   MATERIAL_TOGGLE_FAILED_TEXT,
   NO_SERVERS_TEXT,
 } from './texts.ts';
+import { errorMessage } from '../../../shared/errorMessage.ts';
 
 // The material layout's connection model: a named operation for every connection step, failures in
 // one notice banner with the tunnel state read back, and a refresh whose outcome is a note. Nothing
@@ -85,18 +86,6 @@ export function materialDaysLeft(expireAt: unknown, clock: number): number | nul
   return Math.max(0, Math.ceil((at - clock) / 86_400_000));
 }
 
-function noticeText(err: unknown, fallback: string): string {
-  const m =
-    err instanceof Error
-      ? err.message
-      : typeof err === 'string'
-        ? err
-        : err && typeof err === 'object'
-          ? (err as { message?: unknown }).message
-          : undefined;
-  return typeof m === 'string' && m.trim() !== '' ? m : fallback;
-}
-
 export function createMaterialModel(
   services: LayoutServices,
   account: () => MaterialAccount,
@@ -144,7 +133,7 @@ export function createMaterialModel(
     }
     if (!mounted) return;
     if (running !== null) account().setVpnRunning(running);
-    set({ notice: noticeText(err, fallback) });
+    set({ notice: errorMessage(err, fallback) });
     quietly(() => services.notification('error'));
   }
 
@@ -256,7 +245,7 @@ export function createMaterialModel(
       const fresh = (account().subscriptionUpdatedAt ?? null) !== before;
       set({ refreshNote: fresh ? null : got ? MATERIAL_LIST_LOADED_TEXT : MATERIAL_LIST_EMPTY_TEXT });
     } catch (err) {
-      set({ refreshNote: noticeText(err, MATERIAL_REFRESH_FAILED_TEXT) });
+      set({ refreshNote: errorMessage(err, MATERIAL_REFRESH_FAILED_TEXT) });
     } finally {
       refreshing = false;
       set({ refreshing: false });

@@ -1,5 +1,5 @@
 import type { AppState } from '../../../platform/lifecycle.ts';
-import type { TimerHandle } from '../../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../../platform/time.ts';
 import type { DayTraffic } from './services.ts';
 
 // Today's traffic on the home layouts: a fixed 15 s poll while the screen is mounted (Happ,
@@ -9,12 +9,6 @@ export const TRAFFIC_POLL_MS = 15_000;
 export const MATERIAL_TRAFFIC_UP_MS = 5_000;
 export const MATERIAL_TRAFFIC_DOWN_MS = 60_000;
 
-export interface PollTimers {
-  now(): number;
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
-
 export interface TrafficPoll {
   stop(): void;
 }
@@ -22,7 +16,7 @@ export interface TrafficPoll {
 /** Reads today's traffic at once and every `intervalMs` until stopped; a late answer is dropped. */
 export function startTrafficPoll(
   sumDays: (n: number) => Promise<DayTraffic>,
-  timers: PollTimers,
+  timers: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>,
   onValue: (value: DayTraffic) => void,
   intervalMs: number = TRAFFIC_POLL_MS,
 ): TrafficPoll {
@@ -47,7 +41,7 @@ export function startTrafficPoll(
 
 export interface FocusTrafficDeps {
   sumDays(n: number): Promise<DayTraffic>;
-  timers: PollTimers;
+  timers: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
   getAppState(): AppState;
   onAppStateChange(listener: (state: AppState) => void): () => void;
   /** Each read first moves the screen's clock to now. */

@@ -1,10 +1,11 @@
-import type { TimerHandle } from '../../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../../platform/time.ts';
 import { splitNameFlag } from '../../../theme/countries.ts';
 import type { Node } from '../../../vpn/types.ts';
-import { messageOf } from '../model/lists.ts';
+
 import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
+import { errorMessage } from '../../../shared/errorMessage.ts';
 
 // The simple layout: one power button, every connection to the best server, a reachability probe
 // of the connected server every 10 s with a switch to the best other server after three failures in
@@ -23,11 +24,6 @@ export const WRONG_CODE_TEXT = 'Неверный код';
 
 /** What the simple layout reads of the account store: the latest values whenever it asks. */
 export type SimpleAccount = ConnectionAccount;
-
-export interface SimpleTimers {
-  setInterval(fn: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle | null | undefined): void;
-}
 
 export interface SimpleState {
   busy: boolean;
@@ -60,7 +56,7 @@ export interface SimpleModel {
 export interface SimpleDeps {
   services: LayoutServices;
   account: () => SimpleAccount;
-  timers: SimpleTimers;
+  timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
   matchesCode: (entry: string) => boolean;
 }
 
@@ -137,7 +133,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
       set({ serverLabel: null });
       feedback('success');
     } catch (err) {
-      toast(messageOf(err, CONNECT_FAILED_TEXT));
+      toast(errorMessage(err, CONNECT_FAILED_TEXT));
     }
   }
 
@@ -167,7 +163,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     try {
       best = (await services.pickBestNode(acc.nodes))[0] ?? null;
     } catch (err) {
-      toast(messageOf(err, NO_SERVERS_TEXT));
+      toast(errorMessage(err, NO_SERVERS_TEXT));
       return false;
     }
     if (!best) {
@@ -206,7 +202,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     } catch (err) {
       if (stopper.stopped) return;
       feedback('error');
-      toast(messageOf(err, CONNECT_FAILED_TEXT));
+      toast(errorMessage(err, CONNECT_FAILED_TEXT));
     } finally {
       setBusy(false);
     }

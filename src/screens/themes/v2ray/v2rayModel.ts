@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../../platform/time.ts';
+import type { Clock, TimerHandle } from '../../../platform/time.ts';
 import type { PingEntry } from '../../../vpn/pingStore.ts';
 import type { Node } from '../../../vpn/types.ts';
 import { pluralDays } from '../model/lists.ts';
@@ -59,11 +59,6 @@ export function pageAt(offset: number, width: number): number | null {
 // scroll view reports no momentum end, but sends one last scroll event 100 ms after the motion stops.
 export const SCROLL_SETTLE_MS = 150;
 
-export interface SettleTimers {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | null): void;
-}
-
 export interface ScrollSettle {
   /** A scroll event at this offset; the last one of a quiet spell is handed to `onSettle`. */
   scrolled(offset: number): void;
@@ -71,7 +66,10 @@ export interface ScrollSettle {
 }
 
 /** The end of a pager scroll on a platform that reports only the scroll events themselves. */
-export function createScrollSettle(timers: SettleTimers, onSettle: (offset: number) => void): ScrollSettle {
+export function createScrollSettle(
+  timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  onSettle: (offset: number) => void,
+): ScrollSettle {
   let timer: TimerHandle | null = null;
   return {
     scrolled(offset) {
