@@ -41,7 +41,7 @@ import {
   shownProfiles,
   toggleProfile,
 } from './filterModel.ts';
-import { KelvraInfoDialog, ProfileEditor, ProfileViewer } from './ProfileDialogs.tsx';
+import { KelvraInfoDialog, ProfileEditor, ProfileViewer } from './FilterDialogs.tsx';
 import { createVpnRestarter, type RestartAccount, type VpnRestarter } from './restart.ts';
 
 // The full-screen connection filter: bypass profiles (four built-in, up to five own, each switched on
