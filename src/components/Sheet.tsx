@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { KeyboardFormModalContent } from './keyboard.tsx';
 import { Modal } from './Modal.tsx';
+import { USE_NATIVE_DRIVER } from './nativeDriver.ts';
+
+/** How far below its place a rising sheet starts, and how long it takes to arrive. */
+const SHEET_RISE = { from: 480, ms: 260 } as const;
 
 export interface SheetProps {
   visible?: boolean;
@@ -19,6 +23,8 @@ export interface SheetProps {
   /** Holds text fields: the sheet rides in the keyboard-aware form content. */
   form?: boolean;
   statusBarTranslucent?: boolean;
+  /** The backdrop fades in and the sheet rises on its own, rather than both sliding in together. */
+  rise?: boolean;
   /** The sheet's surface: corners, colours, paddings, height. */
   style?: StyleProp<ViewStyle>;
   /** The bar at the top; each layout draws its own size and colour. */
@@ -27,23 +33,45 @@ export interface SheetProps {
   children?: ReactNode;
 }
 
+/** The rising sheet's offset, started again at every opening. */
+function useRise(on: boolean, visible: boolean) {
+  const rise = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    if (!on || !visible) return;
+    rise.setValue(1);
+    const anim = Animated.timing(rise, {
+      toValue: 0,
+      duration: SHEET_RISE.ms,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [on, visible, rise]);
+  if (!on) return null;
+  return {
+    transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, SHEET_RISE.from] }) }],
+  };
+}
+
 /**
  * A bottom sheet over a dimmed backdrop, sliding in. A tap on the backdrop or the back key closes it;
  * taps on the sheet stay on the sheet.
  */
 export function Sheet(props: SheetProps) {
   const { form, onClose } = props;
+  const visible = props.visible ?? true;
+  const rise = useRise(props.rise === true, visible);
   const sheet = (
-    <View style={props.style} testID={props.testID} onStartShouldSetResponder={() => true}>
+    <Animated.View style={[props.style, rise]} testID={props.testID} onStartShouldSetResponder={() => true}>
       <View style={[styles.handle, props.handleStyle]} />
       {props.children}
-    </View>
+    </Animated.View>
   );
   return (
     <Modal
-      visible={props.visible ?? true}
+      visible={visible}
       transparent
-      animationType="slide"
+      animationType={props.rise ? 'fade' : 'slide'}
       statusBarTranslucent={props.statusBarTranslucent}
       onRequestClose={onClose}
     >
