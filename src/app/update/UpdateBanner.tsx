@@ -1,9 +1,9 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Modal } from '../../components/Modal.tsx';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon } from '../../components/icons.tsx';
 import { PressableScale } from '../../components/PressableScale.tsx';
+import { Sheet } from '../../components/Sheet.tsx';
 import { hit, isLightPalette, typo, useTheme } from '../../theme/index.ts';
 import { dismissUpdateSheet, isUpdateSheetDismissed } from './dismissal.ts';
 import { downloadAndInstall, getSnapshot, subscribe } from './store.ts';
@@ -51,83 +51,75 @@ export function UpdateBanner() {
   const message = state.status === 'available' ? state.message : undefined;
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={dismiss}>
-      <View style={styles.fill}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={dismiss}
-          disabled={downloading}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть окно обновления"
-          testID="update-backdrop"
-        />
-        <View
-          testID="update-sheet"
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: light ? '#F5F3FA' : '#141020',
-              ...(height > 0 ? { maxHeight: height * 0.75 } : {}),
-              paddingBottom: (insets?.bottom ?? 0) + 16,
-            },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: mutedColor }]} />
-          <View style={styles.disc}>
-            <Icon family="material" name="system-update" size={30} color={ACCENT} />
-          </View>
-          <Text style={[typo.heading, styles.title, { color: textColor }]}>Доступно обновление!</Text>
-          <Text style={[typo.sub, styles.center, { color: mutedColor }]}>
-            {`Версия ${info.version}${size !== '' ? `  •  ${size}` : ''}`}
-          </Text>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {changelogLines(info.changelog).map((line, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat; their place is their identity
-              <Text key={i} style={[typo.body, { color: textColor }]}>
-                {changelogDisplayLine(line)}
-              </Text>
-            ))}
-            {message ? (
-              <Text
-                style={[typo.body, styles.message, { color: mutedColor }]}
-                accessibilityLiveRegion="polite"
-                testID="update-message"
-              >
-                {message}
-              </Text>
-            ) : null}
-          </ScrollView>
-          <PressableScale
-            testID="update-main-button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: downloading, busy: downloading }}
-            disabled={downloading}
-            onPress={() => {
-              void downloadAndInstall(info);
-            }}
-            style={[styles.mainButton, downloading && styles.busy]}
-          >
-            <Text style={[typo.bodyStrong, styles.mainText]}>{mainButtonLabel(state)}</Text>
-          </PressableScale>
-          <PressableScale
-            testID="update-later-button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: downloading }}
-            disabled={downloading}
-            onPress={dismiss}
-            style={[styles.laterButton, downloading && styles.busy]}
-          >
-            <Text style={[typo.body, { color: mutedColor }]}>Напомнить позже</Text>
-          </PressableScale>
-        </View>
+    <Sheet
+      onClose={dismiss}
+      closeLabel="Закрыть окно обновления"
+      backdropDisabled={downloading}
+      backdropTestID="update-backdrop"
+      dim={0.5}
+      statusBarTranslucent
+      style={[
+        styles.sheet,
+        {
+          backgroundColor: light ? '#F5F3FA' : '#141020',
+          ...(height > 0 ? { maxHeight: height * 0.75 } : {}),
+          paddingBottom: (insets?.bottom ?? 0) + 16,
+        },
+      ]}
+      handleStyle={[styles.handle, { backgroundColor: mutedColor }]}
+      testID="update-sheet"
+    >
+      <View style={styles.disc}>
+        <Icon family="material" name="system-update" size={30} color={ACCENT} />
       </View>
-    </Modal>
+      <Text style={[typo.heading, styles.title, { color: textColor }]}>Доступно обновление!</Text>
+      <Text style={[typo.sub, styles.center, { color: mutedColor }]}>
+        {`Версия ${info.version}${size !== '' ? `  •  ${size}` : ''}`}
+      </Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {changelogLines(info.changelog).map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines may repeat; their place is their identity
+          <Text key={i} style={[typo.body, { color: textColor }]}>
+            {changelogDisplayLine(line)}
+          </Text>
+        ))}
+        {message ? (
+          <Text
+            style={[typo.body, styles.message, { color: mutedColor }]}
+            accessibilityLiveRegion="polite"
+            testID="update-message"
+          >
+            {message}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <PressableScale
+        testID="update-main-button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: downloading, busy: downloading }}
+        disabled={downloading}
+        onPress={() => {
+          void downloadAndInstall(info);
+        }}
+        style={[styles.mainButton, downloading && styles.busy]}
+      >
+        <Text style={[typo.bodyStrong, styles.mainText]}>{mainButtonLabel(state)}</Text>
+      </PressableScale>
+      <PressableScale
+        testID="update-later-button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: downloading }}
+        disabled={downloading}
+        onPress={dismiss}
+        style={[styles.laterButton, downloading && styles.busy]}
+      >
+        <Text style={[typo.body, { color: mutedColor }]}>Напомнить позже</Text>
+      </PressableScale>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -135,7 +127,7 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     alignItems: 'stretch',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16, opacity: 0.5 },
+  handle: { width: 40, height: 4, borderRadius: 2, marginBottom: 16, opacity: 0.5 },
   disc: {
     alignSelf: 'center',
     width: 60,

@@ -1,5 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../Modal.tsx';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Sheet } from '../Sheet.tsx';
 import { useInsets } from '../tabArea.tsx';
 import { IconButton } from '../IconButton.tsx';
 import { Ionicon } from '../icons.tsx';
@@ -20,83 +20,76 @@ export function SponsorBenefitsSheet({ visible, onClose }: SponsorBenefitsSheetP
   useTheme();
   const insets = useInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.55)' }]}
-        />
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      closeLabel="Закрыть"
+      dim={0.55}
+      style={[
+        styles.sheet,
+        {
+          backgroundColor: sheetSurfaceBg(),
+          borderTopColor: tint(SPONSOR_ORANGE, 0x4d),
+          paddingBottom: 16 + insets.bottom,
+        },
+      ]}
+      handleStyle={[styles.handle, { backgroundColor: colors.border }]}
+      testID="sponsor-benefits"
+    >
+      <View style={styles.header}>
+        <View style={[styles.disc, { backgroundColor: '#FF5F9326' }]}>
+          <SponsorHeart size={30} />
+        </View>
+        <View style={{ flex: 1 }}>
+          <Text style={[styles.title, { color: colors.text }]}>Преимущества спонсора</Text>
+          <Text style={{ color: SPONSOR_ORANGE, fontSize: 13, fontWeight: '600' }}>
+            Пополнение от 444 ₽ за 24 часа
+          </Text>
+        </View>
+        <IconButton icon="close" label="Закрыть" size={20} color={colors.textFaint} onPress={onClose} />
+      </View>
+      <ScrollView bounces={false} showsVerticalScrollIndicator={false}>
         <View
           style={[
-            styles.sheet,
-            {
-              backgroundColor: sheetSurfaceBg(),
-              borderTopColor: tint(SPONSOR_ORANGE, 0x4d),
-              paddingBottom: 16 + insets.bottom,
-            },
+            styles.howTo,
+            { backgroundColor: tint(SPONSOR_ORANGE, 0x1f), borderColor: tint(SPONSOR_ORANGE, 0x4d) },
           ]}
-          testID="sponsor-benefits"
         >
-          <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          <View style={styles.header}>
-            <View style={[styles.disc, { backgroundColor: '#FF5F9326' }]}>
-              <SponsorHeart size={30} />
+          <View style={styles.howToHead}>
+            <Ionicon name="flash" size={18} color={SPONSOR_ORANGE} />
+            <Text style={{ color: SPONSOR_ORANGE, fontWeight: '800', fontSize: 15 }}>
+              Как стать спонсором
+            </Text>
+          </View>
+          <Text style={{ color: colors.text, fontSize: 13, lineHeight: 19 }}>
+            Пополните баланс на 444 ₽ или больше — статус активируется автоматически на 24 часа.
+          </Text>
+        </View>
+        {SPONSOR_BENEFITS.map((b) => (
+          <View
+            key={b.title}
+            style={[
+              styles.benefit,
+              { backgroundColor: tint(b.color, 0x14), borderColor: tint(b.color, 0x38) },
+            ]}
+          >
+            <View style={[styles.icon, { backgroundColor: tint(b.color, 0x26) }]}>
+              <Text style={{ fontSize: 20 }}>{b.emoji}</Text>
             </View>
             <View style={{ flex: 1 }}>
-              <Text style={[styles.title, { color: colors.text }]}>Преимущества спонсора</Text>
-              <Text style={{ color: SPONSOR_ORANGE, fontSize: 13, fontWeight: '600' }}>
-                Пополнение от 444 ₽ за 24 часа
+              <Text style={{ color: b.color, fontWeight: '800', fontSize: 14, marginBottom: 2 }}>
+                {b.title}
               </Text>
+              <Text style={{ color: colors.textDim, fontSize: 12.5, lineHeight: 17 }}>{b.desc}</Text>
             </View>
-            <IconButton icon="close" label="Закрыть" size={20} color={colors.textFaint} onPress={onClose} />
           </View>
-          <ScrollView bounces={false} showsVerticalScrollIndicator={false}>
-            <View
-              style={[
-                styles.howTo,
-                { backgroundColor: tint(SPONSOR_ORANGE, 0x1f), borderColor: tint(SPONSOR_ORANGE, 0x4d) },
-              ]}
-            >
-              <View style={styles.howToHead}>
-                <Ionicon name="flash" size={18} color={SPONSOR_ORANGE} />
-                <Text style={{ color: SPONSOR_ORANGE, fontWeight: '800', fontSize: 15 }}>
-                  Как стать спонсором
-                </Text>
-              </View>
-              <Text style={{ color: colors.text, fontSize: 13, lineHeight: 19 }}>
-                Пополните баланс на 444 ₽ или больше — статус активируется автоматически на 24 часа.
-              </Text>
-            </View>
-            {SPONSOR_BENEFITS.map((b) => (
-              <View
-                key={b.title}
-                style={[
-                  styles.benefit,
-                  { backgroundColor: tint(b.color, 0x14), borderColor: tint(b.color, 0x38) },
-                ]}
-              >
-                <View style={[styles.icon, { backgroundColor: tint(b.color, 0x26) }]}>
-                  <Text style={{ fontSize: 20 }}>{b.emoji}</Text>
-                </View>
-                <View style={{ flex: 1 }}>
-                  <Text style={{ color: b.color, fontWeight: '800', fontSize: 14, marginBottom: 2 }}>
-                    {b.title}
-                  </Text>
-                  <Text style={{ color: colors.textDim, fontSize: 12.5, lineHeight: 17 }}>{b.desc}</Text>
-                </View>
-              </View>
-            ))}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+        ))}
+      </ScrollView>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '85%',
     borderTopLeftRadius: 28,
@@ -105,7 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingTop: 10,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
   disc: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '800' },

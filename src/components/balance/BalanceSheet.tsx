@@ -1,14 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../Modal.tsx';
+import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { autoRenewGet, autoRenewSet, balanceHistory } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
 import { config } from '../../config.ts';
 import { colors, sheetSurfaceBg, typo, useTheme, withAlpha } from '../../theme/index.ts';
 import { Ionicon } from '../icons.tsx';
-import { USE_NATIVE_DRIVER } from '../nativeDriver.ts';
 import { PressableScale } from '../PressableScale.tsx';
+import { Sheet } from '../Sheet.tsx';
 import { ThemeSwitch } from '../ThemeSwitch.tsx';
 import { showToast } from '../toast.ts';
 import {
@@ -56,21 +55,12 @@ export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: 
   const navigation = useContext(NavigationContext) as Navigate | undefined;
   const [model] = useState<BalanceSheetModel>(() => createBalanceSheetModel(services ?? DEFAULT_SERVICES));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  const slide = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {
     if (!visible) return;
     void model.open(isOrvane);
     return () => model.close();
   }, [visible, isOrvane, model]);
-
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(1);
-    const anim = Animated.timing(slide, { toValue: 0, duration: 260, useNativeDriver: USE_NATIVE_DRIVER });
-    anim.start();
-    return () => anim.stop();
-  }, [visible, slide]);
 
   const go = (route: string) => {
     onClose();
@@ -213,92 +203,69 @@ export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: 
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
-          testID="balance-backdrop"
-        />
-        <Animated.View
-          testID="balance-sheet"
-          style={[
-            styles.sheet,
-            { backgroundColor: sheetSurfaceBg(), borderColor: colors.border },
-            { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, 480] }) }] },
-          ]}
-        >
-          <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          <View style={styles.header}>
-            <Ionicon name="wallet" size={20} color={colors.accent} />
-            <Text style={[typo.heading, styles.title, { color: colors.text }]}>Баланс</Text>
-            <PressableScale
-              accessibilityRole="button"
-              accessibilityLabel="Закрыть"
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <Ionicon name="close" size={22} color={colors.textDim} />
-            </PressableScale>
-          </View>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      closeLabel="Закрыть"
+      backdropTestID="balance-backdrop"
+      dim={0.55}
+      rise
+      style={[styles.sheet, { backgroundColor: sheetSurfaceBg(), borderColor: colors.border }]}
+      handleStyle={[styles.handle, { backgroundColor: colors.border }]}
+      testID="balance-sheet"
+    >
+      <View style={styles.header}>
+        <Ionicon name="wallet" size={20} color={colors.accent} />
+        <Text style={[typo.heading, styles.title, { color: colors.text }]}>Баланс</Text>
+        <PressableScale accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={8}>
+          <Ionicon name="close" size={22} color={colors.textDim} />
+        </PressableScale>
+      </View>
 
-          <View style={[styles.card, { backgroundColor: colors.cardLight, borderColor: colors.border }]}>
-            <Text style={[styles.caption, { color: colors.textDim }]}>Текущий баланс</Text>
-            <View style={styles.rowCentre}>
-              <Text testID="balance-value" style={[styles.balance, { color: colors.text }]}>
-                {rublesText(balance)}
-              </Text>
-              <PressableScale
-                accessibilityRole="button"
-                accessibilityLabel="Пополнить баланс"
-                onPress={() => go('TopUp')}
-                style={[styles.topUp, { backgroundColor: colors.accent }]}
-              >
-                <Ionicon name="add" size={16} color="#fff" />
-                <Text style={styles.topUpText}>Пополнить</Text>
-              </PressableScale>
-            </View>
-          </View>
-
+      <View style={[styles.card, { backgroundColor: colors.cardLight, borderColor: colors.border }]}>
+        <Text style={[styles.caption, { color: colors.textDim }]}>Текущий баланс</Text>
+        <View style={styles.rowCentre}>
+          <Text testID="balance-value" style={[styles.balance, { color: colors.text }]}>
+            {rublesText(balance)}
+          </Text>
           <PressableScale
             accessibilityRole="button"
-            accessibilityLabel={`Продлить подписку. ${caption}`}
-            onPress={() => go('Тарифы')}
-            style={[
-              styles.card,
-              styles.rowCentre,
-              { backgroundColor: colors.cardLight, borderColor: colors.border },
-            ]}
+            accessibilityLabel="Пополнить баланс"
+            onPress={() => go('TopUp')}
+            style={[styles.topUp, { backgroundColor: colors.accent }]}
           >
-            <Ionicon name="calendar-outline" size={20} color={colors.accent} />
-            <View style={styles.renewBody}>
-              <Text style={[styles.renewTitle, { color: colors.text }]}>Продлить подписку</Text>
-              <Text style={[styles.caption, { color: daysLeft > 0 ? colors.textDim : colors.red }]}>
-                {caption}
-              </Text>
-            </View>
-            <Ionicon name="chevron-forward" size={18} color={colors.textFaint} />
+            <Ionicon name="add" size={16} color="#fff" />
+            <Text style={styles.topUpText}>Пополнить</Text>
           </PressableScale>
-
-          {lower}
-        </Animated.View>
+        </View>
       </View>
-    </Modal>
+
+      <PressableScale
+        accessibilityRole="button"
+        accessibilityLabel={`Продлить подписку. ${caption}`}
+        onPress={() => go('Тарифы')}
+        style={[
+          styles.card,
+          styles.rowCentre,
+          { backgroundColor: colors.cardLight, borderColor: colors.border },
+        ]}
+      >
+        <Ionicon name="calendar-outline" size={20} color={colors.accent} />
+        <View style={styles.renewBody}>
+          <Text style={[styles.renewTitle, { color: colors.text }]}>Продлить подписку</Text>
+          <Text style={[styles.caption, { color: daysLeft > 0 ? colors.textDim : colors.red }]}>
+            {caption}
+          </Text>
+        </View>
+        <Ionicon name="chevron-forward" size={18} color={colors.textFaint} />
+      </PressableScale>
+
+      {lower}
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-  },
   sheet: {
     maxHeight: '88%',
     borderTopLeftRadius: 24,
@@ -308,7 +275,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 24,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { flex: 1 },
   card: { borderRadius: 16, borderWidth: 1, padding: 14, marginBottom: 10 },

@@ -41,7 +41,7 @@ import {
   shownProfiles,
   toggleProfile,
 } from './filterModel.ts';
-import { KelvraInfoDialog, ProfileEditor, ProfileViewer } from './ProfileDialogs.tsx';
+import { KelvraInfoDialog, RoutingProfileEditor, RoutingProfileViewer } from './FilterDialogs.tsx';
 import { createVpnRestarter, type RestartAccount, type VpnRestarter } from './restart.ts';
 
 // The full-screen connection filter: bypass profiles (four built-in, up to five own, each switched on
@@ -355,8 +355,8 @@ export function ConnectionFilterModal({ visible, onClose }: ConnectionFilterModa
         )}
       </View>
 
-      <ProfileEditor profile={editing} onClose={() => setEditing(null)} onSave={onSave} />
-      <ProfileViewer
+      <RoutingProfileEditor profile={editing} onClose={() => setEditing(null)} onSave={onSave} />
+      <RoutingProfileViewer
         profile={viewing}
         onClose={() => setViewing(null)}
         installedPkgs={installed}

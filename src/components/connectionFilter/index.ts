@@ -3,5 +3,5 @@ export * from './AppFilterContent.tsx';
 export * from './appFilterModel.ts';
 export * from './ConnectionFilterModal.tsx';
 export * from './filterModel.ts';
-export * from './ProfileDialogs.tsx';
+export * from './FilterDialogs.tsx';
 export * from './restart.ts';

@@ -64,7 +64,7 @@ import {
   nameLine,
   showsBonusRow,
 } from './profile.ts';
-import { PaidGiftDialog, ProfileEditor, PromoDialog, SponsorGiftDialog } from './ProfileDialogs.tsx';
+import { PaidGiftDialog, ProfileEditor, PromoDialog, SponsorGiftDialog } from './ProfileScreenDialogs.tsx';
 import { QRScannerModal, TwoFaDialog } from './Security.tsx';
 import { createQrController, createTwoFaController } from './security.ts';
 import { useLocalStore } from '../shared/localStore.ts';

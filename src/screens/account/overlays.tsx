@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Modal } from '../../components/Modal.tsx';
+import { Sheet } from '../../components/Sheet.tsx';
 import { KeyboardFormModalContent, useInsets } from '../../components/index.ts';
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
 
@@ -53,18 +54,18 @@ export function BottomSheet({ onClose, children, testID }: OverlayProps) {
   useTheme();
   const insets = useInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.fill, { justifyContent: 'flex-end' }]}>
-        <Backdrop onClose={onClose} dim={0.6} />
-        <View
-          style={[styles.sheet, { backgroundColor: sheetSurfaceBg(), paddingBottom: 18 + insets.bottom }]}
-          testID={testID}
-        >
-          <View style={[styles.grabber, { backgroundColor: colors.border }]} />
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <Sheet
+      onClose={onClose}
+      closeLabel="Закрыть"
+      backdropIsButton={false}
+      backdropTestID="overlay-backdrop"
+      dim={0.6}
+      style={[styles.sheet, { backgroundColor: sheetSurfaceBg(), paddingBottom: 18 + insets.bottom }]}
+      handleStyle={[styles.grabber, { backgroundColor: colors.border }]}
+      testID={testID}
+    >
+      {children}
+    </Sheet>
   );
 }
 
@@ -79,5 +80,5 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     maxHeight: '90%',
   },
-  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
+  grabber: { width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
 });

@@ -16,7 +16,8 @@ import { clock } from '../../platform/time.ts';
 import { colors, typo, useTheme } from '../../theme/index.ts';
 import { useAuthNav } from './navigation.ts';
 import { QrCodeView } from './QrCodeView.tsx';
-import { createQrLogin, qrMinutesLeft, qrPayload } from './qrLogin.ts';
+import { createQrLogin } from './qrLogin.ts';
+import { qrMinutesLeft, qrPayload } from './qrSession.ts';
 import { useController } from './useController.ts';
 
 const HOW_TO =

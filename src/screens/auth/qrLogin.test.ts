@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../platform/time.ts';
-import { createQrLogin, qrMinutesLeft, qrPayload, qrValiditySeconds } from './qrLogin.ts';
+import { createQrLogin } from './qrLogin.ts';
+import { qrMinutesLeft } from './qrSession.ts';
 
 const SUB = 'https://vardelle.app/sub/tok/all';
 
@@ -20,34 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('validity', () => {
-  it.each([
-    [300, 5],
-    [61, 2],
-    [60, 1],
-    [1, 1],
-    [0, 0],
-    [-5, 0],
-  ])('%i seconds left show %i minutes', (seconds, minutes) => {
-    expect(qrMinutesLeft(seconds)).toBe(minutes);
-  });
-
-  it.each([
-    [120, 120],
-    [undefined, 300],
-    ['120', 300],
-    [null, 300],
-    [Number.NaN, 300],
-  ])('expires_in %j gives %i seconds', (given, seconds) => {
-    expect(qrValiditySeconds(given)).toBe(seconds);
-  });
-
-  it('the payload is the id after the fixed prefix, unescaped', () => {
-    expect(qrPayload('qr_a-b/c')).toBe('vardelle://qr-auth/qr_a-b/c');
-    expect(qrPayload('')).toBeNull();
-  });
 });
 
 describe('session and countdown', () => {

@@ -29,16 +29,10 @@ import { PressableScale } from '../../components/PressableScale.tsx';
 import { splitNameFlag } from '../../theme/countries.ts';
 import { colors, pingColor, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
 import { clock } from '../../platform/time.ts';
-import {
-  getSnapshot,
-  isRunning,
-  type PingEntry,
-  type PingSnapshot,
-  pingAll,
-  subscribe,
-} from '../../vpn/pingStore.ts';
+import { isRunning, type PingEntry, pingAll } from '../../vpn/pingStore.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
+import { usePingSnapshot } from '../shared/usePingSnapshot.ts';
 import {
   buildRows,
   CLOSE_LABEL,
@@ -301,31 +295,6 @@ function EmptyState({ kind, onRefresh }: { kind: SheetKind; onRefresh?: () => vo
       {kind === 'picker' ? <Button title={REFRESH_TITLE} size="sm" onPress={() => onRefresh?.()} /> : null}
     </View>
   );
-}
-
-/**
- * The ping store's snapshot, followed through its subscription. A run over a long list publishes a
- * result at a time; the sheet takes the newest snapshot once per frame rather than once per result.
- */
-function usePingSnapshot(): PingSnapshot {
-  const [snapshot, setSnapshot] = useState(getSnapshot);
-  useEffect(() => {
-    let frame: number | null = null;
-    const flush = () => {
-      frame = null;
-      setSnapshot(getSnapshot());
-    };
-    const off = subscribe(() => {
-      if (frame === null) frame = clock.requestAnimationFrame(flush);
-    });
-    // A change between the first drawing and this subscription is not lost.
-    setSnapshot(getSnapshot());
-    return () => {
-      off();
-      if (frame !== null) clock.cancelAnimationFrame(frame);
-    };
-  }, []);
-  return snapshot;
 }
 
 export function ServerListSheet({

@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Ionicon } from '../../components/icons.tsx';
 import { colors, formatBytes, pingColor, pingFailLabel } from '../../theme/index.ts';
-import * as pingStore from '../../vpn/pingStore.ts';
 import { formatElapsed, useVpnTimerSeconds } from '../../vpn/timer.ts';
+import { usePingSnapshot } from '../shared/usePingSnapshot.ts';
 import { TvFocusable } from './TvFocusable.tsx';
 import { TvServerSheet } from './TvServerSheet.tsx';
 import { createTvDashboard } from './tvDashboard.ts';
@@ -54,7 +54,7 @@ export function TvDashboardTab() {
   const [app, appRef] = useTvApp();
   const [model] = useState(() => createTvDashboard(tvDashboardServices, () => accountOf(appRef.current)));
   const s = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  const pings = useSyncExternalStore(pingStore.subscribe, pingStore.getSnapshot, pingStore.getSnapshot);
+  const pings = usePingSnapshot();
   const [sheetOpen, setSheetOpen] = useState(false);
   const running = app?.vpnRunning === true;
   const seconds = useVpnTimerSeconds(running);

@@ -4,9 +4,10 @@ import { Ionicon } from '../../components/icons.tsx';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver.ts';
 import { clock } from '../../platform/time.ts';
 import { colors, pingColor, pingFailLabel } from '../../theme/index.ts';
-import * as pingStore from '../../vpn/pingStore.ts';
+import { pingAll } from '../../vpn/pingStore.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
+import { usePingRunning, usePingSnapshot } from '../shared/usePingSnapshot.ts';
 import { TvScopeContext, useTvBackHandler, useTvFocusHold } from './focusHooks.ts';
 import { TvFocusable } from './TvFocusable.tsx';
 import {
@@ -52,8 +53,8 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
   const [app, appRef] = useTvApp();
   const [model] = useState(() => createTvServerSheet(tvSheetServices, () => accountOf(appRef.current)));
   const switching = useSyncExternalStore(model.subscribe, model.getSwitching, model.getSwitching);
-  const pings = useSyncExternalStore(pingStore.subscribe, pingStore.getSnapshot, pingStore.getSnapshot);
-  const pinging = useSyncExternalStore(pingStore.subscribe, pingStore.isRunning, pingStore.isRunning);
+  const pings = usePingSnapshot();
+  const pinging = usePingRunning();
   const [shown, setShown] = useState(visible);
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -145,7 +146,7 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
               scale={1.04}
               accessibilityLabel="Проверить пинг"
               onPress={() => {
-                pingStore.pingAll(list).catch(noop);
+                pingAll(list).catch(noop);
               }}
               contentStyle={styles.headerButton}
             >

@@ -1,7 +1,7 @@
-import type { Clock, TimerHandle } from '../../platform/time.ts';
-import { failureMessage, isSecureUrl, normalizeCodeInput, replyErrorOr } from '../auth/authInputs.ts';
+import type { Clock } from '../../platform/time.ts';
+import { failureMessage, normalizeCodeInput } from '../auth/authInputs.ts';
 import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
-import { QR_POLL_MS, QR_TICK_MS, qrMinutesLeft, qrPayload, qrValiditySeconds } from '../auth/qrLogin.ts';
+import { createQrSession, qrMinutesLeft, qrPayload, type QrSessionFields } from '../auth/qrSession.ts';
 
 // The TV sign-in: a QR code that a signed-in phone confirms, login and password (with the 2FA code
 // when the account has one), or a 2FA code alone. The screen never navigates: each way ends with a
@@ -10,21 +10,14 @@ import { QR_POLL_MS, QR_TICK_MS, qrMinutesLeft, qrPayload, qrValiditySeconds } f
 export type TvLoginMode = 'main' | 'qr' | 'password';
 
 export const TV_LOGIN_TEXTS = {
-  qrCreateFailed: 'Не удалось создать QR-код',
-  qrFailed: 'Ошибка',
   qrNoCode: 'Ошибка создания кода',
   needLogin: 'Введите логин и пароль',
   needCode: 'Введите код из приложения-аутентификатора',
   signInFailed: 'Ошибка входа',
 } as const;
 
-export interface TvLoginState {
+export interface TvLoginState extends QrSessionFields {
   mode: TvLoginMode;
-  sessionId: string;
-  secondsLeft: number;
-  qrError: string | null;
-  expired: boolean;
-  creating: boolean;
   login: string;
   password: string;
   code: string;
@@ -38,7 +31,7 @@ export const TV_LOGIN_START: TvLoginState = {
   mode: 'main',
   sessionId: '',
   secondsLeft: 0,
-  qrError: null,
+  error: null,
   expired: false,
   creating: false,
   login: '',
@@ -91,7 +84,7 @@ export function qrSquare(s: TvLoginState): QrSquare {
   if (s.expired) return { kind: 'expired' };
   const text = qrPayload(s.sessionId);
   if (text !== null) return { kind: 'code', text };
-  return { kind: 'error', text: s.qrError ?? TV_LOGIN_TEXTS.qrNoCode };
+  return { kind: 'error', text: s.error ?? TV_LOGIN_TEXTS.qrNoCode };
 }
 
 /** The validity line, shown while a live session is held. */
@@ -104,101 +97,22 @@ export function qrValidityLine(s: TvLoginState): string | null {
 export function qrButton(s: TvLoginState): 'refresh' | 'back' {
   if (s.creating) return 'back';
   if (s.expired) return 'refresh';
-  return s.sessionId === '' && s.qrError !== null ? 'refresh' : 'back';
-}
-
-function field(reply: unknown, key: string): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[key] : undefined;
+  return s.sessionId === '' && s.error !== null ? 'refresh' : 'back';
 }
 
 export function createTvLogin(deps: TvLoginDeps): TvLogin {
   const store = createLocalStore<TvLoginState>(TV_LOGIN_START);
-  let open = false;
-  // Raised by every new QR session and by leaving the card: the timers and a late creation of an
-  // older run stop acting.
-  let generation = 0;
-  let ticker: TimerHandle | null = null;
-  let poller: TimerHandle | null = null;
-  // Sessions whose confirmation has been acted on: the first "confirmed" signs in, later ones of the
-  // same session change nothing.
-  const confirmed = new Set<string>();
-
-  const stopTimers = () => {
-    deps.timers.clearInterval(ticker);
-    deps.timers.clearInterval(poller);
-    ticker = null;
-    poller = null;
-  };
-
-  const live = (g: number) => open && g === generation && store.get().mode === 'qr';
-
-  const markExpired = () => {
-    stopTimers();
-    store.set({ expired: true, secondsLeft: 0 });
-  };
-
-  const onStatus = (g: number, sessionId: string, reply: unknown) => {
-    const status = field(reply, 'status');
-    const url = field(reply, 'subscription_url');
-    if (status === 'confirmed' && isSecureUrl(url)) {
-      // A reply that was under way when the poll stopped still signs in; the screen closes once a
-      // session is current, and nothing acts after that.
-      if (!open || confirmed.has(sessionId)) return;
-      confirmed.add(sessionId);
-      if (live(g)) deps.timers.clearInterval(poller);
+  const qr = createQrSession({
+    store,
+    createSession: deps.createSession,
+    status: deps.status,
+    timers: deps.timers,
+    // A reply that was under way when the code stopped being shown still signs in; the screen
+    // closes once a session is current, and nothing acts after that.
+    confirmed(url) {
       deps.signInWithUrl(url).catch(() => undefined);
-      return;
-    }
-    if (status === 'expired' && live(g) && !store.get().expired) markExpired();
-  };
-
-  const startTimers = (g: number, sessionId: string) => {
-    stopTimers();
-    ticker = deps.timers.setInterval(() => {
-      if (!live(g) || store.get().expired) return;
-      const left = store.get().secondsLeft;
-      if (left <= 1) markExpired();
-      else store.set({ secondsLeft: left - 1 });
-    }, QR_TICK_MS);
-    // One request every 2 s, whether or not the one before has answered.
-    poller = deps.timers.setInterval(() => {
-      if (!live(g) || store.get().expired || confirmed.has(sessionId)) return;
-      deps.status(sessionId).then(
-        (reply) => onStatus(g, sessionId, reply),
-        () => undefined,
-      );
-    }, QR_POLL_MS);
-  };
-
-  const createSession = async () => {
-    generation += 1;
-    const g = generation;
-    stopTimers();
-    store.set({ creating: true, qrError: null, expired: false, sessionId: '', secondsLeft: 0 });
-    try {
-      const reply = await deps.createSession();
-      if (!live(g)) return;
-      if (field(reply, 'success') !== true)
-        throw new Error(replyErrorOr(reply, TV_LOGIN_TEXTS.qrCreateFailed));
-      const id = field(reply, 'session_id');
-      // A "success" without an id would show a code that nobody can confirm.
-      if (typeof id !== 'string' || id === '') throw new Error(TV_LOGIN_TEXTS.qrCreateFailed);
-      store.set({
-        sessionId: id,
-        secondsLeft: qrValiditySeconds(field(reply, 'expires_in')),
-        creating: false,
-      });
-      startTimers(g, id);
-    } catch (err) {
-      if (!live(g)) return;
-      store.set({ qrError: failureMessage(err, TV_LOGIN_TEXTS.qrFailed), sessionId: '', creating: false });
-    }
-  };
-
-  const leaveQr = () => {
-    generation += 1;
-    stopTimers();
-  };
+    },
+  });
 
   const runSignIn = async (task: () => Promise<unknown>) => {
     store.set({ busy: true, formError: null, launchError: null });
@@ -214,11 +128,10 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
   return {
     ...store,
     attach() {
-      open = true;
+      qr.open();
     },
     close() {
-      open = false;
-      leaveQr();
+      qr.close();
     },
     showLaunchError(text) {
       store.set({ launchError: text });
@@ -227,7 +140,7 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
     openQr() {
       if (store.get().mode !== 'main') return;
       store.set({ mode: 'qr', launchError: null });
-      void createSession();
+      qr.start();
     },
     openPassword() {
       if (store.get().mode !== 'main') return;
@@ -236,7 +149,7 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
     back() {
       const mode = store.get().mode;
       if (mode === 'qr') {
-        leaveQr();
+        qr.stop();
         store.set({ mode: 'main', creating: false });
       } else if (mode === 'password') {
         store.set({ mode: 'main', formError: null });
@@ -245,7 +158,7 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
     refreshCode() {
       const s = store.get();
       if (s.mode !== 'qr' || qrButton(s) !== 'refresh') return;
-      void createSession();
+      qr.start();
     },
     setLogin(text) {
       store.set({ login: text });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Modal } from '../../../components/Modal.tsx';
+import { Sheet } from '../../../components/Sheet.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
 import { BackButtonRoomContext } from '../../../components/tabArea.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
@@ -23,48 +23,34 @@ export function AwgPopup({ visible, onClose, title, children }: AwgPopupProps) {
   const { height } = useWindowDimensions();
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Закрыть: ${title}`}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View
-          style={[
-            styles.sheet,
-            {
-              height: height * AWG_POPUP_HEIGHT,
-              backgroundColor: sheetSurfaceBg(),
-              borderColor: colors.border,
-            },
-          ]}
-          testID="awg-popup"
-          onStartShouldSetResponder={() => true}
-        >
-          <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-              {title}
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={8}>
-              <Ionicon name="close" size={22} color={colors.textFaint} />
-            </Pressable>
-          </View>
-          {/* The header above is the hosted screen's top: it needs no room for a back button. */}
-          <BackButtonRoomContext.Provider value={false}>
-            <View style={styles.body}>{children}</View>
-          </BackButtonRoomContext.Provider>
-        </View>
+    <Sheet
+      onClose={onClose}
+      closeLabel={`Закрыть: ${title}`}
+      dim={0.55}
+      style={[
+        styles.sheet,
+        { height: height * AWG_POPUP_HEIGHT, backgroundColor: sheetSurfaceBg(), borderColor: colors.border },
+      ]}
+      handleStyle={[styles.handle, { backgroundColor: colors.border }]}
+      testID="awg-popup"
+    >
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть" onPress={onClose} hitSlop={8}>
+          <Ionicon name="close" size={22} color={colors.textFaint} />
+        </Pressable>
       </View>
-    </Modal>
+      {/* The header above is the hosted screen's top: it needs no room for a back button. */}
+      <BackButtonRoomContext.Provider value={false}>
+        <View style={styles.body}>{children}</View>
+      </BackButtonRoomContext.Provider>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.55)' },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -72,7 +58,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0,
     overflow: 'hidden',
   },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginTop: 8 },
+  handle: { width: 44, height: 5, borderRadius: 3, marginTop: 8 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

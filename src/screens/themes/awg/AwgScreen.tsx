@@ -27,10 +27,10 @@ import {
   formatElapsed,
   useConnectionModel,
   useNavigate,
-  usePingSnapshot,
   useVpnTimerSeconds,
   useOverlays,
 } from '../model/index.ts';
+import { usePingSnapshot } from '../../shared/usePingSnapshot.ts';
 import { AwgPopup } from './AwgPopup.tsx';
 import {
   balancePillLabel,

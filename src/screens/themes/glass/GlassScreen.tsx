@@ -27,12 +27,12 @@ import {
   formatRubles,
   useConnectionModel,
   useNavigate,
-  usePingSnapshot,
   useServerLists,
   useTodayTraffic,
   balanceExactRubles,
   useOverlays,
 } from '../model/index.ts';
+import { usePingSnapshot } from '../../shared/usePingSnapshot.ts';
 import {
   BALANCE_GREEN,
   balanceTone,

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Modal } from '../../../components/Modal.tsx';
 import type { AccountProfile } from '../../../api/index.ts';
 import { Ionicon } from '../../../components/icons.tsx';
+import { Sheet } from '../../../components/Sheet.tsx';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { colors, isLightPalette, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
 import { balanceRubles, formatRubles } from '../model/lists.ts';
@@ -14,7 +14,7 @@ import {
   planText,
   telegramSub,
 } from './happView.ts';
-import { ActionChip, Avatar, Handle, HeroRow, MenuRow } from './sheetParts.tsx';
+import { ActionChip, Avatar, HeroRow, handleStyle, MenuRow } from './sheetParts.tsx';
 
 // The account sheet "Стандарт" of the happ layout: the account's figures, the ways to renew, top up
 // and enter a promo code, the referral screens and the Telegram link.
@@ -50,98 +50,86 @@ export function AccountSheet(props: AccountSheetProps) {
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть профиль"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View
-          style={[
-            styles.sheet,
-            {
-              maxHeight: height * 0.84,
-              backgroundColor: sheetSurfaceBg(),
-              borderColor: colors.border,
-              paddingBottom: 16 + insets.bottom,
-            },
-          ]}
-          testID="happ-account-sheet"
-          onStartShouldSetResponder={() => true}
-        >
-          <Handle />
-          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-            <Text style={[styles.title, { color: colors.text }]}>Стандарт</Text>
-            <View style={[styles.card, { backgroundColor: tint }]}>
-              <View style={styles.first}>
-                <Avatar uri={avatarUri} letter={initialOf(name)} size={44} />
-                <Text style={[styles.name, { color: HERO_NAME_ORANGE }]} numberOfLines={1}>
-                  {name}
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Редактировать профиль"
-                  onPress={props.onEditProfile}
-                  hitSlop={8}
-                >
-                  <Ionicon name="pencil" size={18} color={colors.textDim} />
-                </Pressable>
-              </View>
-              <HeroRow label="Тариф" value={planText(me)} />
-              <HeroRow label="Осталось дней" value={String(daysLeft)} />
-              <HeroRow
-                label="Баланс"
-                value={formatRubles(balanceRubles(me?.balance))}
-                icon="wallet-outline"
-                onPress={() => {
-                  onClose();
-                  props.onBalance();
-                }}
-              />
-              <HeroRow label="Устройства" value={devicesText(me)} onPress={() => leave('Devices')} />
-              <View style={styles.chips}>
-                <ActionChip icon="refresh-circle-outline" label="Продлить" onPress={() => leave('Тарифы')} />
-                <ActionChip icon="pricetag-outline" label="Промокод" onPress={props.onPromo} />
-              </View>
-            </View>
-            <View style={[styles.card, { backgroundColor: tint }]}>
-              <MenuRow
-                icon="people-outline"
-                iconColor="#8B5CF6"
-                title="Реферальная программа"
-                sub="Приглашайте друзей и получайте скидку"
-                onPress={() => leave('Referral')}
-              />
-              <MenuRow
-                icon="trophy-outline"
-                iconColor="#FFA726"
-                title="Топ рефералов"
-                sub="Рейтинг лучших приглашающих"
-                onPress={() => leave('Referral')}
-              />
-              <MenuRow
-                icon="paper-plane-outline"
-                iconColor="#29B6F6"
-                title="Привязать Telegram"
-                sub={telegramSub(linked)}
-                trailing={
-                  linked ? <Ionicon name="checkmark-circle" size={20} color={colors.green} /> : undefined
-                }
-                onPress={props.onTelegram}
-              />
-            </View>
-          </ScrollView>
+    <Sheet
+      onClose={onClose}
+      closeLabel="Закрыть профиль"
+      dim={0.45}
+      style={[
+        styles.sheet,
+        {
+          maxHeight: height * 0.84,
+          backgroundColor: sheetSurfaceBg(),
+          borderColor: colors.border,
+          paddingBottom: 16 + insets.bottom,
+        },
+      ]}
+      handleStyle={handleStyle()}
+      testID="happ-account-sheet"
+    >
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <Text style={[styles.title, { color: colors.text }]}>Стандарт</Text>
+        <View style={[styles.card, { backgroundColor: tint }]}>
+          <View style={styles.first}>
+            <Avatar uri={avatarUri} letter={initialOf(name)} size={44} />
+            <Text style={[styles.name, { color: HERO_NAME_ORANGE }]} numberOfLines={1}>
+              {name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Редактировать профиль"
+              onPress={props.onEditProfile}
+              hitSlop={8}
+            >
+              <Ionicon name="pencil" size={18} color={colors.textDim} />
+            </Pressable>
+          </View>
+          <HeroRow label="Тариф" value={planText(me)} />
+          <HeroRow label="Осталось дней" value={String(daysLeft)} />
+          <HeroRow
+            label="Баланс"
+            value={formatRubles(balanceRubles(me?.balance))}
+            icon="wallet-outline"
+            onPress={() => {
+              onClose();
+              props.onBalance();
+            }}
+          />
+          <HeroRow label="Устройства" value={devicesText(me)} onPress={() => leave('Devices')} />
+          <View style={styles.chips}>
+            <ActionChip icon="refresh-circle-outline" label="Продлить" onPress={() => leave('Тарифы')} />
+            <ActionChip icon="pricetag-outline" label="Промокод" onPress={props.onPromo} />
+          </View>
         </View>
-      </View>
-    </Modal>
+        <View style={[styles.card, { backgroundColor: tint }]}>
+          <MenuRow
+            icon="people-outline"
+            iconColor="#8B5CF6"
+            title="Реферальная программа"
+            sub="Приглашайте друзей и получайте скидку"
+            onPress={() => leave('Referral')}
+          />
+          <MenuRow
+            icon="trophy-outline"
+            iconColor="#FFA726"
+            title="Топ рефералов"
+            sub="Рейтинг лучших приглашающих"
+            onPress={() => leave('Referral')}
+          />
+          <MenuRow
+            icon="paper-plane-outline"
+            iconColor="#29B6F6"
+            title="Привязать Telegram"
+            sub={telegramSub(linked)}
+            trailing={linked ? <Ionicon name="checkmark-circle" size={20} color={colors.green} /> : undefined}
+            onPress={props.onTelegram}
+          />
+        </View>
+      </ScrollView>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal } from '../../../components/Modal.tsx';
 import { useApp } from '../../../app/AppProvider.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
-import { KeyboardFormModalContent, KeyboardTextInput } from '../../../components/keyboard.tsx';
+import { KeyboardTextInput } from '../../../components/keyboard.tsx';
 import { PressableScale } from '../../../components/PressableScale.tsx';
+import { Sheet } from '../../../components/Sheet.tsx';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { colors, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
 import { initialOf } from './happView.ts';
 import { createEditorModel, LOGIN_MAX, NAME_MAX, type ProfileSheetsDeps } from './profileSheets.ts';
-import { Avatar, Handle } from './sheetParts.tsx';
+import { Avatar, handleStyle } from './sheetParts.tsx';
 import { useProfileSheetModel } from './useProfileSheetModel.ts';
 
 // The happ profile editor: the avatar, the display name and the login.
@@ -40,97 +40,73 @@ export function EditProfileSheet({ visible, onClose, deps }: EditProfileSheetPro
   const inputStyle = [styles.input, { color: colors.text, borderColor: colors.border }];
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть редактирование профиля"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <KeyboardFormModalContent>
-          <View style={styles.bottom} pointerEvents="box-none">
-            <View
-              style={[
-                styles.sheet,
-                {
-                  backgroundColor: sheetSurfaceBg(),
-                  borderColor: colors.border,
-                  paddingBottom: 18 + insets.bottom,
-                },
-              ]}
-              testID="happ-edit-profile"
-              onStartShouldSetResponder={() => true}
-            >
-              <Handle />
-              <Text style={[styles.title, { color: colors.text }]}>Редактировать профиль</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Изменить аватар: выбрать фото"
-                accessibilityState={{ disabled: state.busy, busy: state.busy }}
-                disabled={state.busy}
-                onPress={() => void model.pickAvatar()}
-                style={styles.avatar}
-              >
-                <Avatar uri={app?.avatarUri} letter={letter} size={84} />
-                <View
-                  style={[styles.badge, { backgroundColor: colors.accent, borderColor: sheetSurfaceBg() }]}
-                >
-                  {state.busy ? (
-                    <ActivityIndicator size="small" color="#FFFFFF" />
-                  ) : (
-                    <Ionicon name="camera" size={14} color="#FFFFFF" />
-                  )}
-                </View>
-              </Pressable>
-              <Text style={[styles.label, { color: colors.textDim }]}>Отображаемое имя</Text>
-              <KeyboardTextInput
-                value={state.name}
-                onChangeText={(t) => model.setName(t)}
-                maxLength={NAME_MAX}
-                placeholder="Имя"
-                placeholderTextColor={colors.textFaint}
-                accessibilityLabel="Отображаемое имя"
-                style={inputStyle}
-              />
-              <Text style={[styles.label, { color: colors.textDim }]}>Логин</Text>
-              <KeyboardTextInput
-                value={state.login}
-                onChangeText={(t) => model.setLogin(t)}
-                maxLength={LOGIN_MAX}
-                autoCapitalize="none"
-                autoCorrect={false}
-                placeholder="Логин"
-                placeholderTextColor={colors.textFaint}
-                accessibilityLabel="Логин"
-                style={inputStyle}
-              />
-              <PressableScale
-                accessibilityRole="button"
-                accessibilityLabel="Сохранить профиль"
-                accessibilityState={{ disabled: state.busy, busy: state.busy }}
-                disabled={state.busy}
-                onPress={() => void model.save(onClose)}
-                style={[styles.save, { backgroundColor: colors.accent, opacity: state.busy ? 0.6 : 1 }]}
-              >
-                {state.busy ? (
-                  <ActivityIndicator color="#FFFFFF" />
-                ) : (
-                  <Text style={styles.saveText}>Сохранить</Text>
-                )}
-              </PressableScale>
-            </View>
-          </View>
-        </KeyboardFormModalContent>
-      </View>
-    </Modal>
+    <Sheet
+      onClose={onClose}
+      closeLabel="Закрыть редактирование профиля"
+      dim={0.45}
+      form
+      style={[
+        styles.sheet,
+        { backgroundColor: sheetSurfaceBg(), borderColor: colors.border, paddingBottom: 18 + insets.bottom },
+      ]}
+      handleStyle={handleStyle()}
+      testID="happ-edit-profile"
+    >
+      <Text style={[styles.title, { color: colors.text }]}>Редактировать профиль</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Изменить аватар: выбрать фото"
+        accessibilityState={{ disabled: state.busy, busy: state.busy }}
+        disabled={state.busy}
+        onPress={() => void model.pickAvatar()}
+        style={styles.avatar}
+      >
+        <Avatar uri={app?.avatarUri} letter={letter} size={84} />
+        <View style={[styles.badge, { backgroundColor: colors.accent, borderColor: sheetSurfaceBg() }]}>
+          {state.busy ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <Ionicon name="camera" size={14} color="#FFFFFF" />
+          )}
+        </View>
+      </Pressable>
+      <Text style={[styles.label, { color: colors.textDim }]}>Отображаемое имя</Text>
+      <KeyboardTextInput
+        value={state.name}
+        onChangeText={(t) => model.setName(t)}
+        maxLength={NAME_MAX}
+        placeholder="Имя"
+        placeholderTextColor={colors.textFaint}
+        accessibilityLabel="Отображаемое имя"
+        style={inputStyle}
+      />
+      <Text style={[styles.label, { color: colors.textDim }]}>Логин</Text>
+      <KeyboardTextInput
+        value={state.login}
+        onChangeText={(t) => model.setLogin(t)}
+        maxLength={LOGIN_MAX}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="Логин"
+        placeholderTextColor={colors.textFaint}
+        accessibilityLabel="Логин"
+        style={inputStyle}
+      />
+      <PressableScale
+        accessibilityRole="button"
+        accessibilityLabel="Сохранить профиль"
+        accessibilityState={{ disabled: state.busy, busy: state.busy }}
+        disabled={state.busy}
+        onPress={() => void model.save(onClose)}
+        style={[styles.save, { backgroundColor: colors.accent, opacity: state.busy ? 0.6 : 1 }]}
+      >
+        {state.busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.saveText}>Сохранить</Text>}
+      </PressableScale>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  bottom: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,

@@ -30,13 +30,13 @@ import {
   formatElapsed,
   useConnectionModel,
   useNavigate,
-  usePingSnapshot,
   useServerLists,
   useTodayTraffic,
   useVpnTimerSeconds,
   balanceExactRubles,
   useOverlays,
 } from '../model/index.ts';
+import { usePingSnapshot } from '../../shared/usePingSnapshot.ts';
 import { AccountSheet } from './AccountSheet.tsx';
 import { happProfileDeps } from './deps.ts';
 import { EditProfileSheet } from './EditProfileSheet.tsx';

@@ -112,10 +112,9 @@ export function MenuRow({ icon, iconColor, title, sub, trailing, onPress }: Menu
   );
 }
 
-/** The small bar at the top of a bottom sheet. */
-export function Handle() {
-  useTheme();
-  return <View style={[styles.handle, { backgroundColor: colors.border }]} />;
+/** The small bar at the top of the layout's bottom sheets. */
+export function handleStyle() {
+  return [styles.handle, { backgroundColor: colors.border }];
 }
 
 const styles = StyleSheet.create({
@@ -139,5 +138,5 @@ const styles = StyleSheet.create({
   menuIcon: { width: 38, height: 38, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   menuTitle: { fontSize: 15, fontWeight: '700' },
   menuSub: { fontSize: 12, marginTop: 2 },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginBottom: 12 },
+  handle: { width: 44, height: 5, borderRadius: 3, marginBottom: 12 },
 });

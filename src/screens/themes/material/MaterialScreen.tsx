@@ -29,9 +29,9 @@ import {
   useFocusTraffic,
   useMaterialModel,
   useNavigate,
-  usePingSnapshot,
   useVpnTimerSeconds,
 } from '../model/index.ts';
+import { usePingSnapshot } from '../../shared/usePingSnapshot.ts';
 import { useScreenFocused } from '../../shared/useScreenFocused.ts';
 import {
   currentPing,

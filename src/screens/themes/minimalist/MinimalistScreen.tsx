@@ -32,11 +32,11 @@ import {
   formatElapsed,
   useConnectionModel,
   useNavigate,
-  usePingSnapshot,
   useServerLists,
   useTodayTraffic,
   useVpnTimerSeconds,
 } from '../model/index.ts';
+import { usePingSnapshot } from '../../shared/usePingSnapshot.ts';
 import {
   cardSubtitle,
   daysLeftText,

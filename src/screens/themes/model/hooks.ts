@@ -3,7 +3,6 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncE
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
-import { getSnapshot, type PingSnapshot, subscribe } from '../../../vpn/pingStore.ts';
 import type { Node } from '../../../vpn/types.ts';
 import {
   type ConnectionModel,
@@ -174,11 +173,6 @@ export function useOverlays<O extends string>(
   const [open, setOpen] = useState(initial);
   const show = useCallback((o: O, on: boolean) => setOpen((s) => ({ ...s, [o]: on })), []);
   return [open, show];
-}
-
-/** The ping store's snapshot; every change redraws the caller. */
-export function usePingSnapshot(): PingSnapshot {
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /** Opens a route by name from a layout; does nothing outside a navigator. */

@@ -47,10 +47,10 @@ import {
   layoutServices,
   useConnectionModel,
   useNavigate,
-  usePingSnapshot,
   useServerLists,
   useVpnTimerSeconds,
 } from '../model/index.ts';
+import { usePingSnapshot } from '../../shared/usePingSnapshot.ts';
 import {
   balanceLabel,
   buildTabs,

@@ -76,7 +76,7 @@ function DialogButton({
   );
 }
 
-export interface ProfileEditorProps {
+export interface RoutingProfileEditorProps {
   profile: RoutingProfile | null;
   onClose: () => void;
   onSave: (profile: RoutingProfile) => void;
@@ -86,7 +86,7 @@ function EditorBody({
   profile,
   onClose,
   onSave,
-}: { profile: RoutingProfile } & Omit<ProfileEditorProps, 'profile'>) {
+}: { profile: RoutingProfile } & Omit<RoutingProfileEditorProps, 'profile'>) {
   const [name, setName] = useState(profile.name);
   const [domains, setDomains] = useState(profile.domains.join('\n'));
   const leftOut = editorLeftOutNote(domains);
@@ -156,7 +156,7 @@ function EditorBody({
 }
 
 /** Name and domains of an own profile; "Отмена", the backdrop and the back key close without saving. */
-export function ProfileEditor({ profile, onClose, onSave }: ProfileEditorProps) {
+export function RoutingProfileEditor({ profile, onClose, onSave }: RoutingProfileEditorProps) {
   return (
     <Dialog visible={profile !== null} onClose={onClose} testID="profile-editor">
       {profile ? <EditorBody key={profile.id} profile={profile} onClose={onClose} onSave={onSave} /> : null}
@@ -164,7 +164,7 @@ export function ProfileEditor({ profile, onClose, onSave }: ProfileEditorProps) 
   );
 }
 
-export interface ProfileViewerProps {
+export interface RoutingProfileViewerProps {
   profile: RoutingProfile | null;
   onClose: () => void;
   /** The installed packages; null while not read. */
@@ -177,7 +177,7 @@ function ViewerBody({
   onClose,
   installedPkgs,
   appNames,
-}: { profile: RoutingProfile } & Omit<ProfileViewerProps, 'profile'>) {
+}: { profile: RoutingProfile } & Omit<RoutingProfileViewerProps, 'profile'>) {
   const [tab, setTab] = useState<ViewerTab>(() => viewerInitialTab(profile));
   const tabs: [ViewerTab, string][] = [
     ['sites', `Сайты (${profile.domains.length})`],
@@ -250,7 +250,12 @@ function ViewerBody({
 }
 
 /** What a profile sends around the tunnel: its sites and its apps. */
-export function ProfileViewer({ profile, onClose, installedPkgs, appNames }: ProfileViewerProps) {
+export function RoutingProfileViewer({
+  profile,
+  onClose,
+  installedPkgs,
+  appNames,
+}: RoutingProfileViewerProps) {
   return (
     <Dialog visible={profile !== null} onClose={onClose} testID="profile-viewer">
       {profile ? (
