@@ -178,8 +178,17 @@ test('the minimalist dock switches the tabs; pushed settings carry the quick-nav
 test('the glass dock is the lens tab bar over the tab group', async ({ page }) => {
   await open(page, { token: DEMO_TOKEN, theme: 'glass' });
   await expect.poll(() => path(page)).toEqual(['Main', 'ThemeTabs', 'Главная']);
-  await page.getByRole('tab', { name: 'Профиль' }).click();
+  const profile = page.getByRole('tab', { name: 'Профиль' });
+  await profile.click();
   await expect.poll(() => path(page)).toEqual(['Main', 'ThemeTabs', 'Профиль']);
+  // The lens comes to rest exactly over the selected tab.
+  const lens = page.getByTestId('lens');
+  await expect
+    .poll(async () => {
+      const [l, t] = [await lens.boundingBox(), await profile.boundingBox()];
+      return l && t ? [l.x - t.x, l.width - t.width].map((d) => Math.round(d * 10) / 10) : null;
+    })
+    .toEqual([0, 0]);
 });
 
 test('the demo account has the "Game" route in every navigator', async ({ page }) => {

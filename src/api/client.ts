@@ -11,9 +11,6 @@ import { readAccountSession } from './session.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** The service API's origin as configured, without a trailing "/" (empty: the page's own origin). */
-export const BASE_URL: string = config.apiOrigin.replace(/\/+$/, '');
-
 /** The service's Telegram bot, used when a reply names none. */
 export const BOT_USERNAME: string = config.telegramBot;
 

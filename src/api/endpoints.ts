@@ -32,7 +32,6 @@ import type {
   GameRunStartReply,
   GameRunSubmitReply,
   GiftKeyReply,
-  GiftKeyStatusReply,
   HeartbeatPayload,
   LoginResult,
   NotificationFeedReply,
@@ -330,10 +329,6 @@ export function checkPromo(code: string, plan: string): Promise<PromoCheckReply 
 
 export function giftSubscription(recipient: string, plan: string): Promise<ServiceReply | null> {
   return request<ServiceReply>('POST', '/api/auth/mobile/gift', { recipient, plan });
-}
-
-export function getGiftKeyStatus(): Promise<GiftKeyStatusReply | null> {
-  return request<GiftKeyStatusReply>('GET', '/api/auth/mobile/gift-key/status');
 }
 
 export function generateGiftKey(): Promise<GiftKeyReply | null> {

@@ -216,10 +216,6 @@ export interface PromoCheckReply extends ServiceReply {
   final_price?: number;
 }
 
-export interface GiftKeyStatusReply extends ServiceReply {
-  active_key?: { token?: string } | null;
-}
-
 export interface GiftKeyReply extends ServiceReply {
   deeplink?: string;
   token?: string;

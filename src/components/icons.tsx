@@ -6,7 +6,6 @@ import mdiGlyphs from '@react-native-vector-icons/material-design-icons/glyphmap
 import mdiFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
 import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
 import materialFont from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf?url';
-import type { ReactNode } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 import { registerFontFace } from '../platform/fontFaces.ts';
 
@@ -34,14 +33,6 @@ export function iconGlyph(family: IconFamily, name: string | null | undefined): 
   if (!Object.hasOwn(glyphs, name)) return '';
   const code = glyphs[name];
   return typeof code === 'number' ? String.fromCodePoint(code) : '';
-}
-
-export function hasIcon(family: IconFamily, name: string): boolean {
-  return iconGlyph(family, name) !== '';
-}
-
-export function iconFontFamily(family: IconFamily): string {
-  return FONTS[family].fontFamily;
 }
 
 export interface IconProps {
@@ -93,29 +84,4 @@ export function Ionicon(props: FamilyIconProps) {
 /** The material-design community icon font (the material kit's icons). */
 export function MaterialCommunityIcon(props: FamilyIconProps) {
   return <Icon {...props} family="mdi" />;
-}
-
-/** The material icon font. */
-export function MaterialIcon(props: FamilyIconProps) {
-  return <Icon {...props} family="material" />;
-}
-
-/** Icon renderer for the material kit's provider settings: its icons are community-set names. */
-export function renderPaperIcon(props: {
-  name: string;
-  color?: string;
-  size: number;
-  direction?: 'rtl' | 'ltr' | 'auto';
-  testID?: string;
-}): ReactNode {
-  return (
-    <Icon
-      family="mdi"
-      name={props.name}
-      size={props.size}
-      color={props.color}
-      testID={props.testID}
-      style={props.direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined}
-    />
-  );
 }

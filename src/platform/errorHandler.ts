@@ -60,12 +60,10 @@ export function createBrowserErrorUtils(target: EventTargetLike): ErrorUtilsLike
   };
 }
 
-let override: ErrorUtilsLike | null | undefined;
 let browser: ErrorUtilsLike | null = null;
 
 /** The runtime's handler slot, or null when it offers none. */
 export function getErrorUtils(): ErrorUtilsLike | null {
-  if (override !== undefined) return override;
   const g = globalThis as { ErrorUtils?: unknown; addEventListener?: unknown };
   if (isErrorUtils(g.ErrorUtils)) return g.ErrorUtils;
   if (typeof g.addEventListener === 'function') {
@@ -73,9 +71,4 @@ export function getErrorUtils(): ErrorUtilsLike | null {
     return browser;
   }
   return null;
-}
-
-/** Tests put in their own slot, or null for a runtime without one; undefined restores the platform's. */
-export function setErrorUtils(next: ErrorUtilsLike | null | undefined): void {
-  override = next;
 }

@@ -1,6 +1,6 @@
 // The over-the-air update service for the app's own script bundle: whether this build takes such
 // updates, a check for a newer bundle, its download, and the restart into it. A browser build takes
-// none: the service reports itself disabled. Tests and other builds hand in their own backend.
+// none: the service reports itself disabled.
 
 export interface OtaCheckResult {
   isAvailable: boolean;
@@ -27,12 +27,7 @@ const disabledBackend: OtaBackend = {
   },
 };
 
-let backend: OtaBackend = disabledBackend;
-
-/** Tests and builds with an update service; null restores the browser's disabled form. */
-export function setOtaBackend(next: OtaBackend | null): void {
-  backend = next ?? disabledBackend;
-}
+const backend: OtaBackend = disabledBackend;
 
 export const ota = {
   isEnabled(): boolean {

@@ -154,8 +154,3 @@ export function getPushBackend(): PushBackend {
 export function setPushBackend(next: PushBackend | null): void {
   backend = next ?? browserBackend;
 }
-
-/** The preview: the user opens a notification with this data (the browser form's listeners hear it). */
-export function deliverBrowserPushResponse(data: Record<string, unknown>): void {
-  browserBackend.deliverResponse({ data: plainData(data) });
-}

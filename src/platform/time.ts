@@ -64,6 +64,3 @@ export const clock: Clock = {
     else globalThis.clearTimeout(id as unknown as TimerHandle);
   },
 };
-
-export const now = (): number => clock.now();
-export const sleep = (ms: number): Promise<void> => clock.sleep(ms);

@@ -30,10 +30,6 @@ const push: PushModule = createPushModule({
 });
 
 export const initPush = push.initPush;
-export const registerFcmToken = push.registerFcmToken;
-export const startNotificationFeed = push.startNotificationFeed;
-export const stopNotificationFeed = push.stopNotificationFeed;
-export const getLastPushToken = push.getLastPushToken;
 export const addPushResponseListener = push.addPushResponseListener;
 
 try {

@@ -158,9 +158,6 @@ export function dockedTabRoutes(material: boolean): TabRouteName[] {
   return material ? ['Главная', 'Профиль', 'Настройки'] : ['Главная', 'Подписка', 'Профиль'];
 }
 
-/** The sign-in stack, first route first. */
-export const AUTH_ROUTES = ['Login', 'Register', 'QRLogin', 'TelegramLogin', 'ResetPassword'] as const;
-
 // ---- route parameters as the screens read them ----
 
 function text(value: unknown): string {

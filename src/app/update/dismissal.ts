@@ -10,8 +10,3 @@ export function isUpdateSheetDismissed(): boolean {
 export function dismissUpdateSheet(): void {
   dismissed = true;
 }
-
-/** Tests start each case with a sheet that was never dismissed. */
-export function resetUpdateSheetDismissal(): void {
-  dismissed = false;
-}

@@ -21,6 +21,7 @@ import {
   lensHeight,
   lensPressSelects,
   lensSlotWidth,
+  lensTables,
   nextMeasuredWidth,
 } from './lensTabs.ts';
 import { LENS_PRESS_SPRING, LIQUID_SPRING, springTo } from './motion.ts';
@@ -97,8 +98,9 @@ export function LiquidBottomTabs({
   };
 
   const contentScale = press.interpolate({ inputRange: [0, 1], outputRange: [1, 1.2] });
-  const lensX = Animated.multiply(lens, slot);
-  const copyX = Animated.multiply(lens, -slot);
+  const travel = lensTables(slot);
+  const lensX = lens.interpolate(travel.lens);
+  const copyX = lens.interpolate(travel.copy);
   const slotStyle = slot > 0 ? { width: slot } : styles.equalShare;
 
   return (
@@ -189,6 +191,6 @@ const styles = StyleSheet.create({
   equalShare: { flex: 1 },
   content: { alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 2, fontSize: 12, fontWeight: '600' },
-  lens: { position: 'absolute', left: LENS_BAR_PADDING, top: LENS_BAR_PADDING, overflow: 'hidden' },
+  lens: { position: 'absolute', left: 0, top: LENS_BAR_PADDING, overflow: 'hidden' },
   copy: { position: 'absolute', left: 0, top: 0, flexDirection: 'row' },
 });

@@ -3,9 +3,9 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { isLightPalette, useTheme } from '../../theme/index.ts';
 import {
   TOGGLE_HIT_SLOP,
-  TOGGLE_MARGIN,
   toggleDragFraction,
   toggleGeometry,
+  toggleKnobTables,
   toggleReleaseValue,
   toggleShouldDrag,
   toggleTrackColors,
@@ -22,11 +22,6 @@ export interface LiquidToggleProps {
   height?: number;
   testID?: string;
 }
-
-// 1 − 0.08 sin(πf) sampled finely enough for the runtime's linear interpolation.
-const SQUEEZE_STEPS = 16;
-const SQUEEZE_IN = Array.from({ length: SQUEEZE_STEPS + 1 }, (_, i) => i / SQUEEZE_STEPS);
-const SQUEEZE_OUT = SQUEEZE_IN.map((f) => 1 - 0.08 * Math.sin(Math.PI * f));
 
 /** The on/off switch of the glass look; reports through `onValueChange` and draws `value`. */
 export function LiquidToggle({
@@ -112,16 +107,10 @@ export function LiquidToggle({
   }, [fraction, press]);
 
   const colorsOf = toggleTrackColors(light);
-  const translateX = fraction.interpolate({
-    inputRange: [0, 1],
-    outputRange: [TOGGLE_MARGIN, TOGGLE_MARGIN + g.travel],
-  });
-  const squeeze = fraction.interpolate({
-    inputRange: SQUEEZE_IN,
-    outputRange: SQUEEZE_OUT,
-    extrapolate: 'clamp',
-  });
-  const scale = Animated.add(squeeze, Animated.multiply(press, 0.06));
+  const knob = toggleKnobTables(g);
+  const translateX = fraction.interpolate(knob.x);
+  const squeeze = fraction.interpolate({ ...knob.squeeze, extrapolate: 'clamp' });
+  const scale = Animated.add(squeeze, press.interpolate(knob.pressGrowth));
   const onOpacity = fraction.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
 
   return (

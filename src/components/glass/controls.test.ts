@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tableValue } from '../interpolationTestKit.ts';
 import {
   quantize,
   roundHalfUp,
@@ -13,26 +14,14 @@ import {
   toggleDragFraction,
   toggleGeometry,
   toggleKnobScale,
+  toggleKnobTables,
   toggleKnobX,
   toggleReleaseValue,
   toggleShouldDrag,
 } from './controls.ts';
-import { lensLeft, lensPressSelects, lensSlotWidth, nextMeasuredWidth } from './lensTabs.ts';
+import { lensLeft, lensPressSelects, lensSlotWidth, lensTables, nextMeasuredWidth } from './lensTabs.ts';
 
-/** Reads a piecewise-linear table the way the animation runtime does (clamped at both ends). */
-function interpolate(t: { inputRange: number[]; outputRange: number[] }, x: number): number {
-  const { inputRange: i, outputRange: o } = t;
-  if (x <= (i[0] as number)) return o[0] as number;
-  for (let k = 1; k < i.length; k++) {
-    const a = i[k - 1] as number;
-    const b = i[k] as number;
-    if (x <= b)
-      return b === a
-        ? (o[k] as number)
-        : (o[k - 1] as number) + ((x - a) / (b - a)) * ((o[k] as number) - (o[k - 1] as number));
-  }
-  return o[o.length - 1] as number;
-}
+const interpolate = (t: Parameters<typeof tableValue>[0], x: number) => tableValue(t, x, 'clamp');
 
 describe('toggle geometry', () => {
   it('default 64 × 28: knob 40 × 24, travel 20, at 2 off and 22 on', () => {
@@ -47,6 +36,19 @@ describe('toggle geometry', () => {
     expect(toggleKnobScale(0.5, 0)).toBeCloseTo(0.92);
     expect(toggleKnobScale(1, 1)).toBeCloseTo(1.06);
     expect(toggleKnobScale(1.08, 0)).toBeCloseTo(1); // overshoot counts as the end
+  });
+
+  it('the drawn knob (squeeze plus press growth, as the component adds them) follows the knob rules', () => {
+    const g = toggleGeometry();
+    const t = toggleKnobTables(g);
+    for (const f of [-0.05, 0, 0.1, 0.25, 0.5, 0.7, 1, 1.08]) {
+      // the position follows a spring's overshoot; the squeeze holds at the ends
+      expect(tableValue(t.x, f, 'extend')).toBeCloseTo(toggleKnobX(g, f), 9);
+      for (const p of [0, 0.5, 1]) {
+        const drawn = tableValue(t.squeeze, f, 'clamp') + tableValue(t.pressGrowth, p, 'extend');
+        expect(drawn).toBeCloseTo(toggleKnobScale(f, p), 3);
+      }
+    }
   });
 });
 
@@ -166,6 +168,16 @@ describe('lens tab bar slots', () => {
     expect(lensLeft(2, sw)).toBe(180);
     expect(lensLeft(0, sw)).toBe(4);
     expect(lensLeft(1.5, sw)).toBe(136); // gliding between two slots
+  });
+
+  it('the drawn lens and its copy follow the slots at every position, overshoot included', () => {
+    const t = lensTables(88);
+    for (const p of [-0.2, 0, 1, 1.5, 2, 3, 3.1]) {
+      const lens = tableValue(t.lens, p, 'extend');
+      expect(lens).toBeCloseTo(lensLeft(p, 88), 9);
+      // the copy's tabs stay where the bar's own tabs are
+      expect(lens + tableValue(t.copy, p, 'extend')).toBeCloseTo(lensLeft(0, 88), 9);
+    }
   });
 
   it('an unmeasured bar has no slots; an empty bar counts one item', () => {

@@ -1,3 +1,5 @@
+import { type InterpolationTable, sampledTable, unitSteps } from '../interpolation.ts';
+
 // Geometry and gesture decisions of the glass toggle and slider, free of React and animation so the
 // numbers can be checked on their own.
 
@@ -51,9 +53,33 @@ export function toggleKnobX(g: ToggleGeometry, fraction: number): number {
   return TOGGLE_MARGIN + g.travel * fraction;
 }
 
+/** How much the knob grows while pressed, at full press. */
+const TOGGLE_PRESS_GROWTH = 0.06;
+
 /** Shrinks by up to 8 % mid-travel, grows by 6 % while pressed. */
 export function toggleKnobScale(fraction: number, press: number): number {
-  return 1 - 0.08 * Math.sin(Math.PI * bound01(fraction)) + 0.06 * press;
+  return 1 - 0.08 * Math.sin(Math.PI * bound01(fraction)) + TOGGLE_PRESS_GROWTH * press;
+}
+
+// The mid-travel squeeze is a curve: sampled finely enough for the runtime's straight segments.
+const SQUEEZE_STEPS = 16;
+
+export interface ToggleKnobTables {
+  /** The knob's left edge over the fraction. */
+  x: InterpolationTable;
+  /** The knob's scale over the fraction, unpressed. */
+  squeeze: InterpolationTable;
+  /** What the press adds to the scale, over the press. */
+  pressGrowth: InterpolationTable;
+}
+
+/** The knob's motion as the runtime draws it: the scale is the squeeze plus the press growth. */
+export function toggleKnobTables(g: ToggleGeometry): ToggleKnobTables {
+  return {
+    x: sampledTable((f) => toggleKnobX(g, f), [0, 1]),
+    squeeze: sampledTable((f) => toggleKnobScale(f, 0), unitSteps(SQUEEZE_STEPS)),
+    pressGrowth: sampledTable((p) => toggleKnobScale(0, p) - toggleKnobScale(0, 0), [0, 1]),
+  };
 }
 
 export function toggleTrackColors(light: boolean): { off: string; on: string } {

@@ -7,6 +7,7 @@ import { GLASS_OPAQUE_DARK, GLASS_OPAQUE_LIGHT, glassViewLook } from '../../plat
 import { setHapticsBackend } from '../../platform/haptics.ts';
 import { createThemeController, ThemeProvider } from '../../theme/index.ts';
 import { GlassBackdropProvider, useGlassBackdrop } from './GlassBackdrop.tsx';
+import { toggleGeometry, toggleKnobScale, toggleKnobX } from './controls.ts';
 import { GlassButton } from './GlassButton.tsx';
 import { LiquidBottomTabs } from './LiquidBottomTabs.tsx';
 import { LiquidGlassSurface } from './LiquidGlassSurface.tsx';
@@ -114,6 +115,29 @@ describe('glass toggle', () => {
       </ThemeProvider>,
     );
     expect(knobX()).toBe(22);
+  });
+
+  it('draws the knob the model gives: at rest, held down and mid-drag', () => {
+    const { container } = inTheme(<LiquidToggle value={false} onValueChange={() => {}} />);
+    const knob = () => {
+      const t = [...container.querySelectorAll('div')]
+        .map((d) => d.style.transform)
+        .find((v) => v.includes('translateX'));
+      return {
+        x: Number(/translateX\((-?[\d.]+)px\)/.exec(t ?? '')?.[1]),
+        scale: Number(/scale\((-?[\d.]+)\)/.exec(t ?? '')?.[1]),
+      };
+    };
+    const g = toggleGeometry();
+    expect(knob()).toEqual({ x: toggleKnobX(g, 0), scale: toggleKnobScale(0, 0) });
+    const el = screen.getByRole('switch');
+    fireEvent.mouseDown(el, { clientX: 10, clientY: 10, pageX: 10, pageY: 10, buttons: 1 });
+    expect(knob().scale).toBeCloseTo(toggleKnobScale(0, 1), 6);
+    // half way along the travel of 20
+    fireEvent.mouseMove(el, { clientX: 20, clientY: 10, pageX: 20, pageY: 10, buttons: 1 });
+    expect(knob().x).toBeCloseTo(toggleKnobX(g, 0.5), 6);
+    expect(knob().scale).toBeCloseTo(toggleKnobScale(0.5, 1), 6);
+    fireEvent.mouseUp(el, { clientX: 20, clientY: 10, pageX: 20, pageY: 10 });
   });
 
   it('a drag that ends on the side it started from reports that same state', () => {

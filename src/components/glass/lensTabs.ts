@@ -1,3 +1,5 @@
+import { type InterpolationTable, sampledTable } from '../interpolation.ts';
+
 // Slot arithmetic of the lens tab bar: the bar's 4-point padding lies inside its measured width.
 
 export const LENS_BAR_PADDING = 4;
@@ -27,6 +29,21 @@ export function lensHeight(barHeight: number): number {
 /** Distance of the lens from the bar's left edge at a lens position given in slots. */
 export function lensLeft(position: number, slotWidth: number): number {
   return LENS_BAR_PADDING + position * slotWidth;
+}
+
+export interface LensTables {
+  /** The lens's distance from the bar's left edge, over the lens position in slots. */
+  lens: InterpolationTable;
+  /** The shift of the selected-look copy inside the lens, which keeps it over the bar's own tabs. */
+  copy: InterpolationTable;
+}
+
+/** Both are straight lines, so two stops drawn with the runtime's extension hold at every position. */
+export function lensTables(slotWidth: number): LensTables {
+  return {
+    lens: sampledTable((p) => lensLeft(p, slotWidth), [0, 1]),
+    copy: sampledTable((p) => LENS_BAR_PADDING - lensLeft(p, slotWidth), [0, 1]),
+  };
 }
 
 /** Whether a press on a slot should select it: only a slot other than the selected one. */

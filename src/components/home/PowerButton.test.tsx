@@ -69,6 +69,8 @@ describe('PowerButton', () => {
     for (const ring of rings) expect(ring.querySelectorAll('circle')).toHaveLength(130);
     expect(opacityOf('power-pulse-outer')).toBe('0');
     expect(opacityOf('power-pulse-inner')).toBe('0');
+    // at rest, at scale 1
+    expect(screen.getByTestId('power-pulse-outer').style.transform).toBe('');
   });
 
   it('turns its rings from mount on and pulses only while connected, in the browser animation interface', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PARTICLE_COUNT, particleRandom, ringParticles } from './particles.ts';
-import { INNER_PULSE, OUTER_PULSE, pulseRing } from './powerMotion.ts';
+import { type LoopProp, loopTracks, trackValue } from '../loopFrames.ts';
+import { INNER_PULSE_CYCLE, OUTER_PULSE_CYCLE } from './powerMotion.ts';
 
 describe('particle generator', () => {
   it('gives the known first draw and first particle of the 304-unit ring', () => {
@@ -47,16 +48,19 @@ describe('particle generator', () => {
 });
 
 describe('pulse rings', () => {
+  // What a ring draws at pulse v while connected: its cycle's tracks at that progress, as the loop
+  // view plays them (unseen while disconnected: see PowerButton).
+  const cycles = { outer: OUTER_PULSE_CYCLE, inner: INNER_PULSE_CYCLE };
   it.each([
-    [OUTER_PULSE, 0, true, 1, 1],
-    [OUTER_PULSE, 1, true, 1.06, 0.35],
-    [INNER_PULSE, 1, true, 1.08, 0.3],
-    [INNER_PULSE, 0.5, true, 1.04, 0.65],
-    [OUTER_PULSE, 0, false, 1, 0],
-    [INNER_PULSE, 0, false, 1, 0],
-  ])('shape %#: pulse %s connected %s → scale %s opacity %s', (shape, v, connected, scale, opacity) => {
-    const r = pulseRing(shape, v, connected);
-    expect(r.scale).toBeCloseTo(scale, 9);
-    expect(r.opacity).toBeCloseTo(opacity, 9);
+    ['outer', 0, 1, 1],
+    ['outer', 1, 1.06, 0.35],
+    ['inner', 1, 1.08, 0.3],
+    ['inner', 0.5, 1.04, 0.65],
+    ['inner', 1.2, 1.08, 0.3],
+  ] as const)('%s ring: pulse %s → scale %s opacity %s', (ring, v, scale, opacity) => {
+    const tracks = loopTracks(cycles[ring]);
+    const at = (prop: LoopProp) => trackValue(tracks.find((t) => t.prop === prop)!, v);
+    expect(at('scale')).toBeCloseTo(scale, 9);
+    expect(at('opacity')).toBeCloseTo(opacity, 9);
   });
 });

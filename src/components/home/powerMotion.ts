@@ -34,18 +34,6 @@ export interface PulseShape {
 export const OUTER_PULSE: PulseShape = { scale: [1, 1.06], opacity: [1, 0.35] };
 export const INNER_PULSE: PulseShape = { scale: [1, 1.08], opacity: [1, 0.3] };
 
-/** Scale and opacity of a pulse ring for a pulse value; unseen (opacity 0) while disconnected. */
-export function pulseRing(
-  shape: PulseShape,
-  value: number,
-  connected: boolean,
-): { scale: number; opacity: number } {
-  const v = Math.min(1, Math.max(0, value));
-  const scale = shape.scale[0] + (shape.scale[1] - shape.scale[0]) * v;
-  if (!connected) return { scale, opacity: 0 };
-  return { scale, opacity: shape.opacity[0] + (shape.opacity[1] - shape.opacity[0]) * v };
-}
-
 /** A ring's endless turn: clockwise (1) or counter-clockwise (-1), at constant speed. */
 export function turnCycle(duration: number, direction: 1 | -1): LoopSpec {
   return {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { hasRegisteredImage, imageResource } from '../../platform/imageResources.ts';
-import { buildMapMarkers } from './mapModel.ts';
+import { buildMapMarkers, type MapMarker } from './mapModel.ts';
 import { WorldMap } from './WorldMap.tsx';
 
 const markers = buildMapMarkers([{ name: '🇫🇷 Paris' }, { name: '🇫🇮 Helsinki' }, { name: '🇺🇸 New York' }]);
@@ -52,6 +52,32 @@ describe('WorldMap', () => {
     expect(screen.queryByTestId('map-flight')).toBeNull();
     expect(screen.queryByTestId('map-rings')).toBeNull();
     expect(screen.queryByTestId('map-caption')).toBeNull();
+  });
+
+  it('starts the arc afresh for each new country and keeps the rings running while the tunnel is up', () => {
+    type Drawn = 'none' | 'new' | 'same';
+    const steps: [string, MapMarker | null, boolean, Drawn, Drawn][] = [
+      ['mounted without a tunnel', paris, false, 'none', 'none'],
+      ['tunnel up', paris, true, 'new', 'new'],
+      ['another server of the same country', { ...paris }, true, 'same', 'same'],
+      ['another country', helsinki, true, 'new', 'same'],
+      ['tunnel down', helsinki, false, 'none', 'none'],
+      ['no active marker', null, true, 'none', 'none'],
+      ['a marker later', paris, true, 'new', 'new'],
+    ];
+    const { rerender } = render(<WorldMap markers={markers} connected={false} light={false} />);
+    let arc: HTMLElement | null = null;
+    let rings: HTMLElement | null = null;
+    const drawn = (before: HTMLElement | null, now: HTMLElement | null): Drawn =>
+      now === null ? 'none' : now === before ? 'same' : 'new';
+    for (const [what, active, connected, arcWanted, ringsWanted] of steps) {
+      rerender(<WorldMap markers={markers} active={active} connected={connected} light={false} />);
+      const arcNow = screen.queryByTestId('map-flight');
+      const ringsNow = screen.queryByTestId('map-rings');
+      expect([what, drawn(arc, arcNow), drawn(rings, ringsNow)]).toEqual([what, arcWanted, ringsWanted]);
+      arc = arcNow;
+      rings = ringsNow;
+    }
   });
 
   it('takes no touches', () => {

@@ -23,12 +23,14 @@ import {
   buildDotsPath,
   buildFlight,
   CAMERA_BEZIER,
+  cameraShiftTables,
   DRAW_MS,
   dashPhases,
   dotCycle,
   type Flight,
   flightPoint,
   LANDMARK_DASH,
+  LANDMARK_ENTRANCE,
   landmarkIdFor,
   landmarkOverlay,
   type MapAnimKey,
@@ -201,15 +203,13 @@ export function WorldMap({ markers, active = null, connected, light, style }: Wo
   };
 
   const cameraStyle = useMemo(() => {
-    const { w, h } = band;
-    if (!(w > 0) || !(h > 0)) return null;
+    const shift = cameraShiftTables(band.w, band.h);
+    if (!shift) return null;
     // The toolkit scales about the layer's centre, so the shift is k·(w/2 − fx) (see mapModel).
-    const halfMinusFx = motion.sx.interpolate({ inputRange: [0, MAP_W], outputRange: [w / 2, w / 2 - w] });
-    const halfMinusFy = motion.sy.interpolate({ inputRange: [0, MAP_H], outputRange: [h / 2, h / 2 - h] });
     return {
       transform: [
-        { translateX: Animated.multiply(motion.k, halfMinusFx) },
-        { translateY: Animated.multiply(motion.k, halfMinusFy) },
+        { translateX: Animated.multiply(motion.k, motion.sx.interpolate(shift.x)) },
+        { translateY: Animated.multiply(motion.k, motion.sy.interpolate(shift.y)) },
         { scale: motion.k },
       ],
     };
@@ -305,10 +305,10 @@ export function WorldMap({ markers, active = null, connected, light, style }: Wo
                   styles.card,
                   { borderColor: palette.cardBorder },
                   {
-                    opacity: motion.draw,
+                    opacity: motion.draw.interpolate(LANDMARK_ENTRANCE.opacity),
                     transform: [
-                      { translateY: motion.draw.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) },
-                      { scale: motion.draw.interpolate({ inputRange: [0, 1], outputRange: [0.82, 1] }) },
+                      { translateY: motion.draw.interpolate(LANDMARK_ENTRANCE.translateY) },
+                      { scale: motion.draw.interpolate(LANDMARK_ENTRANCE.scale) },
                     ],
                   },
                 ]}
@@ -325,10 +325,7 @@ export function WorldMap({ markers, active = null, connected, light, style }: Wo
                   strokeLinejoin="round"
                   fill="none"
                   strokeDasharray={LANDMARK_DASH}
-                  strokeDashoffset={motion.draw.interpolate({
-                    inputRange: [0, 1],
-                    outputRange: [LANDMARK_DASH, 0],
-                  })}
+                  strokeDashoffset={motion.draw.interpolate(LANDMARK_ENTRANCE.dashOffset)}
                 />
               </Svg>
             )}

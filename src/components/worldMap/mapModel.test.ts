@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES } from '../../theme/countries.ts';
+import { tableValue } from '../interpolationTestKit.ts';
+import { easingFn } from '../loopFrames.ts';
 import { DOTS } from './dots.ts';
 import { COUNTRY_GEO, LANDMARK_IDS, LANDMARK_PHOTOS, LANDMARKS, MAP_H, MAP_W } from './geo.ts';
 import {
   buildDotsPath,
   buildFlight,
   buildMapMarkers,
+  cameraShiftTables,
   cameraTarget,
-  cameraTransform,
   cardEntrance,
   centredCameraTransform,
-  easeInOutQuad,
+  dotCycle,
+  drawingDashOffset,
   flightPoint,
+  LANDMARK_ENTRANCE,
   landmarkIdFor,
   landmarkOverlay,
   type MapAnimKey,
@@ -170,9 +174,10 @@ describe('flight arc', () => {
   });
 
   it('eases the dot in and out', () => {
-    expect(easeInOutQuad(0.25)).toBeCloseTo(0.125);
-    expect(easeInOutQuad(0.5)).toBeCloseTo(0.5);
-    expect(easeInOutQuad(0.75)).toBeCloseTo(0.875);
+    const ease = easingFn(dotCycle([0, 1], [0, 1], 1, 0).easing);
+    expect(ease(0.25)).toBeCloseTo(0.125);
+    expect(ease(0.5)).toBeCloseTo(0.5);
+    expect(ease(0.75)).toBeCloseTo(0.875);
   });
 });
 
@@ -186,25 +191,28 @@ describe('camera', () => {
   });
 
   it('applies no transform before the band is measured', () => {
-    expect(cameraTransform({ k: 2.4, sx: 888, sy: 132 }, 0, 0)).toBeNull();
-    expect(cameraTransform({ k: 2.4, sx: 888, sy: 132 }, 360, 0)).toBeNull();
+    expect(centredCameraTransform({ k: 2.4, sx: 888, sy: 132 }, 0, 0)).toBeNull();
+    expect(centredCameraTransform({ k: 2.4, sx: 888, sy: 132 }, 360, 0)).toBeNull();
     expect(centredCameraTransform({ k: 1, sx: 500, sy: 196 }, 0, 141)).toBeNull();
+    expect(cameraShiftTables(360, 0)).toBeNull();
+    expect(cameraShiftTables(0, 141)).toBeNull();
   });
 
   it.each([
     [{ k: 1, sx: 500, sy: 196 }, 360, 141.12],
     [{ k: 2.4, sx: 888, sy: 132 }, 360, 141.12],
     [{ k: 2.4, sx: 569, sy: 63 }, 412, 161.5],
-  ])('puts the focus point %o at the centre of a %i × %i band, either way of scaling', (focus, w, h) => {
+  ])('puts the focus point %o at the centre of a %i × %i band, as drawn', (focus, w, h) => {
     const fx = (focus.sx / MAP_W) * w;
     const fy = (focus.sy / MAP_H) * h;
-    const corner = cameraTransform(focus, w, h)!;
-    expect(corner.scale * fx + corner.translateX).toBeCloseTo(w / 2);
-    expect(corner.scale * fy + corner.translateY).toBeCloseTo(h / 2);
     // About the centre: p' = c + t + k(p − c).
     const centred = centredCameraTransform(focus, w, h)!;
     expect(w / 2 + centred.translateX + centred.scale * (fx - w / 2)).toBeCloseTo(w / 2);
     expect(h / 2 + centred.translateY + centred.scale * (fy - h / 2)).toBeCloseTo(h / 2);
+    // The component's shift: the zoom times the tables at the focus point.
+    const shift = cameraShiftTables(w, h)!;
+    expect(focus.k * tableValue(shift.x, focus.sx, 'extend')).toBeCloseTo(centred.translateX, 9);
+    expect(focus.k * tableValue(shift.y, focus.sy, 'extend')).toBeCloseTo(centred.translateY, 9);
   });
 
   it('shows 416.7 by 163.3 map units at zoom 2.4, unclamped beyond the frame', () => {
@@ -247,6 +255,18 @@ describe('looks', () => {
   it('brings the card in from 0.82 scale, 14 points below, transparent', () => {
     expect(cardEntrance(0)).toEqual({ opacity: 0, scale: 0.82, translateY: 14 });
     expect(cardEntrance(1)).toEqual({ opacity: 1, scale: 1, translateY: 0 });
+    expect([drawingDashOffset(0), drawingDashOffset(0.5), drawingDashOffset(1)]).toEqual([900, 450, 0]);
+    for (const d of [0, 0.25, 0.6, 1]) {
+      const e = LANDMARK_ENTRANCE;
+      const drawn = {
+        opacity: tableValue(e.opacity, d, 'clamp'),
+        scale: tableValue(e.scale, d, 'clamp'),
+        translateY: tableValue(e.translateY, d, 'clamp'),
+      };
+      const model = cardEntrance(d);
+      for (const k of ['opacity', 'scale', 'translateY'] as const) expect(drawn[k]).toBeCloseTo(model[k], 9);
+      expect(tableValue(e.dashOffset, d, 'clamp')).toBeCloseTo(drawingDashOffset(d), 9);
+    }
   });
 
   it('shows the landmark picture of the active marker only while connected', () => {
@@ -270,8 +290,6 @@ describe('planMapAnimations', () => {
     const plan = planMapAnimations(null, de, pDe);
     expect(plan).toEqual({
       camera: { target: { k: 2.4, sx: 524, sy: 91 }, duration: 1500 },
-      flight: 'restart',
-      rings: 'restart',
       draw: 'restart',
     });
   });
@@ -280,8 +298,6 @@ describe('planMapAnimations', () => {
     const plan = planMapAnimations(null, { connected: false, country: 'Германия', lm: 'brandenburg' }, pDe);
     expect(plan).toEqual({
       camera: { target: { k: 1, sx: 500, sy: 196 }, duration: 1100 },
-      flight: 'keep',
-      rings: 'keep',
       draw: 'keep',
     });
   });
@@ -289,43 +305,29 @@ describe('planMapAnimations', () => {
   it('another server of the same country moves nothing and restarts nothing', () => {
     expect(planMapAnimations(de, { ...de }, pDe)).toEqual({
       camera: null,
-      flight: 'keep',
-      rings: 'keep',
       draw: 'keep',
     });
   });
 
-  it('another country while connected: camera glides, arc and card restart, rings go on', () => {
+  it('another country while connected: camera glides, the card restarts', () => {
     expect(planMapAnimations(de, fr, { x: 507, y: 95 })).toEqual({
       camera: { target: { k: 2.4, sx: 507, sy: 95 }, duration: 1500 },
-      flight: 'restart',
-      rings: 'keep',
       draw: 'restart',
     });
     // Without a landmark there the card goes away.
     expect(planMapAnimations(de, fi, pFi).draw).toBe('stop');
   });
 
-  it('tunnel down: camera back in 1100 ms, arc, rings and card stop', () => {
+  it('tunnel down: camera back in 1100 ms, the card goes', () => {
     expect(planMapAnimations(de, { ...de, connected: false }, pDe)).toEqual({
       camera: { target: { k: 1, sx: 500, sy: 196 }, duration: 1100 },
-      flight: 'stop',
-      rings: 'stop',
       draw: 'stop',
     });
   });
 
-  it('connected without an active marker: rings run, no arc, no card; a marker later starts the arc', () => {
+  it('connected without an active marker: no card; a marker later brings it in', () => {
     const none: MapAnimKey = { connected: true, country: null, lm: null };
-    expect(planMapAnimations({ ...none, connected: false }, none, null)).toMatchObject({
-      flight: 'keep',
-      rings: 'restart',
-      draw: 'keep',
-    });
-    expect(planMapAnimations(none, de, pDe)).toMatchObject({
-      flight: 'restart',
-      rings: 'keep',
-      draw: 'restart',
-    });
+    expect(planMapAnimations({ ...none, connected: false }, none, null).draw).toBe('keep');
+    expect(planMapAnimations(none, de, pDe).draw).toBe('restart');
   });
 });

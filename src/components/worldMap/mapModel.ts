@@ -1,5 +1,6 @@
 import { type Country, countryFromFlag, countryFromName, splitNameFlag } from '../../theme/countries.ts';
 import { FLIGHT_ORIGIN, geoRowOf, LANDMARK_PHOTOS, LANDMARKS, type LandmarkId, MAP_H, MAP_W } from './geo.ts';
+import { type InterpolationTable, sampledTable } from '../interpolation.ts';
 import type { LoopFrame, LoopSpec } from '../loopFrames.ts';
 
 // What the world map draws, worked out without React: markers from the server list, the dot path,
@@ -119,11 +120,6 @@ export function flightPoint(f: Flight, t: number): MapPoint {
   return { x: a * f.x1 + b * f.mx + c * f.x2, y: a * f.y1 + b * f.my + c * f.y2 };
 }
 
-// ---- easing curves (the component hands the same curves to the animation runtime) ----
-
-export const easeInOutQuad = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - 2 * (1 - t) * (1 - t));
-export const easeOutQuad = (t: number): number => 1 - (1 - t) * (1 - t);
-export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 /** Control points of the camera's cubic Bézier easing. */
 export const CAMERA_BEZIER: readonly [number, number, number, number] = [0.22, 0.9, 0.24, 1];
 
@@ -153,25 +149,33 @@ export interface CameraTransform {
 }
 
 /**
- * Scale about the band's top-left corner, then shift so that the focus point sits at the centre.
- * Null while the band has not been measured.
- */
-export function cameraTransform(focus: Focus, w: number, h: number): CameraTransform | null {
-  if (!(w > 0) || !(h > 0)) return null;
-  const fx = (focus.sx / MAP_W) * w;
-  const fy = (focus.sy / MAP_H) * h;
-  return { scale: focus.k, translateX: w / 2 - focus.k * fx, translateY: h / 2 - focus.k * fy };
-}
-
-/**
- * The same camera for a toolkit that scales about the layer's centre: translate first, then scale.
- * k·(w/2 − fx) moves the focus point to the centre there.
+ * The camera for a toolkit that scales about the layer's centre: translate first, then scale.
+ * k·(w/2 − fx) moves the focus point to the centre there. Null while the band has not been measured.
  */
 export function centredCameraTransform(focus: Focus, w: number, h: number): CameraTransform | null {
-  if (!(w > 0) || !(h > 0)) return null;
+  return w > 0 && h > 0 ? centredCamera(focus, w, h) : null;
+}
+
+function centredCamera(focus: Focus, w: number, h: number): CameraTransform {
   const fx = (focus.sx / MAP_W) * w;
   const fy = (focus.sy / MAP_H) * h;
   return { scale: focus.k, translateX: focus.k * (w / 2 - fx), translateY: focus.k * (h / 2 - fy) };
+}
+
+/**
+ * The camera's shift at zoom 1 over the focus point's map coordinates; the runtime multiplies it by
+ * the zoom, the shift being k times a straight line in the focus. Null while unmeasured.
+ */
+export function cameraShiftTables(
+  w: number,
+  h: number,
+): { x: InterpolationTable; y: InterpolationTable } | null {
+  if (!(w > 0) || !(h > 0)) return null;
+  const at = (sx: number, sy: number) => centredCamera({ k: 1, sx, sy }, w, h);
+  return {
+    x: sampledTable((sx) => at(sx, 0).translateX, [0, MAP_W]),
+    y: sampledTable((sy) => at(0, sy).translateY, [0, MAP_H]),
+  };
 }
 
 /** Map units visible in the band at a zoom factor. */
@@ -261,6 +265,14 @@ export function cardEntrance(d: number): { opacity: number; scale: number; trans
 export function drawingDashOffset(d: number): number {
   return (1 - clamp01(d)) * LANDMARK_DASH;
 }
+
+/** The landmark's entrance over its progress, as the runtime draws it (all straight lines). */
+export const LANDMARK_ENTRANCE = {
+  translateY: sampledTable((d) => cardEntrance(d).translateY, [0, 1]),
+  scale: sampledTable((d) => cardEntrance(d).scale, [0, 1]),
+  opacity: sampledTable((d) => cardEntrance(d).opacity, [0, 1]),
+  dashOffset: sampledTable(drawingDashOffset, [0, 1]),
+} as const;
 
 /** The landmark shown: the active marker's while connected, else none. */
 export function landmarkIdFor(active: MapMarker | null | undefined, connected: boolean): LandmarkId | null {
@@ -352,18 +364,12 @@ export interface MapAnimKey {
 
 export type Run = 'restart' | 'stop' | 'keep';
 
+// The endless loops (arc, dot, rings) are views of their own that run while they are drawn.
 export interface MapAnimPlan {
   /** A new camera tween, or null to leave the camera where it goes. */
   camera: { target: Focus; duration: number } | null;
-  /** The arc's dash and travelling dot. */
-  flight: Run;
-  rings: Run;
   /** The landmark's entrance. */
   draw: Run;
-}
-
-function flightOn(k: MapAnimKey | null): boolean {
-  return !!k && k.connected && k.country !== null;
 }
 
 function landmarkOf(k: MapAnimKey | null): LandmarkId | null {
@@ -384,22 +390,11 @@ export function planMapAnimations(
     ? { target: cameraTarget(activePoint, next.connected), duration: cameraDuration(next.connected) }
     : null;
 
-  let flight: Run = 'keep';
-  if (flightOn(next)) {
-    if (!flightOn(prev) || prev?.country !== next.country) flight = 'restart';
-  } else if (flightOn(prev)) {
-    flight = 'stop';
-  }
-
-  let rings: Run = 'keep';
-  if (next.connected && !prev?.connected) rings = 'restart';
-  else if (!next.connected && prev?.connected) rings = 'stop';
-
   const lmPrev = landmarkOf(prev);
   const lmNext = landmarkOf(next);
   let draw: Run = 'keep';
   if (lmNext !== null && lmNext !== lmPrev) draw = 'restart';
   else if (lmNext === null && lmPrev !== null) draw = 'stop';
 
-  return { camera, flight, rings, draw };
+  return { camera, draw };
 }

@@ -176,8 +176,3 @@ const processLookup = createNodeCountryLookup();
 export function resolveNodeCountry(host: string): Promise<Country | null> {
   return processLookup.resolve(host);
 }
-
-/** Tests: forget the process-wide answers. */
-export function resetNodeCountryCache(): void {
-  processLookup.clear();
-}

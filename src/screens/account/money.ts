@@ -16,11 +16,6 @@ export function num(value: unknown, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/** A non-empty text, or null. */
-export function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** The account balance in roubles with its fraction (the record holds whole kopecks). */
 export function balanceRoubles(me: { balance?: unknown } | null | undefined): number {
   return num(me?.balance) / 100;

@@ -1,9 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushTvFocus, resetTvFocus, tvFocus } from '../../platform/tvFocus.ts';
 import { TvFocusable } from './TvFocusable.tsx';
-import { focusLayers, focusScaleAt, focusTween } from './tvTheme.ts';
+import { tableValue } from '../../components/interpolationTestKit.ts';
+import {
+  FOCUS_SCALE,
+  focusLayers,
+  focusScaleAt,
+  focusTables,
+  focusTween,
+  outerRingOpacityAt,
+} from './tvTheme.ts';
 
 async function settle() {
   await act(async () => {
@@ -77,5 +85,30 @@ describe('TvFocusable', () => {
     expect(focusScaleAt(1.04, 0.5)).toBeCloseTo(1.02);
     expect(focusTween(true)).toEqual({ toValue: 1, duration: 160 });
     expect(focusTween(false)).toEqual({ toValue: 0, duration: 200 });
+  });
+
+  it('draws the focus the model gives: 4 % larger and the outer ring at 0.55 when fully focused', async () => {
+    expect(FOCUS_SCALE).toBe(1.04);
+    expect([outerRingOpacityAt(0), outerRingOpacityAt(1)]).toEqual([0, 0.55]);
+    for (const scale of [FOCUS_SCALE, 1.1]) {
+      const t = focusTables(scale);
+      for (const p of [0, 0.3, 1]) {
+        expect(tableValue(t.scale, p, 'clamp')).toBeCloseTo(focusScaleAt(scale, p), 9);
+        expect(tableValue(t.outerOpacity, p, 'clamp')).toBeCloseTo(outerRingOpacityAt(p), 9);
+      }
+    }
+    render(
+      <TvFocusable accessibilityLabel="a" autoFocus>
+        <Text>A</Text>
+      </TvFocusable>,
+    );
+    await settle();
+    const grown = () => {
+      const t = [...document.querySelectorAll('div')]
+        .map((d) => d.style.transform)
+        .find((v) => v.includes('scale'));
+      return Number(/scale\(([\d.]+)\)/.exec(t ?? '')?.[1]);
+    };
+    await waitFor(() => expect(grown()).toBeCloseTo(focusScaleAt(FOCUS_SCALE, 1), 6));
   });
 });

@@ -14,7 +14,7 @@ import { USE_NATIVE_DRIVER } from '../../components/nativeDriver.ts';
 import { type TvFocusRegistration, tvFocus } from '../../platform/tvFocus.ts';
 import { colors } from '../../theme/index.ts';
 import { useTvScope } from './focusHooks.ts';
-import { focusLayers, focusTween, OUTER_RING_COLOR } from './tvTheme.ts';
+import { FOCUS_SCALE, focusLayers, focusTables, focusTween, OUTER_RING_COLOR } from './tvTheme.ts';
 
 type OwnKeys =
   | 'children'
@@ -51,7 +51,7 @@ export function TvFocusable({
   autoFocus = false,
   disabled = false,
   borderRadius = 18,
-  scale = 1.04,
+  scale = FOCUS_SCALE,
   style,
   contentStyle,
   contentFocusedStyle,
@@ -97,8 +97,9 @@ export function TvFocusable({
   }, [scope, progress]);
 
   const layers = focusLayers(borderRadius);
-  const scaleValue = progress.interpolate({ inputRange: [0, 1], outputRange: [1, scale] });
-  const outerOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.55] });
+  const feedback = focusTables(scale);
+  const scaleValue = progress.interpolate(feedback.scale);
+  const outerOpacity = progress.interpolate(feedback.outerOpacity);
 
   return (
     <Pressable

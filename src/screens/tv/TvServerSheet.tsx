@@ -22,7 +22,7 @@ import {
   ROW_PITCH,
   SCRIM_COLOR,
   SHEET_HEIGHT,
-  SHEET_TRAVEL,
+  SHEET_SLIDE_TABLE,
   scrollJumpIndex,
   scrollJumpOffset,
   sheetSlideTween,
@@ -129,9 +129,7 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
           style={[
             styles.sheet,
             {
-              transform: [
-                { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [SHEET_TRAVEL, 0] }) },
-              ],
+              transform: [{ translateY: slide.interpolate(SHEET_SLIDE_TABLE) }],
             },
           ]}
         >

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tableValue } from '../../components/interpolationTestKit.ts';
 import { clock } from '../../platform/time.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
@@ -10,6 +11,7 @@ import {
   type SheetAccount,
   type SheetDeps,
   scrollJumpIndex,
+  SHEET_SLIDE_TABLE,
   scrollJumpOffset,
   sheetOffset,
 } from './tvServerSheet.ts';
@@ -73,6 +75,9 @@ describe('jump to the selection', () => {
   it('lies wholly below the edge when hidden', () => {
     expect(sheetOffset(0)).toBe(464);
     expect(sheetOffset(1)).toBe(0);
+    // as the sheet draws it along the slide
+    for (const slide of [0, 0.4, 1])
+      expect(tableValue(SHEET_SLIDE_TABLE, slide, 'clamp')).toBe(sheetOffset(slide));
   });
 });
 

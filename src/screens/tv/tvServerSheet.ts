@@ -1,3 +1,4 @@
+import { type InterpolationTable, sampledTable } from '../../components/interpolation.ts';
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
@@ -6,7 +7,7 @@ import type { Node } from '../../vpn/types.ts';
 // tunnel up, switches the tunnel to it; the grid's jump to the selection; the slide.
 
 export const SHEET_HEIGHT = 424;
-export const SHEET_TRAVEL = 464;
+const SHEET_TRAVEL = 464;
 export const SHEET_OPEN_MS = 260;
 export const SHEET_CLOSE_MS = 200;
 export const SCRIM_COLOR = 'rgba(5,2,12,0.62)';
@@ -25,6 +26,9 @@ export const GRID_INSET_TOP = 8;
 export function sheetOffset(slide: number): number {
   return SHEET_TRAVEL * (1 - slide);
 }
+
+/** The offset over the slide, as the runtime draws it. */
+export const SHEET_SLIDE_TABLE: InterpolationTable = sampledTable(sheetOffset, [0, 1]);
 
 export interface SlideTween {
   toValue: number;

@@ -1,3 +1,5 @@
+import { type InterpolationTable, sampledTable } from '../../components/interpolation.ts';
+
 // The fixed dark look of the TV screens, whatever the theme style, and the focus feedback of the
 // one pressable element they all use.
 
@@ -63,7 +65,24 @@ export function focusLayers(r: number): FocusLayers {
   };
 }
 
+/** How much a focused element grows unless its caller asks for another scale. */
+export const FOCUS_SCALE = 1.04;
+const OUTER_RING_FOCUSED_OPACITY = 0.55;
+
 /** The scale at focus progress p: 1 unfocused, `scale` fully focused. */
 export function focusScaleAt(scale: number, p: number): number {
   return 1 + (scale - 1) * p;
+}
+
+/** The outer ring's opacity at focus progress p; the inner ring's is p itself. */
+export function outerRingOpacityAt(p: number): number {
+  return OUTER_RING_FOCUSED_OPACITY * p;
+}
+
+/** The focus feedback over the focus progress, as the runtime draws it. */
+export function focusTables(scale: number): { scale: InterpolationTable; outerOpacity: InterpolationTable } {
+  return {
+    scale: sampledTable((p) => focusScaleAt(scale, p), [0, 1]),
+    outerOpacity: sampledTable(outerRingOpacityAt, [0, 1]),
+  };
 }

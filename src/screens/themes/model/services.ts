@@ -60,8 +60,3 @@ export const layoutServices: LayoutServices = {
   notification: (type) => haptics.notification(type),
   selection: () => haptics.selection(),
 };
-
-/** A layout's services with some replaced (tests, previews). */
-export function withServices(patch: Partial<LayoutServices>): LayoutServices {
-  return { ...layoutServices, ...patch };
-}

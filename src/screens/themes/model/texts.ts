@@ -1,5 +1,3 @@
-import type { HomeLayout } from './lists.ts';
-
 // The toast and notice texts of the themed home layouts.
 
 export const SMART_MODE_NAME = 'Умный режим';
@@ -7,11 +5,6 @@ export const SMART_MODE_FLAG = '✨';
 
 export const GATE_TEXT = 'Подписка истекла — продлите её в разделе «Тарифы»';
 export const SIMPLE_GATE_TEXT = 'Подписка истекла — продлите её';
-
-/** The subscription gate of a layout's power control (Material disables its button instead). */
-export function gateText(layout: HomeLayout): string {
-  return layout === 'simple' ? SIMPLE_GATE_TEXT : GATE_TEXT;
-}
 
 export const NO_SERVERS_TEXT = 'Нет доступных серверов';
 export const CONNECT_FAILED_TEXT = 'Ошибка подключения';
