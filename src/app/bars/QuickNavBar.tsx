@@ -1,4 +1,4 @@
-import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
@@ -9,8 +9,7 @@ import { getThemeName } from '../../settings/settings.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import { activeQuickNavIndex, type QuickNavItem, quickNavItemsFor, quickNavTarget } from './items.ts';
 import { MinimalCircle, MinimalPill, minimalBarStyle } from './MinimalDockBar.tsx';
-
-type Nav = NavigationProp<ParamListBase>;
+import type { RouteOpener } from '../navigation/routes.ts';
 
 /**
  * The dock at hand on a pushed settings or profile screen. It follows the stored theme style, not
@@ -19,7 +18,8 @@ type Nav = NavigationProp<ParamListBase>;
 export function QuickNavBar() {
   useTheme();
   const inTabArea = useInTabArea();
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation();
+  const opener: RouteOpener = navigation;
   const route = useRoute();
   const insets = useInsets();
   if (inTabArea) return null;
@@ -36,7 +36,7 @@ export function QuickNavBar() {
     if (!target) return;
     haptics.selection();
     // Back to the section where it is already on the stack, rather than a second copy of it.
-    navigation.navigate(target.name, target.params, { pop: true });
+    opener.navigate(target.name, target.params, { pop: true });
   };
 
   let bar: ReactNode;

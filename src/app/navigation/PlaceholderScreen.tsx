@@ -1,4 +1,4 @@
-import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { createElement, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Ionicon, Screen, Subtitle, Title, useInsets, useInTabArea } from '../../components/index.ts';
@@ -7,14 +7,15 @@ import { colors, useTheme } from '../../theme/index.ts';
 import { QuickNavBar } from '../bars/QuickNavBar.tsx';
 import { themeHasQuickNav } from '../bars/items.ts';
 import { isRouteInReach } from './reach.ts';
+import type { RouteName, RouteOpener, RouteTarget } from './routes.ts';
 
 // The stand-in for a screen whose subsystem has not landed: its route name as the title and the
 // routes the real screen navigates to, so every flow can be walked. A link shows only while a
 // navigator in reach registers its route (no "Game" for an Orvane account).
 
 export interface PlaceholderLink {
-  route: string;
-  params?: object;
+  route: RouteName;
+  params?: RouteTarget['params'];
 }
 
 /**
@@ -34,8 +35,6 @@ export interface PlaceholderScreenProps {
   quickNav?: boolean;
 }
 
-type Nav = NavigationProp<ParamListBase>;
-
 export function PlaceholderScreen({
   screen,
   name,
@@ -44,7 +43,8 @@ export function PlaceholderScreen({
   quickNav = false,
 }: PlaceholderScreenProps) {
   useTheme();
-  const navigation = useContext(NavigationContext) as Nav | undefined;
+  const navigation = useContext(NavigationContext);
+  const opener: RouteOpener | undefined = navigation;
   const inTabArea = useInTabArea();
   const insets = useInsets();
 
@@ -79,7 +79,7 @@ export function PlaceholderScreen({
               title={l.route}
               variant="vard"
               size="sm"
-              onPress={() => navigation?.navigate(l.route, l.params)}
+              onPress={() => opener?.navigate(l.route, l.params)}
             />
           ))}
         </View>

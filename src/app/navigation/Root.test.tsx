@@ -29,7 +29,7 @@ function child(state: State, index = 0): State {
   return (state?.routes?.[index] as { state?: State } | undefined)?.state;
 }
 
-function rootOf(ref: ReturnType<typeof createNavigationContainerRef>): NavigationState {
+function rootOf(ref: { getRootState(): NavigationState | undefined }): NavigationState {
   const state = ref.getRootState();
   if (!state) throw new Error('no navigation state');
   return state;

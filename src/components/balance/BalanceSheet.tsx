@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, V
 import { Modal } from '../Modal.tsx';
 import { autoRenewGet, autoRenewSet, balanceHistory } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
+import type { PlainRouteName, RouteOpener } from '../../app/navigation/routes.ts';
 import { config } from '../../config.ts';
 import { colors, sheetSurfaceBg, typo, useTheme, withAlpha } from '../../theme/index.ts';
 import { Ionicon } from '../icons.tsx';
@@ -47,13 +48,11 @@ const DEFAULT_SERVICES: BalanceServices = {
 
 const TX_BADGE_ALPHA = 0x26 / 255;
 
-type Navigate = { navigate: (route: string) => void };
-
 export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: BalanceSheetProps) {
   useTheme();
   const app = useApp();
   const isOrvane = app?.isOrvane === true;
-  const navigation = useContext(NavigationContext) as Navigate | undefined;
+  const navigation: RouteOpener | undefined = useContext(NavigationContext);
   const [model] = useState<BalanceSheetModel>(() => createBalanceSheetModel(services ?? DEFAULT_SERVICES));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   const slide = useRef(new Animated.Value(1)).current;
@@ -72,7 +71,7 @@ export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: 
     return () => anim.stop();
   }, [visible, slide]);
 
-  const go = (route: string) => {
+  const go = (route: PlainRouteName) => {
     onClose();
     navigation?.navigate(route);
   };

@@ -20,10 +20,6 @@ import { useController, useFocusRun } from './store.ts';
 import { bugTimeText } from './timeText.ts';
 import { showAlert } from '../../platform/alert.ts';
 
-interface Nav {
-  goBack(): void;
-}
-
 function orDash(v: unknown): string {
   return typeof v === 'string' && v !== '' ? v : '—';
 }
@@ -44,7 +40,7 @@ export function BugDetailScreen({ api }: { api?: BugDetailApi } = {}) {
 }
 
 function BugDetail({ id, api }: { id: number; api?: BugDetailApi }) {
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const topPad = useScreenTopPad();
   const [s, c] = useController(() =>
     createBugDetailController(id, {

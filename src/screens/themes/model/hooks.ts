@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
+import type { PlainRouteName, RouteOpener } from '../../../app/navigation/routes.ts';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
 import { getSnapshot, type PingSnapshot, subscribe } from '../../../vpn/pingStore.ts';
@@ -182,11 +183,11 @@ export function usePingSnapshot(): PingSnapshot {
 }
 
 /** Opens a route by name from a layout; does nothing outside a navigator. */
-export function useNavigate(): (route: string) => void {
-  const navigation = useContext(NavigationContext);
+export function useNavigate(): (route: PlainRouteName) => void {
+  const navigation: RouteOpener | undefined = useContext(NavigationContext);
   return useCallback(
-    (route: string) => {
-      navigation?.navigate(route as never);
+    (route: PlainRouteName) => {
+      navigation?.navigate(route);
     },
     [navigation],
   );
