@@ -16,7 +16,6 @@ import { createSimulatedXrayCore, type SimulatedXrayCore } from '../../../web/si
 import type { Session } from '../../settings/secureSession.ts';
 import { type AppStore, createAppStore, resetUsedLaunchUrls } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
-import { resetAppServices } from './services.ts';
 
 // What the store's tests share: the stand-in service over real HTTP on 127.0.0.1, the simulated
 // native module, memory stores, and fake timers that leave real I/O alone.
@@ -114,7 +113,6 @@ export function resetKit(options: { fakeTimers?: boolean } = {}): KitCase {
   setFailoverPool([]);
   setLastConnectedNodeId(null);
   resetPingStore();
-  resetAppServices();
   resetUsedLaunchUrls();
   setInitialUrl(null);
   setAppState('active');
