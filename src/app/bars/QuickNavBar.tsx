@@ -7,6 +7,7 @@ import { Ionicon, type Insets, useInsets, useInTabArea } from '../../components/
 import { haptics } from '../../platform/haptics.ts';
 import { getThemeName } from '../../settings/settings.ts';
 import { colors, useTheme } from '../../theme/index.ts';
+import { DOCK_FRAME, dockPadBottom } from './barGeometry.ts';
 import { activeQuickNavIndex, type QuickNavItem, quickNavItemsFor, quickNavTarget } from './items.ts';
 import { MinimalCircle, MinimalPill, minimalBarStyle } from './MinimalDockBar.tsx';
 import type { RouteOpener } from '../navigation/routes.ts';
@@ -149,12 +150,16 @@ export function QuickNavBar() {
 }
 
 function floatingPad(insets: Insets) {
-  return { paddingBottom: Math.max(insets.bottom, 8) };
+  return { paddingBottom: dockPadBottom(insets) };
 }
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  floating: { paddingHorizontal: 24, paddingTop: 4, backgroundColor: 'transparent' },
+  floating: {
+    paddingHorizontal: DOCK_FRAME.padSide,
+    paddingTop: DOCK_FRAME.padTop,
+    backgroundColor: 'transparent',
+  },
   awg: { borderTopWidth: 1, paddingTop: 4 },
   awgRow: { flexDirection: 'row', justifyContent: 'center', gap: 44, paddingTop: 4 },
   awgItem: { paddingHorizontal: 8, paddingVertical: 6 },

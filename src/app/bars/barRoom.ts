@@ -1,5 +1,12 @@
 import type { Insets } from '../../components/tabArea.tsx';
 import { LENS_BAR_HEIGHT } from '../../components/glass/lensTabs.ts';
+import {
+  CHAIN_BAR,
+  chainBarPadBottom,
+  DOCK_FRAME,
+  dockPadBottom,
+  MINIMAL_DOCK_BAR_HEIGHT,
+} from './barGeometry.ts';
 import { CHAIN_HEIGHT } from './tabChainGeometry.ts';
 
 // How far each floating bar reaches up from the foot of the screen. A home screen ends its scrolling
@@ -7,20 +14,17 @@ import { CHAIN_HEIGHT } from './tabChainGeometry.ts';
 
 type Bottom = Pick<Insets, 'bottom'>;
 
-/** The rounded bar of the minimalist dock: a 52-point slot with 6 above and below, 6 of padding, a 1-point border. */
-export const MINIMAL_DOCK_BAR_HEIGHT = 52 + 2 * 6 + 2 * 6 + 2 * 1;
-
-/** The default style's chain: 10 above it, 8 plus the bottom inset below it. */
+/** The default style's chain with the padding around it. */
 export function chainBarRoom(insets: Bottom): number {
-  return 10 + CHAIN_HEIGHT + 8 + insets.bottom;
+  return CHAIN_BAR.padTop + CHAIN_HEIGHT + chainBarPadBottom(insets);
 }
 
-/** The minimalist dock: 4 above the rounded bar, the bottom inset but at least 8 below it. */
+/** The minimalist dock: its rounded bar in the docks' frame. */
 export function minimalDockRoom(insets: Bottom): number {
-  return 4 + MINIMAL_DOCK_BAR_HEIGHT + Math.max(insets.bottom, 8);
+  return DOCK_FRAME.padTop + MINIMAL_DOCK_BAR_HEIGHT + dockPadBottom(insets);
 }
 
-/** The glass dock: 4 above the lens bar, the bottom inset but at least 8 below it. */
+/** The glass dock: the lens bar in the docks' frame. */
 export function glassDockRoom(insets: Bottom): number {
-  return 4 + LENS_BAR_HEIGHT + Math.max(insets.bottom, 8);
+  return DOCK_FRAME.padTop + LENS_BAR_HEIGHT + dockPadBottom(insets);
 }
