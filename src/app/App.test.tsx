@@ -43,7 +43,7 @@ vi.mock('./AppProvider.tsx', async () => {
   };
 });
 
-vi.mock('./navigation/Root.tsx', async () => {
+vi.mock('../navigation/Root.tsx', async () => {
   const { createElement, useState } = await import('react');
   const { Text } = await import('react-native');
   return {

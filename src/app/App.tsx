@@ -9,7 +9,7 @@ import { ThemeProvider } from '../theme/index.ts';
 import { AppProvider } from './AppProvider.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { IS_TV } from './isTv.ts';
-import { Root } from './navigation/Root.tsx';
+import { Root } from '../navigation/Root.tsx';
 import { scheduleNotificationPermissionRequest } from './notificationRequest.ts';
 import { SecurityAlertHost } from './SecurityAlertHost.tsx';
 import { OrvSplash } from './Splash.tsx';

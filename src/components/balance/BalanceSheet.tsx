@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, V
 import { Modal } from '../Modal.tsx';
 import { autoRenewGet, autoRenewSet, balanceHistory } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
-import type { PlainRouteName, RouteOpener } from '../../app/navigation/routes.ts';
+import type { PlainRouteName, RouteOpener } from '../../navigation/routes.ts';
 import { config } from '../../config.ts';
 import { colors, sheetSurfaceBg, typo, useTheme, withAlpha } from '../../theme/index.ts';
 import { Ionicon } from '../icons.tsx';

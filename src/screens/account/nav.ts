@@ -1,6 +1,6 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import type { PlainRouteName, RouteOpener } from '../../app/navigation/routes.ts';
+import type { PlainRouteName, RouteOpener } from '../../navigation/routes.ts';
 
 // Navigation as the account screens use it: a screen may also be drawn outside a navigator (the awg
 // popup, component tests), where it counts as focused and has nowhere to go.

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
-import { readBugDetailId } from '../../app/navigation/routes.ts';
+import { readBugDetailId } from '../../navigation/routes.ts';
 import { Button, Card, ErrorText, Input, Screen, Title, useScreenTopPad } from '../../components/index.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import { BugMeta, Votes } from './BugParts.tsx';

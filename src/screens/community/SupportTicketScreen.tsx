@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { type AppParamList, readSupportTicketParams } from '../../app/navigation/routes.ts';
+import { type AppParamList, readSupportTicketParams } from '../../navigation/routes.ts';
 import { Ionicon } from '../../components/index.ts';
 import { showToast } from '../../components/toast.ts';
 import { clock } from '../../platform/time.ts';

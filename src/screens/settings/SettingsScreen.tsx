@@ -2,9 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
-import { QuickNavBar } from '../../app/bars/QuickNavBar.tsx';
-import { themeHasQuickNav } from '../../app/bars/items.ts';
-import type { RouteOpener } from '../../app/navigation/routes.ts';
+import { QuickNavBar } from '../../navigation/bars/QuickNavBar.tsx';
+import { themeHasQuickNav } from '../../navigation/bars/items.ts';
+import type { RouteOpener } from '../../navigation/routes.ts';
 import {
   Button,
   Ionicon,

@@ -4,7 +4,7 @@ import type { AccountProfile } from '../../../api/index.ts';
 import { Ionicon } from '../../../components/icons.tsx';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { colors, isLightPalette, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
-import type { PlainRouteName } from '../../../app/navigation/routes.ts';
+import type { PlainRouteName } from '../../../navigation/routes.ts';
 import { balanceRubles, formatRubles } from '../model/lists.ts';
 import {
   devicesText,

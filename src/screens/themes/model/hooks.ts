@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
-import type { PlainRouteName, RouteOpener } from '../../../app/navigation/routes.ts';
+import type { PlainRouteName, RouteOpener } from '../../../navigation/routes.ts';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
 import { getSnapshot, type PingSnapshot, subscribe } from '../../../vpn/pingStore.ts';

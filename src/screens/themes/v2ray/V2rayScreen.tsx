@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Modal } from '../../../components/Modal.tsx';
 import { useApp } from '../../../app/AppProvider.tsx';
-import type { PlainRouteName } from '../../../app/navigation/routes.ts';
+import type { PlainRouteName } from '../../../navigation/routes.ts';
 import { AnnouncementsArea } from '../../../components/announcements/AnnouncementsArea.tsx';
 import { SponsorHeart } from '../../../components/badges/SponsorHeart.tsx';
 import { BalanceSheet } from '../../../components/balance/BalanceSheet.tsx';

@@ -5,11 +5,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, createContext, useContext, useEffect, useState } from 'react';
-import { GlassNavigationMotion } from '../../components/glass/index.ts';
-import { TabAreaContext } from '../../components/index.ts';
-import { isReduceMotionEnabled, onReduceMotionChange } from '../../platform/accessibility.ts';
-import { colors, useTheme } from '../../theme/index.ts';
-import { useApp } from '../AppProvider.tsx';
+import { GlassNavigationMotion } from '../components/glass/index.ts';
+import { TabAreaContext } from '../components/index.ts';
+import { isReduceMotionEnabled, onReduceMotionChange } from '../platform/accessibility.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { useApp } from '../app/AppProvider.tsx';
 import { REDUCE_MOTION_AT_START, followReduceMotion } from './reduceMotion.ts';
 import { type AppParamList, dockedTabRoutes, type TabParamList } from './routes.ts';
 import { ProfileScreen, SettingsScreen, SubscriptionScreen } from './screens.ts';

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../../theme/index.ts';
-import { useApp } from '../AppProvider.tsx';
-import { IS_TV } from '../isTv.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { useApp } from '../app/AppProvider.tsx';
+import { IS_TV } from '../app/isTv.ts';
 import { AuthStack } from './AuthStack.tsx';
 import { FLOWS } from './flows.tsx';
 import { type AppParamList, flowForStyle } from './routes.ts';

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createThemeController, ThemeProvider, type ThemeStyle } from '../../theme/index.ts';
+import { createThemeController, ThemeProvider, type ThemeStyle } from '../theme/index.ts';
 import { dockedTabRoutes, MAIN_TAB_ROUTES, stackRouteNames } from './routes.ts';
 
 const app = vi.hoisted(() => ({
@@ -14,8 +14,8 @@ const app = vi.hoisted(() => ({
 }));
 
 vi.mock('./screens.ts', () => import('./testScreens.ts'));
-vi.mock('../AppProvider.tsx', () => ({ useApp: () => app.value }));
-vi.mock('../isTv.ts', () => ({
+vi.mock('../app/AppProvider.tsx', () => ({ useApp: () => app.value }));
+vi.mock('../app/isTv.ts', () => ({
   get IS_TV() {
     return app.tv;
   },

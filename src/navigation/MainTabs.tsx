@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { TabAreaContext } from '../../components/index.ts';
-import { colors, useTheme } from '../../theme/index.ts';
-import { CustomTabBar } from '../bars/CustomTabBar.tsx';
+import { TabAreaContext } from '../components/index.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { CustomTabBar } from './bars/CustomTabBar.tsx';
 import type { TabParamList } from './routes.ts';
 import { HomeScreen, PlansScreen, ProfileScreen, SettingsScreen, StatsScreen } from './screens.ts';
 import { TAB_TRANSITION } from './transitions.ts';

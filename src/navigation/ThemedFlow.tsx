@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useTheme } from '../../theme/index.ts';
-import { useApp } from '../AppProvider.tsx';
+import { useTheme } from '../theme/index.ts';
+import { useApp } from '../app/AppProvider.tsx';
 import type { AppParamList } from './routes.ts';
 import { sharedScreens } from './sharedScreens.tsx';
 import { stackScreenOptions } from './stackOptions.ts';

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useTheme } from '../../theme/index.ts';
+import { useTheme } from '../theme/index.ts';
 import type { AppParamList } from './routes.ts';
 import {
   LoginScreen,

@@ -1,11 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createElement, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Ionicon, Screen, Subtitle, Title, useInsets, useInTabArea } from '../../components/index.ts';
-import { getThemeName } from '../../settings/settings.ts';
-import { colors, useTheme } from '../../theme/index.ts';
-import { QuickNavBar } from '../bars/QuickNavBar.tsx';
-import { themeHasQuickNav } from '../bars/items.ts';
+import { Button, Ionicon, Screen, Subtitle, Title, useInsets, useInTabArea } from '../components/index.ts';
+import { getThemeName } from '../settings/settings.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { QuickNavBar } from './bars/QuickNavBar.tsx';
+import { themeHasQuickNav } from './bars/items.ts';
 import { isRouteInReach } from './reach.ts';
 import type { RouteName, RouteOpener, RouteTarget } from './routes.ts';
 

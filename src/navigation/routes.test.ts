@@ -1,7 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { describe, expect, it } from 'vitest';
-import { THEME_NAMES as THEME_STYLES } from '../../settings/settings.ts';
-import { navigationRef } from '../navigationRef.ts';
+import { THEME_NAMES as THEME_STYLES } from '../settings/settings.ts';
+import { navigationRef } from '../app/navigationRef.ts';
 import {
   dockedTabRoutes,
   flowForStyle,

@@ -2,9 +2,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { GlassScreenBackdrop } from '../../components/glass/index.ts';
-import { Ionicon, useInsets, useScreenBgColor } from '../../components/index.ts';
-import { colors, useTheme } from '../../theme/index.ts';
+import { GlassScreenBackdrop } from '../components/glass/index.ts';
+import { Ionicon, useInsets, useScreenBgColor } from '../components/index.ts';
+import { colors, useTheme } from '../theme/index.ts';
 import { pressBack } from './backOverlay.ts';
 import type { AppParamList } from './routes.ts';
 

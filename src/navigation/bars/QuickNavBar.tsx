@@ -10,7 +10,7 @@ import { colors, useTheme } from '../../theme/index.ts';
 import { DOCK_FRAME, dockPadBottom } from './barGeometry.ts';
 import { activeQuickNavIndex, type QuickNavItem, quickNavItemsFor, quickNavTarget } from './items.ts';
 import { MinimalCircle, MinimalPill, minimalBarStyle } from './MinimalDockBar.tsx';
-import type { RouteOpener } from '../navigation/routes.ts';
+import type { RouteOpener } from '../routes.ts';
 
 /**
  * The dock at hand on a pushed settings or profile screen. It follows the stored theme style, not

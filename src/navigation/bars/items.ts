@@ -1,5 +1,5 @@
 import type { DockTabItem } from '../../components/glass/index.ts';
-import type { RouteName, ThemeTabsParams } from '../navigation/routes.ts';
+import type { RouteName, ThemeTabsParams } from '../routes.ts';
 
 // The items of the bars: the default style's chain, the glass and minimalist docks, the material
 // dock's icons and the quick-navigation bar of pushed settings and profile screens.
