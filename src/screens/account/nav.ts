@@ -8,7 +8,7 @@ import type { PlainRouteName, RouteOpener } from '../../navigation/routes.ts';
 export type Nav = NavigationProp<ParamListBase>;
 
 export function useNav(): Nav | null {
-  return (useContext(NavigationContext) as Nav | undefined) ?? null;
+  return useContext(NavigationContext) ?? null;
 }
 
 /** Navigates to a route by name; does nothing outside a navigator. */
