@@ -7,16 +7,14 @@ import { colors, useTheme } from '../theme/index.ts';
 import { QuickNavBar } from './bars/QuickNavBar.tsx';
 import { themeHasQuickNav } from './bars/items.ts';
 import { isRouteInReach } from './reach.ts';
-import type { RouteName, RouteOpener, RouteTarget } from './routes.ts';
+import type { AppParamList, RouteName, RouteOpener } from './routes.ts';
 
 // The stand-in for a screen whose subsystem has not landed: its route name as the title and the
 // routes the real screen navigates to, so every flow can be walked. A link shows only while a
 // navigator in reach registers its route (no "Game" for an Orvane account).
 
-export interface PlaceholderLink {
-  route: RouteName;
-  params?: RouteTarget['params'];
-}
+/** A route with parameters of its own. */
+export type PlaceholderLink = { [K in RouteName]: { route: K; params?: AppParamList[K] } }[RouteName];
 
 /**
  * How the screen sits when it is not in a tab group: under the back overlay's row, under a stack
