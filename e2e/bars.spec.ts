@@ -267,3 +267,50 @@ test('every home’s first view holds its main action whole and no control under
   }
   expect(faults).toEqual([]);
 });
+
+/** The styles whose home lies under a floating bar. */
+const FLOATING_BAR_HOMES: [style: string, screen: string][] = [
+  ['default', 'screen-HomeScreen'],
+  ['minimalist', 'screen-MinimalistScreen'],
+  ['glass', 'screen-GlassScreen'],
+];
+
+test('the floating bar begins exactly where the home’s scroll area ends, in each style with one', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const faults: string[] = [];
+  for (const [style, screen] of FLOATING_BAR_HOMES) {
+    await openHome(page, style, 'dark', screen);
+    await settled(page);
+    const edges = await page.evaluate((id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const tall = (el: Element) => el.getBoundingClientRect().height;
+      // The home's own scroll area: the tallest one on the screen.
+      const scroll = [...(root?.querySelectorAll('*') ?? [])]
+        .filter((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+        .sort((a, b) => tall(b) - tall(a))[0];
+      const bar = [...document.querySelectorAll('[data-testid="floating-bar"]')].find((el) => tall(el) > 0);
+      const b = bar?.getBoundingClientRect();
+      return {
+        scrollBottom: scroll?.getBoundingClientRect().bottom ?? null,
+        barTop: b?.top ?? null,
+        barBottom: b?.bottom ?? null,
+        window: innerHeight,
+      };
+    }, screen);
+    if (edges.scrollBottom === null || edges.barTop === null || edges.barBottom === null) {
+      faults.push(`${style}: scroll area or bar not drawn`);
+      continue;
+    }
+    if (Math.abs(edges.barBottom - edges.window) > 0.5) {
+      faults.push(`${style}: the bar ends at ${edges.barBottom}, the window at ${edges.window}`);
+    }
+    if (Math.abs(edges.scrollBottom - edges.barTop) > 0.5) {
+      faults.push(
+        `${style}: the scroll area ends at ${edges.scrollBottom}, the bar begins at ${edges.barTop}`,
+      );
+    }
+  }
+  expect(faults).toEqual([]);
+});

@@ -117,3 +117,17 @@ test('no offer for another ABI, an installed version, or none offered', async ({
   await expect(page.getByTestId('update-status')).toHaveText('up-to-date');
   await expect(sheet(page)).toBeHidden();
 });
+
+test('the app itself checks at start and offers the update over its first screen', async ({ page }) => {
+  await page.request.post('/dev/reset');
+  await page.request.post('/dev/update', {
+    data: { version: '1.1.0', version_code: 110, changelog: '- Новое' },
+  });
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await expect(sheet(page)).toBeVisible({ timeout: 15_000 });
+  await expect(sheet(page).getByText('Доступно обновление!')).toBeVisible();
+  const log = (await (await page.request.get('/dev/requests')).json()) as { requests: { path: string }[] };
+  expect(log.requests.filter((r) => r.path === '/api/app/update').length).toBeGreaterThanOrEqual(1);
+});

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAlerts, resolveAlert } from '../platform/alert.ts';
 import { setDeviceInfo } from '../platform/device.ts';
 import { setNotificationPermissionBackend } from '../platform/notifications.ts';
+import type { AppServices } from './store/services.ts';
 
 // The app root around a stand-in store and navigator: the splash, the permission request after it,
 // the error screen and its restart, and the security-alert host.
@@ -12,12 +13,27 @@ const h = vi.hoisted(() => ({
   rootThrows: false,
   app: null as null | Record<string, unknown>,
   redraw: () => {},
+  services: undefined as undefined | AppServices,
+  updateChecks: 0,
+  updateStops: 0,
+}));
+
+// The update module's own checks, counted: the store starts whatever the root hands it.
+vi.mock('./update/store.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./update/store.ts')>()),
+  startUpdateChecks: () => {
+    h.updateChecks++;
+    return () => {
+      h.updateStops++;
+    };
+  },
 }));
 
 vi.mock('./AppProvider.tsx', async () => {
   const { useEffect } = await import('react');
   return {
-    AppProvider: ({ children }: { children?: unknown }) => {
+    AppProvider: ({ children, services }: { children?: unknown; services?: AppServices }) => {
+      h.services = services;
       useEffect(() => {
         h.boots++;
       }, []);
@@ -27,7 +43,7 @@ vi.mock('./AppProvider.tsx', async () => {
   };
 });
 
-vi.mock('./navigation/Root.tsx', async () => {
+vi.mock('../navigation/Root.tsx', async () => {
   const { createElement, useState } = await import('react');
   const { Text } = await import('react-native');
   return {
@@ -45,6 +61,7 @@ vi.mock('./navigation/Root.tsx', async () => {
 });
 
 const { App } = await import('./App.tsx');
+const push = await import('../push/index.ts');
 const { ERROR_SCREEN_STACK_CHARS } = await import('./ErrorBoundary.tsx');
 
 function Thrower(): null {
@@ -62,6 +79,9 @@ beforeEach(() => {
   h.boots = 0;
   h.rootThrows = false;
   h.app = null;
+  h.services = undefined;
+  h.updateChecks = 0;
+  h.updateStops = 0;
   request.mockClear();
   setNotificationPermissionBackend({ get: async () => 'undetermined', request });
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -82,6 +102,15 @@ async function advance(ms: number) {
 }
 
 describe('App', () => {
+  it('hands the account store push set-up, its listener and the update checks, which then run', async () => {
+    render(<App />);
+    expect(h.services?.initPush).toBe(push.initPush);
+    expect(h.services?.addPushResponseListener).toBe(push.addPushResponseListener);
+    expect(h.updateChecks).toBe(0);
+    h.services?.startUpdateChecks()();
+    expect([h.updateChecks, h.updateStops]).toEqual([1, 1]);
+  });
+
   it('shows the splash for 2600 ms over the interface, then asks for notifications 400 ms later', async () => {
     setDeviceInfo({ apiLevel: 33 });
     render(<App />);

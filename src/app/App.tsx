@@ -9,16 +9,23 @@ import { ThemeProvider } from '../theme/index.ts';
 import { AppProvider } from './AppProvider.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { IS_TV } from './isTv.ts';
-import { Root } from './navigation/Root.tsx';
+import { Root } from '../navigation/Root.tsx';
 import { scheduleNotificationPermissionRequest } from './notificationRequest.ts';
 import { SecurityAlertHost } from './SecurityAlertHost.tsx';
 import { OrvSplash } from './Splash.tsx';
 import { StatusBarFollower } from './StatusBarFollower.tsx';
 import { ThemedContainer } from './ThemedContainer.tsx';
 import { TvThemeLock } from './TvThemeLock.tsx';
-import { UpdateLayout } from './update/index.ts';
-// Loading the push module hands its set-up to the account store.
-import '../push/index.ts';
+import { startUpdateChecks, UpdateLayout } from './update/index.ts';
+import { addPushResponseListener, initPush } from '../push/index.ts';
+import type { AppServices } from './store/services.ts';
+
+/** What the account store starts beside itself: push set-up and its listener, the update checks. */
+const SERVICES: AppServices = {
+  initPush,
+  addPushResponseListener,
+  startUpdateChecks: () => startUpdateChecks(),
+};
 
 // Insets before the platform has measured them (the browser measures after the first frame).
 const START_METRICS: Metrics = initialWindowMetrics ?? {
@@ -43,7 +50,7 @@ function AppTree() {
     <ThemeProvider>
       <SafeAreaProvider initialMetrics={START_METRICS}>
         <StatusBarFollower />
-        <AppProvider>
+        <AppProvider services={SERVICES}>
           {IS_TV ? <TvThemeLock /> : null}
           <ThemedContainer>
             <UpdateLayout>

@@ -9,6 +9,7 @@ import { createThemeController, ThemeProvider, useTheme } from '../theme/index.t
 import { AppProvider, useApp } from './AppProvider.tsx';
 import { SecurityAlertModal } from './security/SecurityAlertModal.tsx';
 import { type AppStore, createAppStore } from './store/appStore.ts';
+import { type AppServices, NO_SERVICES } from './store/services.ts';
 import {
   DEMO_TOKEN,
   endKit,
@@ -61,11 +62,11 @@ function Status() {
   );
 }
 
-function Tree({ store }: { store?: AppStore }) {
+function Tree({ store, services }: { store?: AppStore; services?: AppServices }) {
   const controller = createThemeController({ style: 'default', mode: 'light' });
   return (
     <ThemeProvider controller={controller}>
-      <AppProvider store={store}>
+      <AppProvider store={store} services={services}>
         <Status />
         <ToastHost />
       </AppProvider>
@@ -101,6 +102,22 @@ describe('AppProvider', () => {
     view.unmount();
     // A late refresh after unmount keeps nothing.
     await expect(store.getValue().refreshMe()).resolves.toMatchObject({ login: 'demo' });
+  });
+
+  it('starts the update checks it is handed with its store and stops them at unmount', async () => {
+    const calls: string[] = [];
+    const services: AppServices = {
+      ...NO_SERVICES,
+      startUpdateChecks: () => {
+        calls.push('start');
+        return () => calls.push('stop');
+      },
+    };
+    const view = render(<Tree services={services} />);
+    expect(calls).toEqual(['start']);
+    await act(() => until(() => statusText() === 'signed out', 'signed out'));
+    view.unmount();
+    expect(calls).toEqual(['start', 'stop']);
   });
 
   it('holds an Orvane account at the Orvane style in dark mode on a phone', async () => {

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTheme, useThemeSwitcher } from '../theme/index.ts';
 import { type AppStore, createAppStore } from './store/appStore.ts';
+import type { AppServices } from './store/services.ts';
 import type { AppContextValue } from './store/types.ts';
 
 // The account and server store for the interface: one provider near the root, read with `useApp`.
@@ -14,10 +15,12 @@ export interface AppProviderProps {
   children?: ReactNode;
   /** A store made outside (tests); by default one is made at mount. */
   store?: AppStore;
+  /** Push and update checks for the store made at mount; without them it starts neither. */
+  services?: AppServices;
 }
 
-export function AppProvider({ children, store: given }: AppProviderProps) {
-  const [own] = useState(() => given ?? createAppStore());
+export function AppProvider({ children, store: given, services }: AppProviderProps) {
+  const [own] = useState(() => given ?? createAppStore(services ? { services: () => services } : {}));
   const store = given ?? own;
   const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
   const theme = useTheme();

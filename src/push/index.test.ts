@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getAppServices } from '../app/store/services.ts';
 import { installNativeModule, removeNativeModule } from '../platform/nativeModules.ts';
 import { type PushBackend, setPushBackend } from '../platform/push.ts';
 import { setHttpFetch } from '../platform/http.ts';
@@ -14,7 +13,7 @@ afterEach(() => {
 });
 
 describe('the process’s push module', () => {
-  it('hands set-up to the account store; without a token the feed asks the service from the stored id', async () => {
+  it('without a token the feed asks the service from the stored id', async () => {
     vi.useFakeTimers();
     const settings = new Map<string, string>([['notif_feed_last_id', '41']]);
     installNativeModule('XrayCore', {
@@ -43,9 +42,7 @@ describe('the process’s push module', () => {
     });
 
     const push = await import('./index.ts');
-    expect(getAppServices().initPush).toBe(push.initPush);
-    expect(getAppServices().addPushResponseListener).toBe(push.addPushResponseListener);
-    await getAppServices().initPush();
+    await push.initPush();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['https://vardelle.app/api/auth/mobile/notifications?after_id=41']);
     expect(posted).toEqual(['Vardelle']);

@@ -1,13 +1,12 @@
 import { fetchNotifications, registerFcmToken as registerTokenWithService } from '../api/endpoints.ts';
-import { registerAppServices } from '../app/store/services.ts';
 import { getPushBackend } from '../platform/push.ts';
 import { clock } from '../platform/time.ts';
 import { getSetting, setSetting } from '../settings/settings.ts';
 import { createPushModule, type PushModule } from './push.ts';
 
 // The process's push module over the platform's push service, the API client and the settings store.
-// Loading it sets the foreground presentation and hands set-up and the response listener to the
-// account store.
+// Loading it sets the foreground presentation; the app root hands set-up and the response listener to
+// the account store.
 
 export {
   FEED_FALLBACK_TITLE,
@@ -42,5 +41,3 @@ try {
 } catch {
   // A push service without a presentation rule shows notifications its own way.
 }
-
-registerAppServices({ initPush, addPushResponseListener });

@@ -22,7 +22,7 @@ import type { AppStore } from './appStore.ts';
 import { defaultStoreDeps } from './deps.ts';
 import { writeNodeSegment } from './nodeCache.ts';
 import { PROFILE_CACHE_PREFIX, writeProfileCache } from './profileCache.ts';
-import { registerAppServices } from './services.ts';
+import { type AppServices, NO_SERVICES } from './services.ts';
 import {
   DEMO_TOKEN,
   demoSession,
@@ -127,7 +127,8 @@ describe('start-up', () => {
   it('starts push registration and listens for opened security notifications only with a session', async () => {
     const initPush = vi.fn();
     let opened: (() => void) | null = null;
-    registerAppServices({
+    const services: AppServices = {
+      ...NO_SERVICES,
       initPush,
       addPushResponseListener: (cb) => {
         opened = cb;
@@ -135,15 +136,15 @@ describe('start-up', () => {
           opened = null;
         };
       },
-    });
-    const s = make();
+    };
+    const s = make({ services: () => services });
     s.start();
     await s.booted();
     expect(initPush).not.toHaveBeenCalled();
     s.stop();
 
     await saveSession(demoSession());
-    const again = make();
+    const again = make({ services: () => services });
     again.start();
     await again.booted();
     expect(initPush).toHaveBeenCalledTimes(1);

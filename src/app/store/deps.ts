@@ -70,7 +70,7 @@ import { IS_TV } from '../isTv.ts';
 import { type AvatarCache, userAvatarCache } from '../avatar/index.ts';
 import type { LegacyFileStorage } from './nodeCache.ts';
 import type { ProfileFileStorage } from './profileCache.ts';
-import { type AppServices, getAppServices } from './services.ts';
+import { type AppServices, NO_SERVICES } from './services.ts';
 
 // Everything the account store reaches outside itself, in one record. The app uses the defaults;
 // tests replace single groups.
@@ -148,7 +148,7 @@ export interface StoreDeps {
       imageUriOf(path: string): string | null;
     };
   avatars: AvatarCache;
-  /** Push and update checks, read when they are used (their modules register late). */
+  /** Push and update checks, as the app root hands them over; none by default. */
   services(): AppServices;
   /** The URL that opened the app. */
   launchUrl(): Promise<string | null>;
@@ -212,7 +212,7 @@ export function defaultStoreDeps(): StoreDeps {
     settings: { getAutoConnect, getAutoConnectBoot },
     files,
     avatars: userAvatarCache,
-    services: getAppServices,
+    services: () => NO_SERVICES,
     launchUrl: getInitialUrl,
     warn: (tag, ...details) => console.warn(tag, ...details),
   };

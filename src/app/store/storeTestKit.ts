@@ -17,7 +17,6 @@ import type { Session } from '../../settings/secureSession.ts';
 import { resetClaimedTgAuthLinks } from '../../screens/auth/tgAuthLink.ts';
 import { type AppStore, createAppStore } from './appStore.ts';
 import { defaultStoreDeps, type StoreVpn } from './deps.ts';
-import { resetAppServices } from './services.ts';
 
 // What the store's tests share: the stand-in service over real HTTP on 127.0.0.1, the simulated
 // native module, memory stores, and fake timers that leave real I/O alone.
@@ -115,7 +114,6 @@ export function resetKit(options: { fakeTimers?: boolean } = {}): KitCase {
   setFailoverPool([]);
   setLastConnectedNodeId(null);
   resetPingStore();
-  resetAppServices();
   resetClaimedTgAuthLinks();
   setInitialUrl(null);
   setAppState('active');

@@ -1,7 +1,4 @@
-import { registerAppServices } from '../store/services.ts';
-import { startUpdateChecks } from './store.ts';
-
-// The app's self-update. Loading it hands the update checks to the account store, which starts them
+// The app's self-update. The app root hands its update checks to the account store, which starts them
 // when it mounts and stops them when it unmounts.
 
 export { dismissUpdateSheet, isUpdateSheetDismissed } from './dismissal.ts';
@@ -19,5 +16,3 @@ export { mainButtonLabel, UpdateBanner } from './UpdateBanner.tsx';
 export { UpdateLayout } from './UpdateLayout.tsx';
 export type { LifecycleSource, UpdateInfo, UpdateState } from './updater.ts';
 export { changelogLines, compareVersions, firstChangelogLine, formatSizeMb } from './versions.ts';
-
-registerAppServices({ startUpdateChecks: () => startUpdateChecks() });

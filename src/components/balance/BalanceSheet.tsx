@@ -3,6 +3,7 @@ import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore }
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { autoRenewGet, autoRenewSet, balanceHistory } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
+import type { PlainRouteName, RouteOpener } from '../../navigation/routes.ts';
 import { config } from '../../config.ts';
 import { colors, sheetSurfaceBg, typo, useTheme, withAlpha } from '../../theme/index.ts';
 import { Ionicon } from '../icons.tsx';
@@ -46,13 +47,11 @@ const DEFAULT_SERVICES: BalanceServices = {
 
 const TX_BADGE_ALPHA = 0x26 / 255;
 
-type Navigate = { navigate: (route: string) => void };
-
 export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: BalanceSheetProps) {
   useTheme();
   const app = useApp();
   const isOrvane = app?.isOrvane === true;
-  const navigation = useContext(NavigationContext) as Navigate | undefined;
+  const navigation: RouteOpener | undefined = useContext(NavigationContext);
   const [model] = useState<BalanceSheetModel>(() => createBalanceSheetModel(services ?? DEFAULT_SERVICES));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
@@ -62,7 +61,7 @@ export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: 
     return () => model.close();
   }, [visible, isOrvane, model]);
 
-  const go = (route: string) => {
+  const go = (route: PlainRouteName) => {
     onClose();
     navigation?.navigate(route);
   };

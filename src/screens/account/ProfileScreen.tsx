@@ -22,8 +22,8 @@ import {
   uploadAvatar,
 } from '../../api/index.ts';
 import { avatarOwner } from '../../app/avatar/owner.ts';
-import { QuickNavBar } from '../../app/bars/QuickNavBar.tsx';
-import { themeHasQuickNav } from '../../app/bars/items.ts';
+import { QuickNavBar } from '../../navigation/bars/QuickNavBar.tsx';
+import { themeHasQuickNav } from '../../navigation/bars/items.ts';
 import { CustomBadge, SponsorHeart, VerifiedBadge } from '../../components/badges/index.ts';
 import {
   GlassButton,

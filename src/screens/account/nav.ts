@@ -1,5 +1,6 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import type { PlainRouteName, RouteOpener } from '../../navigation/routes.ts';
 
 // Navigation as the account screens use it: a screen may also be drawn outside a navigator (the awg
 // popup, component tests), where it counts as focused and has nowhere to go.
@@ -7,12 +8,12 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 export type Nav = NavigationProp<ParamListBase>;
 
 export function useNav(): Nav | null {
-  return (useContext(NavigationContext) as Nav | undefined) ?? null;
+  return useContext(NavigationContext) ?? null;
 }
 
 /** Navigates to a route by name; does nothing outside a navigator. */
-export function go(nav: Nav | null, route: string): void {
-  nav?.navigate(route as never);
+export function go(nav: RouteOpener | null, route: PlainRouteName): void {
+  nav?.navigate(route);
 }
 
 /**

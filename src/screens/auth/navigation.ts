@@ -1,9 +1,5 @@
-import {
-  type NavigationProp,
-  type ParamListBase,
-  StackActions,
-  useNavigation,
-} from '@react-navigation/native';
+import { type NavigationProp, StackActions, useNavigation } from '@react-navigation/native';
+import type { AppParamList } from '../../navigation/routes.ts';
 
 // How the sign-in screens move: by route name, back one screen, or back to the first screen.
 
@@ -13,7 +9,7 @@ export interface AuthNav {
   toFirst(): void;
 }
 
-export function authNav(navigation: NavigationProp<ParamListBase>): AuthNav {
+export function authNav(navigation: NavigationProp<AppParamList>): AuthNav {
   return {
     open: (route) => navigation.navigate(route),
     back: () => {
@@ -26,5 +22,5 @@ export function authNav(navigation: NavigationProp<ParamListBase>): AuthNav {
 }
 
 export function useAuthNav(): AuthNav {
-  return authNav(useNavigation<NavigationProp<ParamListBase>>());
+  return authNav(useNavigation<NavigationProp<AppParamList>>());
 }

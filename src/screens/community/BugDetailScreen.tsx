@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
-import { readBugDetailId } from '../../app/navigation/routes.ts';
+import { readBugDetailId } from '../../navigation/routes.ts';
 import { Button, Card, ErrorText, Input, Screen, Title, useScreenTopPad } from '../../components/index.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import { BugMeta, Votes } from './BugParts.tsx';
@@ -19,10 +19,6 @@ import { bugDetailApi } from './bugsDeps.ts';
 import { useController, useFocusRun } from './store.ts';
 import { bugTimeText } from './timeText.ts';
 import { showAlert } from '../../platform/alert.ts';
-
-interface Nav {
-  goBack(): void;
-}
 
 function orDash(v: unknown): string {
   return typeof v === 'string' && v !== '' ? v : '—';
@@ -44,7 +40,7 @@ export function BugDetailScreen({ api }: { api?: BugDetailApi } = {}) {
 }
 
 function BugDetail({ id, api }: { id: number; api?: BugDetailApi }) {
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const topPad = useScreenTopPad();
   const [s, c] = useController(() =>
     createBugDetailController(id, {

@@ -18,10 +18,6 @@ import {
 import { bugsDeps } from './bugsDeps.ts';
 import { useController, useFocusRun } from './store.ts';
 
-interface Nav {
-  navigate(name: string, params?: object): void;
-}
-
 const PARTNER_NOTICE = 'Раздел доступен при входе в Vardelle по логину и паролю.';
 
 export function BugsScreen({ deps }: { deps?: BugsDeps } = {}) {
@@ -40,11 +36,11 @@ export function BugsScreen({ deps }: { deps?: BugsDeps } = {}) {
 }
 
 function BugsList({ deps }: { deps?: BugsDeps }) {
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const topPad = useScreenTopPad();
   const [s, c] = useController(() => createBugsController(deps ?? bugsDeps()));
   useFocusRun(c.focus, c.blur);
-  const open = (id: unknown) => navigation.navigate('BugDetail', { id });
+  const open = (id: number | undefined) => navigation.navigate('BugDetail', { id });
 
   return (
     <Screen style={topPad}>

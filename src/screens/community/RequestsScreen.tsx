@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { requestsOpensCoreLog } from '../../app/navigation/routes.ts';
+import { requestsOpensCoreLog } from '../../navigation/routes.ts';
 import { IconButton, Ionicon } from '../../components/index.ts';
 import { clock } from '../../platform/time.ts';
 import { getSelectedCore } from '../../settings/settings.ts';

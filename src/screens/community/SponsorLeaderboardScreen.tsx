@@ -17,10 +17,6 @@ import {
 } from './leaderboard.ts';
 import { useController, useFocusRun } from './store.ts';
 
-interface Nav {
-  goBack(): void;
-}
-
 const noop = () => {};
 
 export function SponsorLeaderboardScreen({
@@ -29,7 +25,7 @@ export function SponsorLeaderboardScreen({
   fetchBoard?: () => Promise<DonorLeaderboardReply | null>;
 } = {}) {
   useTheme();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const insets = useInsets();
   const [s, c] = useController(() => createLeaderboardController(fetchBoard));
   useFocusRun(() => void c.load(), noop);

@@ -13,17 +13,13 @@ import { Composer, HistoryTile, ImageViewer, MessageBubble } from './SupportPart
 export { fullImageUrl, linkParts, openSupportLink } from './supportLinks.ts';
 export { MessageBubble };
 
-interface Nav {
-  navigate(name: string, params?: object): void;
-}
-
 function messageKey(m: SupportMessage, index: number): string {
   return m.id !== undefined && m.id !== null ? String(m.id) : `i${index}`;
 }
 
 export function SupportScreen({ deps }: { deps?: SupportDeps } = {}) {
   useTheme();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
   const insets = useInsets();
   const [s, c] = useController(() => createSupportController(deps ?? supportDeps()));
   const listRef = useRef<FlatList<SupportMessage>>(null);

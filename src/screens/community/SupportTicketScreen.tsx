@@ -1,7 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { readSupportTicketParams } from '../../app/navigation/routes.ts';
+import { type AppParamList, readSupportTicketParams } from '../../navigation/routes.ts';
 import { Ionicon } from '../../components/index.ts';
 import { showToast } from '../../components/toast.ts';
 import { clock } from '../../platform/time.ts';
@@ -12,14 +13,9 @@ import { ticketApi } from './supportDeps.ts';
 import { fullImageUrl } from './supportLinks.ts';
 import { ImageViewer, MessageBubble } from './SupportParts.tsx';
 
-interface Nav {
-  goBack(): void;
-  setOptions(options: object): void;
-}
-
 export function SupportTicketScreen({ api, now }: { api?: TicketApi; now?: () => number } = {}) {
   useTheme();
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation<NativeStackNavigationProp<AppParamList, 'SupportTicket'>>();
   const route = useRoute();
   const params = readSupportTicketParams(route.params);
   const [s, c] = useController(() =>

@@ -8,7 +8,7 @@ import { ElapsedClock } from '../../components/home/ElapsedClock.tsx';
 import { PowerButton } from '../../components/home/PowerButton.tsx';
 import { POWER_SIZE } from '../../components/home/powerMotion.ts';
 import { SubscriptionUpdatedLabel } from '../../components/home/SubscriptionUpdatedLabel.tsx';
-import { chainBarRoom } from '../../app/bars/barRoom.ts';
+import { chainBarRoom } from '../../navigation/bars/barRoom.ts';
 import { useInsets } from '../../components/tabArea.tsx';
 import { MAP_H, MAP_W } from '../../components/worldMap/geo.ts';
 import { buildMapMarkers } from '../../components/worldMap/mapModel.ts';

@@ -1,9 +1,10 @@
-import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
-import { QuickNavBar } from '../../app/bars/QuickNavBar.tsx';
-import { themeHasQuickNav } from '../../app/bars/items.ts';
+import { QuickNavBar } from '../../navigation/bars/QuickNavBar.tsx';
+import { themeHasQuickNav } from '../../navigation/bars/items.ts';
+import type { RouteOpener } from '../../navigation/routes.ts';
 import {
   Button,
   Ionicon,
@@ -35,14 +36,12 @@ import { SettingsModal } from './SettingsModal.tsx';
 import { makeStyles, SIGN_OUT_RED } from './styles.ts';
 import { useController, useLatest } from './useStore.ts';
 
-type Nav = NavigationProp<ParamListBase>;
-
 /** The settings hub: rows that open the settings and community screens, and the sign-out. */
 export function SettingsScreen() {
   useTheme();
   const app = useApp();
   const appRef = useLatest(app);
-  const navigation = (useContext(NavigationContext) as Nav | undefined) ?? null;
+  const navigation: RouteOpener | null = useContext(NavigationContext) ?? null;
   const inTabArea = useInTabArea();
   const topPad = useScreenTopPad();
   const bg = useScreenBgColor();

@@ -1,3 +1,4 @@
-// The account screens the AWG popups host, taken from the navigators' registry so the popups show
-// the same screens as the routes "Тарифы" and "TopUp".
-export { PlansScreen, TopUpScreen } from '../../../app/navigation/screens.ts';
+// The account screens the AWG popups host: the same screens the routes "Тарифы" and "TopUp" show,
+// taken from their own modules (the navigators' registry sits above the screens).
+export { PlansScreen } from '../../account/PlansScreen.tsx';
+export { TopUpScreen } from '../../account/TopUpScreen.tsx';

@@ -10,7 +10,7 @@ import { POWER_SIZE } from '../../../components/home/powerMotion.ts';
 import { PowerButton } from '../../../components/home/PowerButton.tsx';
 import { SubscriptionUpdatedLabel } from '../../../components/home/SubscriptionUpdatedLabel.tsx';
 import { Ionicon } from '../../../components/icons.tsx';
-import { glassDockRoom } from '../../../app/bars/barRoom.ts';
+import { glassDockRoom } from '../../../navigation/bars/barRoom.ts';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { getDeviceInfo } from '../../../platform/device.ts';
 import { imageResource } from '../../../platform/imageResources.ts';

@@ -4,6 +4,7 @@ import { Ionicon } from '../../../components/icons.tsx';
 import { Sheet } from '../../../components/Sheet.tsx';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { colors, isLightPalette, sheetSurfaceBg, useTheme } from '../../../theme/index.ts';
+import type { PlainRouteName } from '../../../navigation/routes.ts';
 import { balanceRubles, formatRubles } from '../model/lists.ts';
 import {
   devicesText,
@@ -30,7 +31,7 @@ export interface AccountSheetProps {
   onPromo: () => void;
   /** This sheet closes first. */
   onBalance: () => void;
-  navigate: (route: string) => void;
+  navigate: (route: PlainRouteName) => void;
   onTelegram: () => void;
 }
 
@@ -44,7 +45,7 @@ export function AccountSheet(props: AccountSheetProps) {
   const tint = heroTint(light);
   const name = happDisplayName(me);
   const linked = me?.telegram_linked === true;
-  const leave = (route: string) => {
+  const leave = (route: PlainRouteName) => {
     onClose();
     navigate(route);
   };

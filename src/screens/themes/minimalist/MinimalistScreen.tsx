@@ -8,7 +8,7 @@ import { SubscriptionUpdatedLabel } from '../../../components/home/SubscriptionU
 import { transportLabel } from '../../../components/home/serverLabels.ts';
 import { Ionicon } from '../../../components/icons.tsx';
 import { PressableScale } from '../../../components/PressableScale.tsx';
-import { minimalDockRoom } from '../../../app/bars/barRoom.ts';
+import { minimalDockRoom } from '../../../navigation/bars/barRoom.ts';
 import { useInsets } from '../../../components/tabArea.tsx';
 import { getDeviceInfo } from '../../../platform/device.ts';
 import { imageResource } from '../../../platform/imageResources.ts';

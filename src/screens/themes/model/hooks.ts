@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
+import type { PlainRouteName, RouteOpener } from '../../../navigation/routes.ts';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
 import type { Node } from '../../../vpn/types.ts';
@@ -176,11 +177,11 @@ export function useOverlays<O extends string>(
 }
 
 /** Opens a route by name from a layout; does nothing outside a navigator. */
-export function useNavigate(): (route: string) => void {
-  const navigation = useContext(NavigationContext);
+export function useNavigate(): (route: PlainRouteName) => void {
+  const navigation: RouteOpener | undefined = useContext(NavigationContext);
   return useCallback(
-    (route: string) => {
-      navigation?.navigate(route as never);
+    (route: PlainRouteName) => {
+      navigation?.navigate(route);
     },
     [navigation],
   );

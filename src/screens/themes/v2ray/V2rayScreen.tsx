@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Modal } from '../../../components/Modal.tsx';
 import { useApp } from '../../../app/AppProvider.tsx';
+import type { PlainRouteName } from '../../../navigation/routes.ts';
 import { AnnouncementsArea } from '../../../components/announcements/AnnouncementsArea.tsx';
 import { SponsorHeart } from '../../../components/badges/SponsorHeart.tsx';
 import { BalanceSheet } from '../../../components/balance/BalanceSheet.tsx';
@@ -611,7 +612,7 @@ interface DrawerProps {
   mode: string;
   isSponsor: boolean;
   onFilter: () => void;
-  onRoute: (route: string) => void;
+  onRoute: (route: PlainRouteName) => void;
   onSegment: (segment: ReturnType<typeof pillSegments>[number]) => void;
 }
 

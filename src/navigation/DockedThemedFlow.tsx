@@ -1,18 +1,17 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   ThemeProvider as NavigationThemeProvider,
-  type ParamListBase,
   useTheme as useNavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, createContext, useContext, useEffect, useState } from 'react';
-import { GlassNavigationMotion } from '../../components/glass/index.ts';
-import { TabAreaContext } from '../../components/index.ts';
-import { isReduceMotionEnabled, onReduceMotionChange } from '../../platform/accessibility.ts';
-import { colors, useTheme } from '../../theme/index.ts';
-import { useApp } from '../AppProvider.tsx';
+import { GlassNavigationMotion } from '../components/glass/index.ts';
+import { TabAreaContext } from '../components/index.ts';
+import { isReduceMotionEnabled, onReduceMotionChange } from '../platform/accessibility.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { useApp } from '../app/AppProvider.tsx';
 import { REDUCE_MOTION_AT_START, followReduceMotion } from './reduceMotion.ts';
-import { dockedTabRoutes } from './routes.ts';
+import { type AppParamList, dockedTabRoutes, type TabParamList } from './routes.ts';
 import { ProfileScreen, SettingsScreen, SubscriptionScreen } from './screens.ts';
 import { sharedScreens } from './sharedScreens.tsx';
 import { stackScreenOptions } from './stackOptions.ts';
@@ -29,8 +28,8 @@ export interface DockedThemedFlowProps {
   material?: boolean;
 }
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-const Tabs = createBottomTabNavigator<ParamListBase>();
+const Stack = createNativeStackNavigator<AppParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 const FlowContext = createContext<DockedThemedFlowProps | null>(null);
 

@@ -3,7 +3,7 @@ import { MaterialCommunityIcon, useInsets } from '../../components/index.ts';
 import { useTheme } from '../../theme/index.ts';
 import type { DockBarProps } from './GlassDockBar.tsx';
 import { materialTabIcon } from './items.ts';
-import { type MaterialTabNavigation, pressMaterialTab } from './materialTabPress.ts';
+import { pressMaterialTab } from './materialTabPress.ts';
 import { useKeyboardShown } from './useKeyboardShown.ts';
 
 function tabLabel(option: unknown, routeName: string): string {
@@ -22,7 +22,7 @@ export function MaterialDockBar({ state, navigation, descriptors }: DockBarProps
       safeAreaInsets={{ bottom: insets.bottom }}
       keyboardHidesNavigationBar={false}
       onTabPress={({ route, preventDefault }) => {
-        pressMaterialTab(route, state.key, navigation as unknown as MaterialTabNavigation, preventDefault);
+        pressMaterialTab(route, state.key, navigation, preventDefault);
       }}
       renderIcon={({ route, focused, color }) => (
         <MaterialCommunityIcon name={materialTabIcon(route.name, focused)} size={24} color={color} />

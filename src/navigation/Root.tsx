@@ -1,18 +1,17 @@
-import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../../theme/index.ts';
-import { useApp } from '../AppProvider.tsx';
-import { IS_TV } from '../isTv.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { useApp } from '../app/AppProvider.tsx';
+import { IS_TV } from '../app/isTv.ts';
 import { AuthStack } from './AuthStack.tsx';
 import { FLOWS } from './flows.tsx';
-import { flowForStyle } from './routes.ts';
+import { type AppParamList, flowForStyle } from './routes.ts';
 import { TvLoginScreen } from './screens.ts';
 import { sharedScreens } from './sharedScreens.tsx';
 import { stackScreenOptions } from './stackOptions.ts';
 import { TvFlow } from './TvFlow.tsx';
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 /**
  * What the app shows: a spinner while the account store loads; on a TV device the TV sign-in or the

@@ -1,10 +1,10 @@
-import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useTheme } from '../../theme/index.ts';
+import { useTheme } from '../theme/index.ts';
+import type { AppParamList } from './routes.ts';
 import { TvHomeScreen } from './screens.ts';
 import { stackScreenOptions } from './stackOptions.ts';
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 /** The TV interface with a session: the one route "TvHome". */
 export function TvFlow() {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useInsets } from '../../components/index.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { useTheme } from '../../theme/index.ts';
+import { CHAIN_BAR, chainBarPadBottom } from './barGeometry.ts';
 import { chainItemsFromRoutes, focusedChainIndex } from './items.ts';
 import { TabChain } from './TabChain.tsx';
 
@@ -29,7 +30,11 @@ export function CustomTabBar({ state, navigation }: CustomTabBarProps) {
 
   return (
     <View pointerEvents="box-none" style={styles.anchor}>
-      <View pointerEvents="box-none" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.bar, { paddingBottom: chainBarPadBottom(insets) }]}
+        testID="floating-bar"
+      >
         <TabChain items={items} focusedIndex={focused} onPress={onPress} />
       </View>
     </View>
@@ -45,7 +50,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: 10,
+    paddingTop: CHAIN_BAR.padTop,
     backgroundColor: 'transparent',
   },
 });

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { setInert } from '../../platform/inert.ts';
+import { setInert } from '../platform/inert.ts';
 
 // A tab scene the navigator keeps mounted behind the focused one is still drawn under it: without
 // this, the Tab key and screen readers walk into its controls.

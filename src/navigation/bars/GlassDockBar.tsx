@@ -2,6 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 import { LiquidBottomTabs } from '../../components/glass/index.ts';
 import { useInsets } from '../../components/index.ts';
+import { DOCK_FRAME, dockPadBottom } from './barGeometry.ts';
 import { DOCK_ITEMS } from './items.ts';
 
 export interface DockBarProps {
@@ -15,7 +16,11 @@ export function GlassDockBar({ state, navigation }: DockBarProps) {
   const insets = useInsets();
   return (
     <View pointerEvents="box-none" style={styles.anchor}>
-      <View pointerEvents="box-none" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.bar, { paddingBottom: dockPadBottom(insets) }]}
+        testID="floating-bar"
+      >
         <LiquidBottomTabs
           items={DOCK_ITEMS}
           selectedIndex={state.index}
@@ -37,8 +42,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 24,
-    paddingTop: 4,
+    paddingHorizontal: DOCK_FRAME.padSide,
+    paddingTop: DOCK_FRAME.padTop,
     backgroundColor: 'transparent',
   },
   stretch: { alignSelf: 'stretch' },

@@ -3,17 +3,18 @@ import { Ionicon, useInsets } from '../../components/index.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import type { DockBarProps } from './GlassDockBar.tsx';
+import { DOCK_FRAME, dockPadBottom, MINIMAL_DOCK } from './barGeometry.ts';
 import { DOCK_ITEMS } from './items.ts';
 
 // The rounded bar of the minimalist dock, shared with the pill look of the quick-navigation bar.
 export function minimalBarStyle() {
   return {
     backgroundColor: colors.cardLight,
-    borderWidth: 1,
+    borderWidth: MINIMAL_DOCK.border,
     borderColor: colors.border,
-    borderRadius: 28,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    borderRadius: MINIMAL_DOCK.radius,
+    paddingHorizontal: MINIMAL_DOCK.padH,
+    paddingVertical: MINIMAL_DOCK.padV,
     elevation: 8,
     shadowColor: '#000',
     shadowOpacity: 0.3,
@@ -59,7 +60,11 @@ export function MinimalDockBar({ state, navigation }: DockBarProps) {
   const insets = useInsets();
   return (
     <View pointerEvents="box-none" style={styles.anchor}>
-      <View pointerEvents="box-none" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.bar, { paddingBottom: dockPadBottom(insets) }]}
+        testID="floating-bar"
+      >
         <View style={[styles.row, minimalBarStyle()]}>
           {DOCK_ITEMS.map((item, i) => {
             const focused = i === state.index;
@@ -96,14 +101,14 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 24,
-    paddingTop: 4,
+    paddingHorizontal: DOCK_FRAME.padSide,
+    paddingTop: DOCK_FRAME.padTop,
     backgroundColor: 'transparent',
   },
   row: { flexDirection: 'row' },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: MINIMAL_DOCK.slotPadV },
   pill: {
-    height: 52,
+    height: MINIMAL_DOCK.item,
     borderRadius: 27,
     borderWidth: 1,
     paddingLeft: 6,
@@ -115,9 +120,9 @@ const styles = StyleSheet.create({
   pillDot: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pillLabel: { fontSize: 15, fontWeight: '600' },
   circle: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    width: MINIMAL_DOCK.item,
+    height: MINIMAL_DOCK.item,
+    borderRadius: MINIMAL_DOCK.item / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,13 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ParamListBase } from '@react-navigation/native';
-import { TabAreaContext } from '../../components/index.ts';
-import { colors, useTheme } from '../../theme/index.ts';
-import { CustomTabBar } from '../bars/CustomTabBar.tsx';
+import { TabAreaContext } from '../components/index.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { CustomTabBar } from './bars/CustomTabBar.tsx';
+import type { TabParamList } from './routes.ts';
 import { HomeScreen, PlansScreen, ProfileScreen, SettingsScreen, StatsScreen } from './screens.ts';
 import { TAB_TRANSITION } from './transitions.ts';
 import { coveredSceneLayout } from './CoveredScene.tsx';
 
-const Tabs = createBottomTabNavigator<ParamListBase>();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 /**
  * The default style: five tabs under the floating chain bar, which shows "Главная", "Профиль" and

@@ -1,12 +1,12 @@
-import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useTheme } from '../../theme/index.ts';
-import { useApp } from '../AppProvider.tsx';
+import { useTheme } from '../theme/index.ts';
+import { useApp } from '../app/AppProvider.tsx';
+import type { AppParamList } from './routes.ts';
 import { sharedScreens } from './sharedScreens.tsx';
 import { stackScreenOptions } from './stackOptions.ts';
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 export interface ThemedFlowProps {
   /** The home screen of the style. */

@@ -64,6 +64,38 @@ export type AppParamList = {
   Requests: RequestsParams | undefined;
 } & { [K in Exclude<SharedRouteName, 'SupportTicket' | 'BugDetail' | 'Requests'>]: undefined };
 
+/** The routes of a tab group. */
+export type TabParamList = { [K in TabRouteName]: undefined };
+
+/** Every route name any navigator registers. */
+export type RouteName = keyof AppParamList;
+
+/** The routes that are opened by name alone. */
+export type PlainRouteName = { [K in RouteName]: undefined extends AppParamList[K] ? K : never }[RouteName];
+
+/** A route with its parameters, checked together. */
+export type RouteTarget = {
+  [K in RouteName]: undefined extends AppParamList[K]
+    ? { name: K; params?: AppParamList[K] }
+    : { name: K; params: AppParamList[K] };
+}[RouteName];
+
+/**
+ * A navigation object as code that opens a route held in a variable sees it: React Navigation's own
+ * `navigate` takes one literal route at a time, not a union of them. Every navigation object is one.
+ */
+export interface RouteOpener {
+  navigate(name: RouteName, params?: RouteTarget['params'], options?: { pop?: boolean }): void;
+}
+
+// Every `useNavigation()`, `navigate` and container ref checks route names and parameters against
+// this list: a misspelt route does not compile.
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends AppParamList {}
+  }
+}
+
 /** The navigators that register shared routes. */
 export type StackKind = 'root' | 'themed' | 'docked';
 

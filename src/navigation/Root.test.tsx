@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createThemeController, ThemeProvider, type ThemeStyle } from '../../theme/index.ts';
+import { createThemeController, ThemeProvider, type ThemeStyle } from '../theme/index.ts';
 import { dockedTabRoutes, MAIN_TAB_ROUTES, stackRouteNames } from './routes.ts';
 
 const app = vi.hoisted(() => ({
@@ -14,8 +14,8 @@ const app = vi.hoisted(() => ({
 }));
 
 vi.mock('./screens.ts', () => import('./screensTestKit.ts'));
-vi.mock('../AppProvider.tsx', () => ({ useApp: () => app.value }));
-vi.mock('../isTv.ts', () => ({
+vi.mock('../app/AppProvider.tsx', () => ({ useApp: () => app.value }));
+vi.mock('../app/isTv.ts', () => ({
   get IS_TV() {
     return app.tv;
   },
@@ -29,7 +29,7 @@ function child(state: State, index = 0): State {
   return (state?.routes?.[index] as { state?: State } | undefined)?.state;
 }
 
-function rootOf(ref: ReturnType<typeof createNavigationContainerRef>): NavigationState {
+function rootOf(ref: { getRootState(): NavigationState | undefined }): NavigationState {
   const state = ref.getRootState();
   if (!state) throw new Error('no navigation state');
   return state;

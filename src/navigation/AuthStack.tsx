@@ -1,6 +1,6 @@
-import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useTheme } from '../../theme/index.ts';
+import { useTheme } from '../theme/index.ts';
+import type { AppParamList } from './routes.ts';
 import {
   LoginScreen,
   QRLoginScreen,
@@ -10,7 +10,7 @@ import {
 } from './screens.ts';
 import { stackScreenOptions } from './stackOptions.ts';
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+const Stack = createNativeStackNavigator<AppParamList>();
 
 /** The sign-in screens; "Login" comes first. */
 export function AuthStack() {

@@ -1,21 +1,20 @@
-import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { createElement, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Ionicon, Screen, Subtitle, Title, useInsets, useInTabArea } from '../../components/index.ts';
-import { getThemeName } from '../../settings/settings.ts';
-import { colors, useTheme } from '../../theme/index.ts';
-import { QuickNavBar } from '../bars/QuickNavBar.tsx';
-import { themeHasQuickNav } from '../bars/items.ts';
+import { Button, Ionicon, Screen, Subtitle, Title, useInsets, useInTabArea } from '../components/index.ts';
+import { getThemeName } from '../settings/settings.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { QuickNavBar } from './bars/QuickNavBar.tsx';
+import { themeHasQuickNav } from './bars/items.ts';
 import { isRouteInReach } from './reach.ts';
+import type { AppParamList, RouteName, RouteOpener } from './routes.ts';
 
 // The stand-in for a screen whose subsystem has not landed: its route name as the title and the
 // routes the real screen navigates to, so every flow can be walked. A link shows only while a
 // navigator in reach registers its route (no "Game" for an Orvane account).
 
-export interface PlaceholderLink {
-  route: string;
-  params?: object;
-}
+/** A route with parameters of its own. */
+export type PlaceholderLink = { [K in RouteName]: { route: K; params?: AppParamList[K] } }[RouteName];
 
 /**
  * How the screen sits when it is not in a tab group: under the back overlay's row, under a stack
@@ -34,8 +33,6 @@ export interface PlaceholderScreenProps {
   quickNav?: boolean;
 }
 
-type Nav = NavigationProp<ParamListBase>;
-
 export function PlaceholderScreen({
   screen,
   name,
@@ -44,7 +41,8 @@ export function PlaceholderScreen({
   quickNav = false,
 }: PlaceholderScreenProps) {
   useTheme();
-  const navigation = useContext(NavigationContext) as Nav | undefined;
+  const navigation = useContext(NavigationContext);
+  const opener: RouteOpener | undefined = navigation;
   const inTabArea = useInTabArea();
   const insets = useInsets();
 
@@ -79,7 +77,7 @@ export function PlaceholderScreen({
               title={l.route}
               variant="vard"
               size="sm"
-              onPress={() => navigation?.navigate(l.route, l.params)}
+              onPress={() => opener?.navigate(l.route, l.params)}
             />
           ))}
         </View>

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import { GlassBackdropProvider } from '../../components/glass/index.ts';
-import { MaterialProvider } from '../../theme/index.ts';
-import { GlassDockBar } from '../bars/GlassDockBar.tsx';
-import { MaterialDockBar } from '../bars/MaterialDockBar.tsx';
-import { MinimalDockBar } from '../bars/MinimalDockBar.tsx';
+import { GlassBackdropProvider } from '../components/glass/index.ts';
+import { MaterialProvider } from '../theme/index.ts';
+import { GlassDockBar } from './bars/GlassDockBar.tsx';
+import { MaterialDockBar } from './bars/MaterialDockBar.tsx';
+import { MinimalDockBar } from './bars/MinimalDockBar.tsx';
 import { DockedThemedFlow } from './DockedThemedFlow.tsx';
 import { MainTabs } from './MainTabs.tsx';
 import type { FlowName } from './routes.ts';

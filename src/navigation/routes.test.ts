@@ -1,10 +1,13 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { describe, expect, it } from 'vitest';
-import { THEME_NAMES as THEME_STYLES } from '../../settings/settings.ts';
+import { THEME_NAMES as THEME_STYLES } from '../settings/settings.ts';
+import { navigationRef } from '../app/navigationRef.ts';
 import {
   dockedTabRoutes,
   flowForStyle,
   readBugDetailId,
   readSupportTicketParams,
+  type RouteOpener,
   requestsOpensCoreLog,
   SHARED_ROUTES,
   sharedRoutesFor,
@@ -128,3 +131,31 @@ describe('route parameters as the screens read them', () => {
     expect(requestsOpensCoreLog(undefined)).toBe(false);
   });
 });
+
+describe('route names and parameters as the type checker sees them', () => {
+  // The type checker runs over this file: each line under `@ts-expect-error` must fail to compile,
+  // through the default of `useNavigation()`, the container's ref and a held navigation alike.
+  it('refuses a misspelt route and parameters of another route', () => {
+    const checks = (navigation: NavigationProp<ReactNavigation.RootParamList>, opener: RouteOpener) => {
+      navigation.navigate('Support');
+      navigation.navigate('BugDetail', { id: 3 });
+      navigation.navigate('ThemeTabs', { screen: 'Профиль' });
+      // @ts-expect-error no navigator registers "Suport"
+      navigation.navigate('Suport');
+      // @ts-expect-error a bug id is a number
+      navigation.navigate('BugDetail', { id: 'x' });
+      // @ts-expect-error the tab group has no "Поддержка"
+      navigation.navigate('ThemeTabs', { screen: 'Поддержка' });
+      // @ts-expect-error a misspelt route held in a variable
+      opener.navigate('Настройкм');
+      // @ts-expect-error the container's ref checks names too
+      navigationRef.navigate('Tарифы');
+    };
+    expect([checks, useMisspeltRoute]).toHaveLength(2);
+  });
+});
+
+function useMisspeltRoute() {
+  // @ts-expect-error the hook's default navigation is typed by the route list
+  useNavigation().navigate('TopUpp');
+}

@@ -1,7 +1,6 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { type SharedRouteName, type StackKind, sharedRoutesFor } from './routes.ts';
+import { type AppParamList, type SharedRouteName, type StackKind, sharedRoutesFor } from './routes.ts';
 import {
   AboutScreen,
   DevicesScreen,
@@ -52,7 +51,7 @@ export const SHARED_ROUTE_SCREENS: Readonly<Record<SharedRouteName, ComponentTyp
   GlassPlayground: GlassPlaygroundWithBack,
 };
 
-type Stack = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
+type Stack = ReturnType<typeof createNativeStackNavigator<AppParamList>>;
 
 /** The shared routes of one stack, as its screen elements (navigators take screens as children). */
 export function sharedScreens(Stack: Stack, kind: StackKind, isOrvane: boolean) {

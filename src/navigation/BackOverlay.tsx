@@ -1,10 +1,12 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { GlassScreenBackdrop } from '../../components/glass/index.ts';
-import { Ionicon, useInsets, useScreenBgColor } from '../../components/index.ts';
-import { colors, useTheme } from '../../theme/index.ts';
-import { type BackNavigation, pressBack } from './backOverlay.ts';
+import { GlassScreenBackdrop } from '../components/glass/index.ts';
+import { Ionicon, useInsets, useScreenBgColor } from '../components/index.ts';
+import { colors, useTheme } from '../theme/index.ts';
+import { pressBack } from './backOverlay.ts';
+import type { AppParamList } from './routes.ts';
 
 /**
  * Around a pushed screen that draws no header: a floating back button in a 64-high row at the top
@@ -12,7 +14,7 @@ import { type BackNavigation, pressBack } from './backOverlay.ts';
  */
 export function BackOverlay({ children }: { children?: ReactNode }) {
   const { style } = useTheme();
-  const navigation = useNavigation() as unknown as BackNavigation;
+  const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
   const route = useRoute();
   const insets = useInsets();
   const bg = useScreenBgColor();

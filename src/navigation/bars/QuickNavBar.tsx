@@ -1,4 +1,4 @@
-import { type NavigationProp, type ParamListBase, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
@@ -7,10 +7,10 @@ import { Ionicon, type Insets, useInsets, useInTabArea } from '../../components/
 import { haptics } from '../../platform/haptics.ts';
 import { getThemeName } from '../../settings/settings.ts';
 import { colors, useTheme } from '../../theme/index.ts';
+import { DOCK_FRAME, dockPadBottom } from './barGeometry.ts';
 import { activeQuickNavIndex, type QuickNavItem, quickNavItemsFor, quickNavTarget } from './items.ts';
 import { MinimalCircle, MinimalPill, minimalBarStyle } from './MinimalDockBar.tsx';
-
-type Nav = NavigationProp<ParamListBase>;
+import type { RouteOpener } from '../routes.ts';
 
 /**
  * The dock at hand on a pushed settings or profile screen. It follows the stored theme style, not
@@ -19,7 +19,8 @@ type Nav = NavigationProp<ParamListBase>;
 export function QuickNavBar() {
   useTheme();
   const inTabArea = useInTabArea();
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation();
+  const opener: RouteOpener = navigation;
   const route = useRoute();
   const insets = useInsets();
   if (inTabArea) return null;
@@ -36,7 +37,7 @@ export function QuickNavBar() {
     if (!target) return;
     haptics.selection();
     // Back to the section where it is already on the stack, rather than a second copy of it.
-    navigation.navigate(target.name, target.params, { pop: true });
+    opener.navigate(target.name, target.params, { pop: true });
   };
 
   let bar: ReactNode;
@@ -149,12 +150,16 @@ export function QuickNavBar() {
 }
 
 function floatingPad(insets: Insets) {
-  return { paddingBottom: Math.max(insets.bottom, 8) };
+  return { paddingBottom: dockPadBottom(insets) };
 }
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  floating: { paddingHorizontal: 24, paddingTop: 4, backgroundColor: 'transparent' },
+  floating: {
+    paddingHorizontal: DOCK_FRAME.padSide,
+    paddingTop: DOCK_FRAME.padTop,
+    backgroundColor: 'transparent',
+  },
   awg: { borderTopWidth: 1, paddingTop: 4 },
   awgRow: { flexDirection: 'row', justifyContent: 'center', gap: 44, paddingTop: 4 },
   awgItem: { paddingHorizontal: 8, paddingVertical: 6 },

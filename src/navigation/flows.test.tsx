@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setDeviceInfo } from '../../platform/device.ts';
+import { setDeviceInfo } from '../platform/device.ts';
 import {
   createThemeController,
   isLightPalette,
@@ -13,7 +13,7 @@ import {
   type ThemeController,
   type ThemeMode,
   type ThemeStyle,
-} from '../../theme/index.ts';
+} from '../theme/index.ts';
 
 const app = vi.hoisted(() => ({
   value: {
@@ -23,14 +23,14 @@ const app = vi.hoisted(() => ({
   },
 }));
 vi.mock('./screens.ts', () => import('./screensTestKit.ts'));
-vi.mock('../AppProvider.tsx', () => ({ useApp: () => app.value }));
-vi.mock('../isTv.ts', () => ({ IS_TV: false }));
+vi.mock('../app/AppProvider.tsx', () => ({ useApp: () => app.value }));
+vi.mock('../app/isTv.ts', () => ({ IS_TV: false }));
 
 const { Root } = await import('./Root.tsx');
-const { ThemedContainer } = await import('../ThemedContainer.tsx');
-const { navigationThemeFromPalette } = await import('../navigationTheme.ts');
-const { StatusBarFollower } = await import('../StatusBarFollower.tsx');
-const { getStatusBarContent } = await import('../../platform/statusBar.ts');
+const { ThemedContainer } = await import('../app/ThemedContainer.tsx');
+const { navigationThemeFromPalette } = await import('../app/navigationTheme.ts');
+const { StatusBarFollower } = await import('../app/StatusBarFollower.tsx');
+const { getStatusBarContent } = await import('../platform/statusBar.ts');
 
 // The whole navigation content under the themed container, as the app root mounts it.
 function mountApp(style: ThemeStyle, mode: ThemeMode = 'dark') {

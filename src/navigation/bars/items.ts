@@ -1,4 +1,5 @@
 import type { DockTabItem } from '../../components/glass/index.ts';
+import type { RouteName, ThemeTabsParams } from '../routes.ts';
 
 // The items of the bars: the default style's chain, the glass and minimalist docks, the material
 // dock's icons and the quick-navigation bar of pushed settings and profile screens.
@@ -120,8 +121,8 @@ export function activeQuickNavIndex(items: readonly QuickNavItem[], routeName: s
 }
 
 export interface NavTarget {
-  name: string;
-  params?: { screen: string };
+  name: RouteName;
+  params?: ThemeTabsParams;
 }
 
 /** Where an item leads from the current route; null when the item is the current route itself. */

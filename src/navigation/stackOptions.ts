@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement } from 'react';
-import { colors } from '../../theme/index.ts';
+import { colors } from '../theme/index.ts';
 import { HeaderBack } from './HeaderBack.tsx';
 
 // Stack options built from the shared palette at each render, so the stacks follow the theme.
