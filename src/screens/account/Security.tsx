@@ -18,7 +18,7 @@ import {
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
 import { QrCodeView } from '../auth/QrCodeView.tsx';
 import { uniqueKeys } from './hooks.ts';
-import { useLocalStore } from '../shared/localStore.ts';
+import { useStore } from '../../state/useStore.ts';
 import {
   cameraPanel,
   createScanLatch,
@@ -31,7 +31,7 @@ import {
 
 export function TwoFaDialog({ c }: { c: TwoFaController }) {
   useTheme();
-  const s = useLocalStore(c);
+  const s = useStore(c);
   const panels = twoFaPanels(s);
   const codeKeys = uniqueKeys(s.codes ?? [], (code) => code);
   const mono = { fontFamily: 'monospace' } as const;

@@ -27,7 +27,7 @@ import { createLoginForm, type LoginActions } from './loginForm.ts';
 import { ensureAuthPictures } from './authPictures.ts';
 import { loginLayout } from './loginLayout.ts';
 import { useAuthNav } from './navigation.ts';
-import { useController } from './useController.ts';
+import { useController } from '../../state/useStore.ts';
 
 const NO_STORE = 'Ошибка входа';
 

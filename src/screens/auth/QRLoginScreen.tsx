@@ -17,7 +17,7 @@ import { colors, typo, useTheme } from '../../theme/index.ts';
 import { useAuthNav } from './navigation.ts';
 import { QrCodeView } from './QrCodeView.tsx';
 import { createQrLogin, qrMinutesLeft, qrPayload } from './qrLogin.ts';
-import { useController } from './useController.ts';
+import { useController } from '../../state/useStore.ts';
 
 const HOW_TO =
   'Откройте Vardelle на устройстве, где вы уже вошли: Профиль → «Отсканировать QR», и наведите камеру на этот код';

@@ -20,7 +20,7 @@ import { colors, typo, useTheme } from '../../theme/index.ts';
 import { useAuthNav } from './navigation.ts';
 import { createTelegramLogin } from './telegramLogin.ts';
 import { claimTgAuthLink } from './tgAuthLink.ts';
-import { useController } from './useController.ts';
+import { useController } from '../../state/useStore.ts';
 
 /** The partner sign-in page on the service's second site. */
 export const PARTNER_SIGN_IN_PAGE = `${config.secondSiteOrigin.replace(/\/+$/, '')}/orvclash-auth`;

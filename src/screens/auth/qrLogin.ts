@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform/time.ts';
 import { fail, failureMessage, isSecureUrl, replyErrorOr } from './authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 
 // QR sign-in: a short-lived session from the service shown as "vardelle://qr-auth/<id>", a local
 // countdown of its validity and a status poll every 2 s until another device confirms it.
@@ -37,9 +37,10 @@ export interface QrDeps {
   timers: QrTimers;
 }
 
-export interface QrLogin extends LocalStore<QrState> {
-  /** The screen is shown: a new session is created. */
-  attach(): void;
+export interface QrLogin extends StoreAccess<QrState> {
+  store: Store<QrState>;
+  /** The screen is shown: a new session is created. Returns the unmount work, `close`. */
+  attach(): () => void;
   /** "Попробовать снова": a new session, a new payload, a countdown from the new validity. */
   retry(): void;
   /** The screen closed: both timers stop and late replies are dropped. */
@@ -75,7 +76,7 @@ export const QR_START: QrState = {
 };
 
 export function createQrLogin(deps: QrDeps): QrLogin {
-  const store = createLocalStore<QrState>(QR_START);
+  const store = createStore<QrState>(QR_START);
   // Raised by every new session and by closing: replies of an older run are dropped.
   let generation = 0;
   let open = false;
@@ -158,11 +159,13 @@ export function createQrLogin(deps: QrDeps): QrLogin {
     }
   };
 
-  return {
+  const controller: QrLogin = {
     ...store,
+    store,
     attach() {
       open = true;
       void create();
+      return controller.close;
     },
     retry() {
       if (!open || store.get().creating) return;
@@ -174,4 +177,5 @@ export function createQrLogin(deps: QrDeps): QrLogin {
       stopTimers();
     },
   };
+  return controller;
 }

@@ -1,5 +1,5 @@
 import { failureMessage, fail, normalizeEmail, replyErrorOr } from './authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 
 // The password reset: one e-mail field, then the "check your mail" step, once and never back.
 
@@ -19,20 +19,22 @@ export interface ResetDeps {
   resetPassword(payload: { email: string }): Promise<unknown>;
 }
 
-export interface ResetForm extends LocalStore<ResetState> {
-  /** The screen is shown (again): results are applied. */
-  attach(): void;
+export interface ResetForm extends StoreAccess<ResetState> {
+  store: Store<ResetState>;
+  /** The screen is shown (again): results are applied. Returns the unmount work, `close`. */
+  attach(): () => void;
   setEmail(text: string): void;
   submit(): Promise<void>;
   close(): void;
 }
 
 export function createResetForm(deps: ResetDeps): ResetForm {
-  const store = createLocalStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
+  const store = createStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
   let open = true;
 
-  return {
+  const controller: ResetForm = {
     ...store,
+    store,
     setEmail: (email) => store.set({ email }),
     async submit() {
       const s = store.get();
@@ -60,9 +62,11 @@ export function createResetForm(deps: ResetDeps): ResetForm {
     },
     attach() {
       open = true;
+      return controller.close;
     },
     close() {
       open = false;
     },
   };
+  return controller;
 }

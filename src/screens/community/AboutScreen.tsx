@@ -32,7 +32,7 @@ import {
   versionLine,
 } from './about.ts';
 import { ensurePeoplePictures } from './aboutPictures.ts';
-import { useController } from './store.ts';
+import { useController } from '../../state/useStore.ts';
 
 function open(url: string): void {
   openUrl(url).catch(() => {

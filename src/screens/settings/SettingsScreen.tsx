@@ -33,7 +33,7 @@ import {
 import { NavRow, SwitchRow } from './rows.tsx';
 import { SettingsModal } from './SettingsModal.tsx';
 import { makeStyles, SIGN_OUT_RED } from './styles.ts';
-import { useController, useLatest } from './useStore.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -41,7 +41,7 @@ type Nav = NavigationProp<ParamListBase>;
 export function SettingsScreen() {
   useTheme();
   const app = useApp();
-  const appRef = useLatest(app);
+  const latestApp = useLatest(app);
   const navigation = (useContext(NavigationContext) as Nav | undefined) ?? null;
   const inTabArea = useInTabArea();
   const topPad = useScreenTopPad();
@@ -50,7 +50,7 @@ export function SettingsScreen() {
     createHubController({
       feedback: defaultFeedback,
       signOut: async () => {
-        await appRef.current?.signOut();
+        await latestApp()?.signOut();
       },
     }),
   );

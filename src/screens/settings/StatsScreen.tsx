@@ -39,7 +39,7 @@ import {
   upDownLine,
 } from './statsModel.ts';
 import { makeStyles } from './styles.ts';
-import { useController } from './useStore.ts';
+import { useController } from '../../state/useStore.ts';
 
 /** Traffic counted on the device: the period's total, the last 14 days, per server and per app. */
 export function StatsScreen() {

@@ -14,7 +14,8 @@ import {
 } from '../../vpn/native/index.ts';
 import { CORES, type CoreInfo, type CoreMeta, fallbackMeta, fetchCoreMeta } from './cores/index.ts';
 import type { Feedback } from './feedback.ts';
-import { clampPercent, createStore, errorText, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
+import { clampPercent, errorText } from './model.ts';
 
 // The core card of the VPN screen: the five cores grouped into official cores and Xray forks, the
 // choice of the core for the next connections, and the three download roads (the generic library

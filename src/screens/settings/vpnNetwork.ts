@@ -29,7 +29,8 @@ import {
   requestVpnPermission,
 } from '../../vpn/native/index.ts';
 import type { Feedback } from './feedback.ts';
-import { createStore, errorText, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
+import { errorText } from './model.ts';
 
 // The VPN and network settings: each control writes its key at once; the screen stops the tunnel
 // only through its stop button (and a change of core, in the core card). Every text the screen

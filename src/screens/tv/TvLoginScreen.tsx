@@ -5,7 +5,7 @@ import { BrandName } from '../../components/BrandName.tsx';
 import { Ionicon } from '../../components/icons.tsx';
 import { imageResource } from '../../platform/imageResources.ts';
 import { QrCodeView } from '../auth/QrCodeView.tsx';
-import { useController } from '../auth/useController.ts';
+import { useController } from '../../state/useStore.ts';
 import { APP_ICON, ensureAppIconPicture } from '../home/appIcon.ts';
 import { useTvRemote } from './focusHooks.ts';
 import { TvButton, TvErrorBox, TvTextField } from './TvControls.tsx';

@@ -4,7 +4,7 @@ import { Ionicon } from '../../components/icons.tsx';
 import { getDeviceInfo } from '../../platform/device.ts';
 import { colors, withAlpha } from '../../theme/index.ts';
 import { useXrayLast } from '../settings/cores/useXrayLast.ts';
-import { useController } from '../auth/useController.ts';
+import { useController } from '../../state/useStore.ts';
 import { TvFocusable } from './TvFocusable.tsx';
 import { TvSignOutConfirm } from './TvSignOutConfirm.tsx';
 import { tvSettingsServices } from './tvServices.ts';

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform/time.ts';
 import { failureMessage, isSecureUrl, normalizeCodeInput, replyErrorOr } from '../auth/authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { QR_POLL_MS, QR_TICK_MS, qrMinutesLeft, qrPayload, qrValiditySeconds } from '../auth/qrLogin.ts';
 
 // The TV sign-in: a QR code that a signed-in phone confirms, login and password (with the 2FA code
@@ -64,8 +64,10 @@ export interface TvLoginDeps {
   timers: TvLoginTimers;
 }
 
-export interface TvLogin extends LocalStore<TvLoginState> {
-  attach(): void;
+export interface TvLogin extends StoreAccess<TvLoginState> {
+  store: Store<TvLoginState>;
+  /** Returns the unmount work, `close`. */
+  attach(): () => void;
   close(): void;
   /** Shows why the launch link failed, until the user tries another way. */
   showLaunchError(text: string): void;
@@ -117,7 +119,7 @@ function field(reply: unknown, key: string): unknown {
 }
 
 export function createTvLogin(deps: TvLoginDeps): TvLogin {
-  const store = createLocalStore<TvLoginState>(TV_LOGIN_START);
+  const store = createStore<TvLoginState>(TV_LOGIN_START);
   let open = false;
   // Raised by every new QR session and by leaving the card: the timers and a late creation of an
   // older run stop acting.
@@ -216,10 +218,12 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
     }
   };
 
-  return {
+  const controller: TvLogin = {
     ...store,
+    store,
     attach() {
       open = true;
+      return controller.close;
     },
     close() {
       open = false;
@@ -283,4 +287,5 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
       await runSignIn(() => deps.signIn2fa(code));
     },
   };
+  return controller;
 }

@@ -1,23 +1,24 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Store } from './model.ts';
+import type { Store } from './store.ts';
 
 /** The current state of a store, redrawn on every change. */
-export function useStore<S extends object>(store: Store<S>): S {
+export function useStore<S extends object>(store: Pick<Store<S>, 'get' | 'subscribe'>): S {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
+/** A screen's controller: its store, and what it does while its screen is mounted. */
 export interface Controller<S extends object> {
   store: Store<S>;
-  /** Mount work (listeners, first reads); returns the unmount work. */
+  /** Mount work (listeners, first reads); may return the unmount work. */
   attach?(): (() => void) | undefined;
 }
 
-/**
- * One controller per mounted screen, made on the first draw and closed when the screen goes; the
- * state is returned with it.
- */
 type StateOf<C> = C extends { store: Store<infer S> } ? S : never;
 
+/**
+ * One controller per mounted screen, made on the first draw: its store is open while the screen is
+ * mounted and closed when it goes (late results are dropped); the state is returned with it.
+ */
 export function useController<C extends Controller<object>>(make: () => C): [StateOf<C>, C] {
   const [controller] = useState(make);
   useEffect(() => {
@@ -31,9 +32,10 @@ export function useController<C extends Controller<object>>(make: () => C): [Sta
   return [useStore(controller.store) as StateOf<C>, controller];
 }
 
-/** A ref that always holds the latest value; controllers read the account context through it. */
-export function useLatest<T>(value: T): { readonly current: T } {
+/** A getter of the latest value, for controllers made once that read what the screen has now. */
+export function useLatest<T>(value: T): () => T {
   const ref = useRef(value);
   ref.current = value;
-  return ref;
+  const [get] = useState(() => () => ref.current);
+  return get;
 }
