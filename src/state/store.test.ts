@@ -112,6 +112,24 @@ describe('createListeners', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('stops at a throwing listener and passes the throw on, unless an error handler takes it', () => {
+    for (const handled of [false, true]) {
+      const caught: unknown[] = [];
+      const listeners = createListeners(handled ? (err) => caught.push(err) : undefined);
+      const calls: string[] = [];
+      const boom = new Error('boom');
+      listeners.add(() => calls.push('a'));
+      listeners.add(() => {
+        throw boom;
+      });
+      listeners.add(() => calls.push('c'));
+      if (handled) listeners.emit();
+      else expect(() => listeners.emit()).toThrow(boom);
+      expect(calls).toEqual(handled ? ['a', 'c'] : ['a']);
+      expect(caught).toEqual(handled ? [boom] : []);
+    }
+  });
+
   it('keeps a function added twice once, and its removal removes it', () => {
     const listeners = createListeners();
     let n = 0;

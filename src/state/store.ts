@@ -15,7 +15,11 @@ export interface Listeners<A extends unknown[] = []> {
   clear(): void;
 }
 
-export function createListeners<A extends unknown[] = []>(): Listeners<A> {
+/**
+ * `onError`: a listener that throws is handed to it and the others are still told; without it the
+ * throw reaches the emitter and the listeners after it are not told.
+ */
+export function createListeners<A extends unknown[] = []>(onError?: (err: unknown) => void): Listeners<A> {
   const set = new Set<(...args: A) => void>();
   return {
     add(listener) {
@@ -25,7 +29,17 @@ export function createListeners<A extends unknown[] = []>(): Listeners<A> {
       };
     },
     emit(...args) {
-      for (const l of [...set]) l(...args);
+      for (const l of [...set]) {
+        if (!onError) {
+          l(...args);
+          continue;
+        }
+        try {
+          l(...args);
+        } catch (err) {
+          onError(err);
+        }
+      }
     },
     size: () => set.size,
     clear: () => set.clear(),

@@ -1,9 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Store } from './store.ts';
 
+/** What `read` gives now, redrawn whenever `subscribe`'s listeners are told (the one reader of outside state). */
+export function useSnapshot<T>(subscribe: (listener: () => void) => () => void, read: () => T): T {
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** The current state of a store, redrawn on every change. */
 export function useStore<S extends object>(store: Pick<Store<S>, 'get' | 'subscribe'>): S {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
+  return useSnapshot(store.subscribe, store.get);
 }
 
 /** A screen's controller: its store, and what it does while its screen is mounted. */

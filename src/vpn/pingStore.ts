@@ -3,6 +3,7 @@ import { getPingMethod, getPingUrlCandidates } from '../settings/settings.ts';
 import { isVpnRunning, pingNodesBatch, quicPing, tcpPing } from './native/index.ts';
 import type { Node } from './types.ts';
 import { buildOutbound } from './xrayConfig.ts';
+import { createListeners } from '../state/store.ts';
 
 // Process-wide store of the latest reachability result per node id. Batch runs use URL tests through
 // the core while the tunnel is down and the method is "url", connect probes otherwise. A newer batch
@@ -47,7 +48,9 @@ function emptySnapshot(): Record<string, PingEntry> {
 let current: Record<string, PingEntry> = emptySnapshot();
 let published: PingSnapshot = emptySnapshot();
 let changed = false;
-const listeners = new Set<() => void>();
+const listeners = createListeners((err) => {
+  console.warn('[pingStore] listener threw:', messageOf(err).slice(0, 120));
+});
 let running = false;
 let generation = 0;
 // Listeners are told of the first change at once and of later ones at the next animation frame, so
@@ -56,10 +59,7 @@ let frame: number | null = null;
 let dirty = false;
 
 export function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 export function getSnapshot(): PingSnapshot {
@@ -113,13 +113,7 @@ function onFrame(): void {
 }
 
 function notify(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (err) {
-      console.warn('[pingStore] listener threw:', messageOf(err).slice(0, 120));
-    }
-  }
+  listeners.emit();
 }
 
 /** Writes entries; the next read gives a new snapshot object. The caller publishes. */

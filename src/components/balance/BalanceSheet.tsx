@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal } from '../Modal.tsx';
 import { autoRenewGet, autoRenewSet, balanceHistory } from '../../api/index.ts';
@@ -55,7 +56,7 @@ export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: 
   const isOrvane = app?.isOrvane === true;
   const navigation = useContext(NavigationContext) as Navigate | undefined;
   const [model] = useState<BalanceSheetModel>(() => createBalanceSheetModel(services ?? DEFAULT_SERVICES));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
   const slide = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import {
   type ServiceReply,
 } from '../../api/index.ts';
 import { readServiceDate } from '../../app/store/dates.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The balance sheet without React: figures in whole roubles, the look of each operation, the totals,
 // and the sheet's state with its fetches on opening and its auto-renewal changes.
@@ -187,11 +188,11 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
     switchEpoch: 0,
   };
   let generation = 0;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   const set = (patch: Partial<BalanceSheetState>) => {
     state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    listeners.emit();
   };
 
   /** After a change whose answer never came: shows what the service holds now, and says so. */
@@ -240,10 +241,7 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     async open(isOrvane) {
       const gen = ++generation;

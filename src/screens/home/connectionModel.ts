@@ -9,6 +9,7 @@ import {
   SMART_MODE_FLAG,
   SMART_MODE_NAME,
 } from '../themes/model/texts.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The home screen's connection model: the subscription gate, the busy flag, the power action and
 // the reconnection after a server pick while the tunnel is up. One connection action at a time runs
@@ -90,13 +91,13 @@ export function createHomeConnection(
   // The tunnel state an error line was shown for: reaching that state does not clear the line.
   let errorFor: boolean | null = null;
   let pending: string | null = null;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   function set(patch: Partial<HomeConnectionState>): void {
     const next = { ...state, ...patch };
     if (next.busy === state.busy && next.stoppable === state.stoppable && next.error === state.error) return;
     state = next;
-    for (const l of [...listeners]) l();
+    listeners.emit();
   }
 
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
@@ -226,10 +227,7 @@ export function createHomeConnection(
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     toggle,
     pick,

@@ -6,6 +6,7 @@ import type { AppFilter, BypassLists, FilterSettings } from '../../vpn/connectio
 import type { Node } from '../../vpn/types.ts';
 import { pluralDays } from '../themes/model/lists.ts';
 import { currentServer } from './connectionModel.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The panels around the home screen's power area, without React: the filter summary, the figures'
 // label, the map's active marker, and one store that reads today's traffic, the filter summary and
@@ -152,7 +153,7 @@ export function initialPanelsState(): PanelsState {
 
 export function createHomePanels(deps: PanelsDeps): HomePanels {
   let state = initialPanelsState();
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let closed = false;
   let poll: TimerHandle | null = null;
   // Reads are numbered so that a slow earlier answer never overwrites a later one.
@@ -165,7 +166,7 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
   function set(patch: Partial<PanelsState>): void {
     if (closed) return;
     state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    listeners.emit();
   }
 
   function stopPoll(): void {
@@ -235,10 +236,7 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     focusChanged(focused, running) {
       if (closed) return;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import type { AppContextValue } from '../../app/AppProvider.tsx';
 import { haptics } from '../../platform/haptics.ts';
 import { connect, disconnect, resolveConnectNode } from '../../vpn/manager/index.ts';
@@ -49,7 +50,7 @@ export function useHomeConnection(
   const latest = useRef(account);
   latest.current = account;
   const [model] = useState(() => createHomeConnection(services, () => latest.current));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
   const focused = useScreenFocused();
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { ActivityIndicator, Animated, Easing, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Ionicon } from '../../components/icons.tsx';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver.ts';
@@ -51,7 +52,7 @@ export interface TvServerSheetProps {
 export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
   const [app, appRef] = useTvApp();
   const [model] = useState(() => createTvServerSheet(tvSheetServices, () => accountOf(appRef.current)));
-  const switching = useSyncExternalStore(model.subscribe, model.getSwitching, model.getSwitching);
+  const switching = useSnapshot(model.subscribe, model.getSwitching);
   const pings = useSyncExternalStore(pingStore.subscribe, pingStore.getSnapshot, pingStore.getSnapshot);
   const pinging = useSyncExternalStore(pingStore.subscribe, pingStore.isRunning, pingStore.isRunning);
   const [shown, setShown] = useState(visible);

@@ -4,6 +4,7 @@ import type { Node } from '../../vpn/types.ts';
 import { failureMessage } from '../auth/authInputs.ts';
 import { dashboardServer } from './tvServers.ts';
 import { stoppableConnect } from '../shared/connection.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The TV dashboard: the power toggle with its subscription gate, today's traffic (every 5 s with
 // the tunnel up, every 60 s with it down) and the live speed, sampled every second while connected.
@@ -91,7 +92,7 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
       set({ error: failureMessage(err, TV_CONNECT_FAILED_TEXT) });
     }
   }
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let open = true;
   // One value of the tunnel flag owns the timers; a reading of an older one is dropped.
   let period = 0;
@@ -102,7 +103,7 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
 
   const set = (patch: Partial<TvDashboardState>) => {
     state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    listeners.emit();
   };
 
   const stopTimers = () => {
@@ -138,10 +139,7 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
 
     async toggle() {

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useSnapshot } from '../../../state/useStore.ts';
 import { createXrayLastModel, type XrayLastView, xrayLastView } from './xrayLast.ts';
 
 export interface XrayLastHook extends XrayLastView {
@@ -9,7 +10,7 @@ export interface XrayLastHook extends XrayLastView {
 /** The Xray Last state of a shown screen; one refresh when the screen mounts. */
 export function useXrayLast(): XrayLastHook {
   const [model] = useState(createXrayLastModel);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
   useEffect(() => {
     const detach = model.attach();
     model.refresh().catch(() => undefined);

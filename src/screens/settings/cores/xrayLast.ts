@@ -4,6 +4,7 @@ import { fetchCoreMeta } from './manifest.ts';
 import { RELEASE_CHECK_FAILED, fetchLatestXrayVersion } from './releases.ts';
 import { coreRepositories } from './repositories.ts';
 import { compareCoreVersions } from './versions.ts';
+import { createListeners } from '../../../state/store.ts';
 
 // The Xray Last card of the settings screens: the installed build against the manifest and against
 // the upstream releases, and its install. One model per shown screen; the hook wires it to React.
@@ -88,22 +89,19 @@ export function createXrayLastModel(): XrayLastModel {
     error: '',
     busy: false,
   };
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let open = true;
 
   const update = (patch: Partial<XrayLastState>) => {
     if (!open) return;
     state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    listeners.emit();
   };
 
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     async refresh() {
       update({ status: readVersionedStatus('xray-last'), checking: true, error: '' });

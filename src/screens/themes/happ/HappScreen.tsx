@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSnapshot } from '../../../state/useStore.ts';
 import {
   ActivityIndicator,
   Animated,
@@ -132,7 +133,7 @@ export function HappScreen() {
   const days = useMemo(() => daysLeft(me?.expire_at, clock.now()), [me]);
 
   const [favorites] = useState(() => createFavorites(settingsFavoritesStorage, () => haptics.selection()));
-  const favoriteIds = useSyncExternalStore(favorites.subscribe, favorites.get, favorites.get);
+  const favoriteIds = useSnapshot(favorites.subscribe, favorites.get);
   const rows = useMemo(() => happTileRows(lists.regular, lists.lte, favoriteIds), [lists, favoriteIds]);
 
   const appRef = useRef(app);
@@ -147,7 +148,7 @@ export function HappScreen() {
     })),
   );
   useEffect(() => () => sync.dispose(), [sync]);
-  const syncing = useSyncExternalStore(sync.subscribe, sync.isSyncing, sync.isSyncing);
+  const syncing = useSnapshot(sync.subscribe, sync.isSyncing);
 
   const onSelect = useCallback((node: Node) => void model.chooseNode(node), [model]);
   const onToggleFavorite = useCallback((node: Node) => favorites.toggle(node.id), [favorites]);

@@ -8,6 +8,7 @@ import type { MediaPermission, PickOptions, PickResult } from '../../../platform
 import type { TimerHandle } from '../../../platform/time.ts';
 import { telegramBotLink } from '../../account/platform.ts';
 import { messageOf } from '../model/lists.ts';
+import { createStore } from '../../../state/store.ts';
 
 // The happ layout's account overlays: the profile editor (avatar, name, login), the promo-code dialog
 // and the Telegram link of the account sheet. Each acts through the service, then refreshes the
@@ -87,24 +88,6 @@ export interface EditorModel {
   pickAvatar(): Promise<void>;
   /** Saves the changed fields; `close` runs once everything went through. */
   save(close: () => void): Promise<void>;
-}
-
-function createStore<S extends object>(initial: S) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    set(patch: Partial<S>) {
-      state = { ...state, ...patch };
-      for (const l of [...listeners]) l();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
 }
 
 export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {

@@ -1,4 +1,5 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
+import { useSnapshot } from '../../../state/useStore.ts';
 import { useApp } from '../../../app/AppProvider.tsx';
 import { happProfileDeps } from './deps.ts';
 import type { ProfileSheetsDeps } from './profileSheets.ts';
@@ -20,6 +21,6 @@ export function useProfileSheetModel<M extends SheetModel>(
   const latest = useRef<ProfileSheetsDeps>(deps ?? happProfileDeps(app));
   latest.current = deps ?? happProfileDeps(app);
   const [model] = useState(() => create(() => latest.current));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
   return [state as ReturnType<M['getState']>, model];
 }

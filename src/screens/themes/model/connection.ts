@@ -18,6 +18,7 @@ import {
   SUBSCRIPTION_UPDATE_FAILED_TEXT,
   SUBSCRIPTION_UPDATED_TEXT,
 } from './texts.ts';
+import { createListeners } from '../../../state/store.ts';
 
 // The connection model of the themed home layouts with a common power toggle (v2ray, happ,
 // minimalist, glass, awg): the busy flag, the toggle, picks of a server or smart mode, the refreshes
@@ -85,7 +86,7 @@ export function createConnectionModel(
 ): ConnectionModel {
   let state: ConnectionModelState = { busy: false, stoppable: false, refreshing: false, pinging: false };
   let disposed = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   function set(patch: Partial<ConnectionModelState>): void {
     if (disposed) return;
@@ -98,7 +99,7 @@ export function createConnectionModel(
     )
       return;
     state = next;
-    for (const l of [...listeners]) l();
+    listeners.emit();
   }
 
   // The flags live apart from the published state, so they hold also after the screen closed.
@@ -355,10 +356,7 @@ export function createConnectionModel(
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     toggle,
     chooseNode,

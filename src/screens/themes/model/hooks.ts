@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useSnapshot } from '../../../state/useStore.ts';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
@@ -85,7 +86,7 @@ export function useConnectionModel(
     }),
   );
   useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
   return { ...state, model };
 }
 
@@ -109,7 +110,7 @@ export function useMaterialModel(
     }),
   );
   useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
   return { ...state, model };
 }
 
@@ -178,7 +179,7 @@ export function useOverlays<O extends string>(
 
 /** The ping store's snapshot; every change redraws the caller. */
 export function usePingSnapshot(): PingSnapshot {
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useSnapshot(subscribe, getSnapshot);
 }
 
 /** Opens a route by name from a layout; does nothing outside a navigator. */

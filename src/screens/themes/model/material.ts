@@ -15,6 +15,7 @@ import {
   MATERIAL_TOGGLE_FAILED_TEXT,
   NO_SERVERS_TEXT,
 } from './texts.ts';
+import { createListeners } from '../../../state/store.ts';
 
 // The material layout's connection model: a named operation for every connection step, failures in
 // one notice banner with the tunnel state read back, and a refresh whose outcome is a note. Nothing
@@ -116,12 +117,12 @@ export function createMaterialModel(
   let operation: MaterialOperation | null = null;
   let refreshing = false;
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   function set(patch: Partial<MaterialState>): void {
     if (!mounted) return;
     state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    listeners.emit();
   }
 
   function begin(op: MaterialOperation): void {
@@ -266,10 +267,7 @@ export function createMaterialModel(
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     toggle,
     chooseNode,

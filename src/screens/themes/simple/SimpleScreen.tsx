@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useSnapshot } from '../../../state/useStore.ts';
 import {
   ActivityIndicator,
   Pressable,
@@ -65,7 +66,7 @@ export function SimpleScreen({ services = layoutServices }: SimpleScreenProps = 
       matchesCode: matchesSimpleUnlockCode,
     }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
   useEffect(() => () => model.dispose(), [model]);
 
   const vpnRunning = app?.vpnRunning === true;

@@ -5,6 +5,7 @@ import { messageOf } from '../model/lists.ts';
 import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
+import { createListeners } from '../../../state/store.ts';
 
 // The simple layout: one power button, every connection to the best server, a reachability probe
 // of the connected server every 10 s with a switch to the best other server after three failures in
@@ -98,7 +99,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     lockOpen: false,
     code: '',
   };
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let disposed = false;
 
   let busy = false;
@@ -114,7 +115,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   function set(patch: Partial<SimpleState>): void {
     if (disposed) return;
     state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    listeners.emit();
   }
 
   const toast = (text: string) => {
@@ -273,10 +274,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     toggle,
     tunnelChanged,
