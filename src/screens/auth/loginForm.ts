@@ -51,15 +51,14 @@ export const LOGIN_START: LoginState = {
 
 export function createLoginForm(actions: () => LoginActions): LoginForm {
   const store = createStore<LoginState>(LOGIN_START);
-  let open = true;
 
   const run = async (task: () => Promise<unknown>): Promise<void> => {
     store.set({ busy: true, error: null });
     try {
       await task();
-      if (open) store.set({ busy: false });
+      store.set({ busy: false });
     } catch (err) {
-      if (open) store.set({ busy: false, error: failureMessage(err, LOGIN_TEXTS.signInFailed) });
+      store.set({ busy: false, error: failureMessage(err, LOGIN_TEXTS.signInFailed) });
     }
   };
 
@@ -93,11 +92,11 @@ export function createLoginForm(actions: () => LoginActions): LoginForm {
       await run(() => actions().signIn2fa(code));
     },
     attach() {
-      open = true;
+      store.reopen();
       return controller.close;
     },
     close() {
-      open = false;
+      store.close();
     },
   };
   return controller;

@@ -30,7 +30,6 @@ export interface ResetForm extends StoreAccess<ResetState> {
 
 export function createResetForm(deps: ResetDeps): ResetForm {
   const store = createStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
-  let open = true;
 
   const controller: ResetForm = {
     ...store,
@@ -55,17 +54,17 @@ export function createResetForm(deps: ResetDeps): ResetForm {
         ) {
           fail(replyErrorOr(reply, RESET_TEXTS.failed));
         }
-        if (open) store.set({ busy: false, step: 'done' });
+        store.set({ busy: false, step: 'done' });
       } catch (err) {
-        if (open) store.set({ busy: false, error: failureMessage(err, RESET_TEXTS.failed) });
+        store.set({ busy: false, error: failureMessage(err, RESET_TEXTS.failed) });
       }
     },
     attach() {
-      open = true;
+      store.reopen();
       return controller.close;
     },
     close() {
-      open = false;
+      store.close();
     },
   };
   return controller;

@@ -169,10 +169,7 @@ export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettings
     selectedCore: safe(deps.getSelectedCore, 'xray'),
     teskInstalled: safe(deps.teskInstalled, false),
   });
-  let open = true;
-  const set = (patch: Partial<TvSettingsState>) => {
-    if (open) store.set(patch);
-  };
+  const set = store.set;
 
   const controller: TvSettings = {
     ...store,
@@ -242,11 +239,11 @@ export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettings
       set({ confirm: shown });
     },
     attach() {
-      open = true;
+      store.reopen();
       return controller.close;
     },
     close() {
-      open = false;
+      store.close();
     },
   };
   return controller;
