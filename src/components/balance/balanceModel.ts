@@ -6,7 +6,7 @@ import {
   type ServiceReply,
 } from '../../api/index.ts';
 import { readServiceDate } from '../../app/store/dates.ts';
-import { createListeners } from '../../state/store.ts';
+import { createStore } from '../../state/store.ts';
 
 // The balance sheet without React: figures in whole roubles, the look of each operation, the totals,
 // and the sheet's state with its fetches on opening and its auto-renewal changes.
@@ -180,29 +180,27 @@ function refusal(reply: ServiceReply | null): { message: string } | null {
 }
 
 export function createBalanceSheetModel(services: BalanceServices): BalanceSheetModel {
-  let state: BalanceSheetState = {
+  const store = createStore<BalanceSheetState>({
     loading: false,
     transactions: [],
     autoRenew: null,
     busy: false,
     switchEpoch: 0,
-  };
+  });
   let generation = 0;
-  const listeners = createListeners();
 
   const set = (patch: Partial<BalanceSheetState>) => {
-    state = { ...state, ...patch };
-    listeners.emit();
+    store.set(patch);
   };
 
   /** After a change whose answer never came: shows what the service holds now, and says so. */
   async function readBack(): Promise<void> {
     const reply = await services.autoRenewGet().catch(() => null);
     if (reply && reply.success === true) {
-      set({ autoRenew: readAutoRenew(reply), switchEpoch: state.switchEpoch + 1 });
+      set({ autoRenew: readAutoRenew(reply), switchEpoch: store.get().switchEpoch + 1 });
       services.showToast(AUTO_RENEW_READ_BACK);
     } else {
-      set({ switchEpoch: state.switchEpoch + 1 });
+      set({ switchEpoch: store.get().switchEpoch + 1 });
       services.showToast(AUTO_RENEW_UNREAD);
     }
   }
@@ -227,21 +225,21 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
       }
       failure = messageOf(err);
     }
-    const held = state.autoRenew;
+    const held = store.get().autoRenew;
     if (failure === null) {
       if (held) set({ autoRenew: accepted(held) });
       if (toast) services.showToast(toast);
     } else {
       services.showToast(failure || fallback);
-      set({ switchEpoch: state.switchEpoch + 1 });
+      set({ switchEpoch: store.get().switchEpoch + 1 });
     }
     set({ busy: false });
   }
 
   return {
-    getState: () => state,
+    getState: store.get,
     subscribe(listener) {
-      return listeners.add(listener);
+      return store.subscribe(listener);
     },
     async open(isOrvane) {
       const gen = ++generation;
@@ -267,8 +265,8 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
       generation++;
     },
     async toggleAutoRenew(enabled) {
-      const held = state.autoRenew;
-      if (!held || state.busy) return;
+      const held = store.get().autoRenew;
+      if (!held || store.get().busy) return;
       await change(
         enabled,
         planForToggle(held),
@@ -278,8 +276,8 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
       );
     },
     async pickAutoRenewPlan(key) {
-      const held = state.autoRenew;
-      if (!held || state.busy) return;
+      const held = store.get().autoRenew;
+      if (!held || store.get().busy) return;
       await change(held.enabled, key, 'Не удалось выбрать тариф', (h) => ({ ...h, plan: key }), null);
     },
   };

@@ -9,7 +9,7 @@ import {
   SMART_MODE_FLAG,
   SMART_MODE_NAME,
 } from '../themes/model/texts.ts';
-import { createListeners } from '../../state/store.ts';
+import { createStore } from '../../state/store.ts';
 
 // The home screen's connection model: the subscription gate, the busy flag, the power action and
 // the reconnection after a server pick while the tunnel is up. One connection action at a time runs
@@ -87,17 +87,13 @@ export function createHomeConnection(
   services: HomeConnectionServices,
   account: () => HomeAccount,
 ): HomeConnection {
-  let state: HomeConnectionState = { busy: false, stoppable: false, error: null };
+  const store = createStore<HomeConnectionState>({ busy: false, stoppable: false, error: null });
   // The tunnel state an error line was shown for: reaching that state does not clear the line.
   let errorFor: boolean | null = null;
   let pending: string | null = null;
-  const listeners = createListeners();
 
   function set(patch: Partial<HomeConnectionState>): void {
-    const next = { ...state, ...patch };
-    if (next.busy === state.busy && next.stoppable === state.stoppable && next.error === state.error) return;
-    state = next;
-    listeners.emit();
+    store.set(patch);
   }
 
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
@@ -145,7 +141,7 @@ export function createHomeConnection(
   }
 
   async function toggle(): Promise<void> {
-    if (state.busy) {
+    if (store.get().busy) {
       if (stopper.stoppable) await stopConnecting();
       return;
     }
@@ -215,7 +211,7 @@ export function createHomeConnection(
 
   async function pick(id: string): Promise<void> {
     quietly(() => account().selectNode(id));
-    if (state.busy) {
+    if (store.get().busy) {
       // Taken up once the running work ends, if the tunnel is up then.
       pending = id;
       return;
@@ -225,15 +221,15 @@ export function createHomeConnection(
   }
 
   return {
-    getState: () => state,
+    getState: store.get,
     subscribe(listener) {
-      return listeners.add(listener);
+      return store.subscribe(listener);
     },
     toggle,
     pick,
     focused: clearError,
     tunnelChanged(running) {
-      if (state.error !== null && errorFor === running) return;
+      if (store.get().error !== null && errorFor === running) return;
       clearError();
     },
   };

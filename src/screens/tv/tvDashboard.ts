@@ -4,7 +4,7 @@ import type { Node } from '../../vpn/types.ts';
 import { failureMessage } from '../auth/authInputs.ts';
 import { dashboardServer } from './tvServers.ts';
 import { stoppableConnect } from '../shared/connection.ts';
-import { createListeners } from '../../state/store.ts';
+import { createStore } from '../../state/store.ts';
 
 // The TV dashboard: the power toggle with its subscription gate, today's traffic (every 5 s with
 // the tunnel up, every 60 s with it down) and the live speed, sampled every second while connected.
@@ -81,7 +81,13 @@ export function speedBetween(last: Bytes, reading: Bytes): Bytes {
 }
 
 export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccount): TvDashboard {
-  let state: TvDashboardState = { busy: false, stoppable: false, error: null, today: ZERO, speed: ZERO };
+  const store = createStore<TvDashboardState>({
+    busy: false,
+    stoppable: false,
+    error: null,
+    today: ZERO,
+    speed: ZERO,
+  });
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
 
   async function stopConnecting(): Promise<void> {
@@ -92,7 +98,6 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
       set({ error: failureMessage(err, TV_CONNECT_FAILED_TEXT) });
     }
   }
-  const listeners = createListeners();
   let open = true;
   // One value of the tunnel flag owns the timers; a reading of an older one is dropped.
   let period = 0;
@@ -102,8 +107,7 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
   let currentRunning: boolean | null = null;
 
   const set = (patch: Partial<TvDashboardState>) => {
-    state = { ...state, ...patch };
-    listeners.emit();
+    store.set(patch);
   };
 
   const stopTimers = () => {
@@ -137,13 +141,13 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
   };
 
   return {
-    getState: () => state,
+    getState: store.get,
     subscribe(listener) {
-      return listeners.add(listener);
+      return store.subscribe(listener);
     },
 
     async toggle() {
-      if (state.busy) {
+      if (store.get().busy) {
         if (stopper.stoppable) await stopConnecting();
         return;
       }

@@ -4,7 +4,7 @@ import { fetchCoreMeta } from './manifest.ts';
 import { RELEASE_CHECK_FAILED, fetchLatestXrayVersion } from './releases.ts';
 import { coreRepositories } from './repositories.ts';
 import { compareCoreVersions } from './versions.ts';
-import { createListeners } from '../../../state/store.ts';
+import { createStore } from '../../../state/store.ts';
 
 // The Xray Last card of the settings screens: the installed build against the manifest and against
 // the upstream releases, and its install. One model per shown screen; the hook wires it to React.
@@ -81,27 +81,20 @@ export interface XrayLastModel {
 }
 
 export function createXrayLastModel(): XrayLastModel {
-  let state: XrayLastState = {
+  const store = createStore<XrayLastState>({
     status: readVersionedStatus('xray-last'),
     latestVersion: '',
     manifestVersion: '',
     checking: false,
     error: '',
     busy: false,
-  };
-  const listeners = createListeners();
-  let open = true;
-
-  const update = (patch: Partial<XrayLastState>) => {
-    if (!open) return;
-    state = { ...state, ...patch };
-    listeners.emit();
-  };
+  });
+  const update = store.set;
 
   return {
-    getState: () => state,
+    getState: store.get,
     subscribe(listener) {
-      return listeners.add(listener);
+      return store.subscribe(listener);
     },
     async refresh() {
       update({ status: readVersionedStatus('xray-last'), checking: true, error: '' });
@@ -120,7 +113,7 @@ export function createXrayLastModel(): XrayLastModel {
       }
     },
     async install() {
-      if (state.busy) return;
+      if (store.get().busy) return;
       update({ busy: true });
       try {
         const meta = await fetchCoreMeta('xray-last', getCpuAbi());
@@ -135,10 +128,8 @@ export function createXrayLastModel(): XrayLastModel {
       }
     },
     attach() {
-      open = true;
-      return () => {
-        open = false;
-      };
+      store.reopen();
+      return store.close;
     },
   };
 }

@@ -18,7 +18,7 @@ import {
   SUBSCRIPTION_UPDATE_FAILED_TEXT,
   SUBSCRIPTION_UPDATED_TEXT,
 } from './texts.ts';
-import { createListeners } from '../../../state/store.ts';
+import { createStore } from '../../../state/store.ts';
 
 // The connection model of the themed home layouts with a common power toggle (v2ray, happ,
 // minimalist, glass, awg): the busy flag, the toggle, picks of a server or smart mode, the refreshes
@@ -84,22 +84,15 @@ export function createConnectionModel(
   account: () => LayoutAccount,
   options: ConnectionModelOptions = {},
 ): ConnectionModel {
-  let state: ConnectionModelState = { busy: false, stoppable: false, refreshing: false, pinging: false };
-  let disposed = false;
-  const listeners = createListeners();
+  const store = createStore<ConnectionModelState>({
+    busy: false,
+    stoppable: false,
+    refreshing: false,
+    pinging: false,
+  });
 
   function set(patch: Partial<ConnectionModelState>): void {
-    if (disposed) return;
-    const next = { ...state, ...patch };
-    if (
-      next.busy === state.busy &&
-      next.stoppable === state.stoppable &&
-      next.refreshing === state.refreshing &&
-      next.pinging === state.pinging
-    )
-      return;
-    state = next;
-    listeners.emit();
+    store.set(patch);
   }
 
   // The flags live apart from the published state, so they hold also after the screen closed.
@@ -133,10 +126,10 @@ export function createConnectionModel(
 
   // Results that arrive after the screen has closed change only the account store.
   const toast = (text: string) => {
-    if (!disposed) quietly(() => services.toast(text));
+    if (store.isOpen()) quietly(() => services.toast(text));
   };
   const feedback = (type: 'success' | 'error') => {
-    if (!disposed) quietly(() => services.notification(type));
+    if (store.isOpen()) quietly(() => services.notification(type));
   };
 
   async function nodeToConnect(start: LayoutAccount): Promise<Node | null> {
@@ -354,9 +347,9 @@ export function createConnectionModel(
   }
 
   return {
-    getState: () => state,
+    getState: store.get,
     subscribe(listener) {
-      return listeners.add(listener);
+      return store.subscribe(listener);
     },
     toggle,
     chooseNode,
@@ -368,8 +361,7 @@ export function createConnectionModel(
       quietly(() => services.pingOne(node));
     },
     dispose() {
-      disposed = true;
-      listeners.clear();
+      store.close();
     },
   };
 }

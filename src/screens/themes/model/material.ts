@@ -15,7 +15,7 @@ import {
   MATERIAL_TOGGLE_FAILED_TEXT,
   NO_SERVERS_TEXT,
 } from './texts.ts';
-import { createListeners } from '../../../state/store.ts';
+import { createStore } from '../../../state/store.ts';
 
 // The material layout's connection model: a named operation for every connection step, failures in
 // one notice banner with the tunnel state read back, and a refresh whose outcome is a note. Nothing
@@ -104,25 +104,21 @@ export function createMaterialModel(
   hooks: MaterialHooks = {},
   openedAt: number = clock.now(),
 ): MaterialModel {
-  let state: MaterialState = {
+  const store = createStore<MaterialState>({
     operation: null,
     stoppable: false,
     notice: null,
     refreshing: false,
     refreshNote: null,
     clock: openedAt,
-  };
-  let mounted = true;
+  });
   // Read without waiting for a drawing, so that two quick presses cannot both start a step.
   let operation: MaterialOperation | null = null;
   let refreshing = false;
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
-  const listeners = createListeners();
 
   function set(patch: Partial<MaterialState>): void {
-    if (!mounted) return;
-    state = { ...state, ...patch };
-    listeners.emit();
+    store.set(patch);
   }
 
   function begin(op: MaterialOperation): void {
@@ -143,7 +139,7 @@ export function createMaterialModel(
     } catch {
       running = null;
     }
-    if (!mounted) return;
+    if (!store.isOpen()) return;
     if (running !== null) account().setVpnRunning(running);
     set({ notice: noticeText(err, fallback) });
     quietly(() => services.notification('error'));
@@ -151,13 +147,13 @@ export function createMaterialModel(
 
   async function connectStoppable(start: MaterialAccount, node: Node): Promise<void> {
     if (!(await stopper.run(() => services.connect(node, { isSponsor: start.isSponsor })))) return;
-    if (mounted) start.setVpnRunning(true);
+    if (store.isOpen()) start.setVpnRunning(true);
   }
 
   async function stopConnecting(): Promise<void> {
     try {
       await stopper.stop(() => services.disconnect());
-      if (mounted) account().setVpnRunning(false);
+      if (store.isOpen()) account().setVpnRunning(false);
     } catch (err) {
       await reportConnectionError(err, MATERIAL_TOGGLE_FAILED_TEXT);
     }
@@ -169,7 +165,7 @@ export function createMaterialModel(
       return;
     }
     const start = account();
-    const usable = materialSubscriptionUsable(start.subscriptionActive, start.expireAt, state.clock);
+    const usable = materialSubscriptionUsable(start.subscriptionActive, start.expireAt, store.get().clock);
     if (!start.vpnRunning && !usable) return;
     const smart = isSmartMode(start.selectedNodeId);
     const current = currentServer('material', start.nodes, start.selectedNodeId);
@@ -182,7 +178,7 @@ export function createMaterialModel(
     try {
       if (start.vpnRunning) {
         await services.disconnect();
-        if (mounted) start.setVpnRunning(false);
+        if (store.isOpen()) start.setVpnRunning(false);
       } else {
         // The shown server may have been found by fingerprint: connect to exactly that server.
         const node = await services.resolveConnectNode(
@@ -203,7 +199,7 @@ export function createMaterialModel(
     begin('switch');
     try {
       await services.disconnect();
-      if (mounted) start.setVpnRunning(false);
+      if (store.isOpen()) start.setVpnRunning(false);
       const node = await find();
       if (!node) throw new Error(NO_SERVERS_TEXT);
       await connectStoppable(start, node);
@@ -265,9 +261,9 @@ export function createMaterialModel(
   }
 
   return {
-    getState: () => state,
+    getState: store.get,
     subscribe(listener) {
-      return listeners.add(listener);
+      return store.subscribe(listener);
     },
     toggle,
     chooseNode,
@@ -276,8 +272,7 @@ export function createMaterialModel(
     dismissNotice: () => set({ notice: null }),
     setClock: (now) => set({ clock: now }),
     dispose() {
-      mounted = false;
-      listeners.clear();
+      store.close();
     },
   };
 }

@@ -5,7 +5,7 @@ import { messageOf } from '../model/lists.ts';
 import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
-import { createListeners } from '../../../state/store.ts';
+import { createStore } from '../../../state/store.ts';
 
 // The simple layout: one power button, every connection to the best server, a reachability probe
 // of the connected server every 10 s with a switch to the best other server after three failures in
@@ -91,16 +91,14 @@ export function powerLabels(busy: boolean, running: boolean): { accessibility: s
 
 export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   const { services, account, timers } = deps;
-  let state: SimpleState = {
+  const store = createStore<SimpleState>({
     busy: false,
     stoppable: false,
     elapsed: 0,
     serverLabel: null,
     lockOpen: false,
     code: '',
-  };
-  const listeners = createListeners();
-  let disposed = false;
+  });
 
   let busy = false;
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
@@ -113,16 +111,14 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   let tickTimer: TimerHandle | null = null;
 
   function set(patch: Partial<SimpleState>): void {
-    if (disposed) return;
-    state = { ...state, ...patch };
-    listeners.emit();
+    store.set(patch);
   }
 
   const toast = (text: string) => {
-    if (!disposed) quietly(() => services.toast(text));
+    if (store.isOpen()) quietly(() => services.toast(text));
   };
   const feedback = (type: 'success' | 'error') => {
-    if (!disposed) quietly(() => services.notification(type));
+    if (store.isOpen()) quietly(() => services.notification(type));
   };
 
   function setBusy(on: boolean): void {
@@ -150,7 +146,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   }
 
   function tunnelChanged(up: boolean): void {
-    if (disposed || up === running) return;
+    if (!store.isOpen() || up === running) return;
     running = up;
     session++;
     stopTimers();
@@ -158,7 +154,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     set({ elapsed: 0 });
     if (!up) return;
     probeTimer = timers.setInterval(() => void probe(), PROBE_INTERVAL_MS);
-    tickTimer = timers.setInterval(() => set({ elapsed: state.elapsed + 1 }), ELAPSED_TICK_MS);
+    tickTimer = timers.setInterval(() => set({ elapsed: store.get().elapsed + 1 }), ELAPSED_TICK_MS);
   }
 
   /** The best server over all servers; true when the tunnel came up on it. */
@@ -214,7 +210,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   }
 
   async function failover(): Promise<void> {
-    if (failoverRunning || disposed) return;
+    if (failoverRunning || !store.isOpen()) return;
     const acc = account();
     const nodes = acc.nodes;
     const selected = acc.selectedNodeId;
@@ -248,7 +244,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
 
   async function probe(): Promise<void> {
     const acc = account();
-    if (!acc.vpnRunning || failoverRunning || busy || disposed) return;
+    if (!acc.vpnRunning || failoverRunning || busy || !store.isOpen()) return;
     const node = acc.nodes.find((n) => n.id === acc.selectedNodeId);
     if (!node) return;
     const mine = session;
@@ -259,7 +255,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
       reachable = false;
     }
     // A probe that outlived its tunnel session, or ran into an operation, says nothing now.
-    if (mine !== session || busy || failoverRunning || disposed) return;
+    if (mine !== session || busy || failoverRunning || !store.isOpen()) return;
     if (reachable) {
       failures = 0;
       return;
@@ -272,9 +268,9 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   }
 
   return {
-    getState: () => state,
+    getState: store.get,
     subscribe(listener) {
-      return listeners.add(listener);
+      return store.subscribe(listener);
     },
     toggle,
     tunnelChanged,
@@ -283,7 +279,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     openLock: () => set({ lockOpen: true }),
     setCode: (text) => set({ code: text }),
     unlock() {
-      if (deps.matchesCode(state.code)) {
+      if (deps.matchesCode(store.get().code)) {
         set({ lockOpen: false, code: '' });
         return true;
       }
@@ -293,8 +289,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     cancelLock: () => set({ lockOpen: false, code: '' }),
     dispose() {
       stopTimers();
-      disposed = true;
-      listeners.clear();
+      store.close();
     },
   };
 }
