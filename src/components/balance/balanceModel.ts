@@ -238,9 +238,7 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
     async open(isOrvane) {
       const gen = ++generation;
       if (isOrvane) {

@@ -62,7 +62,7 @@ export function createLoginForm(actions: () => LoginActions): LoginForm {
     }
   };
 
-  const controller: LoginForm = {
+  return {
     ...store,
     store,
     setLogin: (login) => store.set({ login }),
@@ -93,11 +93,7 @@ export function createLoginForm(actions: () => LoginActions): LoginForm {
     },
     attach() {
       store.reopen();
-      return controller.close;
-    },
-    close() {
-      store.close();
+      return store.close;
     },
   };
-  return controller;
 }

@@ -31,7 +31,7 @@ export interface ResetForm extends StoreAccess<ResetState> {
 export function createResetForm(deps: ResetDeps): ResetForm {
   const store = createStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
 
-  const controller: ResetForm = {
+  return {
     ...store,
     store,
     setEmail: (email) => store.set({ email }),
@@ -61,11 +61,7 @@ export function createResetForm(deps: ResetDeps): ResetForm {
     },
     attach() {
       store.reopen();
-      return controller.close;
-    },
-    close() {
-      store.close();
+      return store.close;
     },
   };
-  return controller;
 }

@@ -222,9 +222,7 @@ export function createHomeConnection(
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
     toggle,
     pick,
     focused: clearError,

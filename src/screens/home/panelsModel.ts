@@ -232,9 +232,7 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
     focusChanged(focused, running) {
       if (closed) return;
       stopPoll();

@@ -142,9 +142,7 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
 
     async toggle() {
       if (store.get().busy) {

@@ -171,7 +171,7 @@ export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettings
   });
   const set = store.set;
 
-  const controller: TvSettings = {
+  return {
     ...store,
     store,
     toggleAutoConnect() {
@@ -240,11 +240,7 @@ export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettings
     },
     attach() {
       store.reopen();
-      return controller.close;
-    },
-    close() {
-      store.close();
+      return store.close;
     },
   };
-  return controller;
 }

@@ -93,9 +93,7 @@ export function createXrayLastModel(): XrayLastModel {
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
     async refresh() {
       update({ status: readVersionedStatus('xray-last'), checking: true, error: '' });
       // Both run at once; the check ends when both have answered.

@@ -348,9 +348,7 @@ export function createConnectionModel(
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
     toggle,
     chooseNode,
     updateSubscription,

@@ -262,9 +262,7 @@ export function createMaterialModel(
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
     toggle,
     chooseNode,
     refresh,

@@ -269,9 +269,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
 
   return {
     getState: store.get,
-    subscribe(listener) {
-      return store.subscribe(listener);
-    },
+    subscribe: store.subscribe,
     toggle,
     tunnelChanged,
     probe,
