@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useSnapshot } from '../../state/useStore.ts';
+import { useLatest, useSnapshot } from '../../state/useStore.ts';
 import type { AppContextValue } from '../../app/AppProvider.tsx';
 import { haptics } from '../../platform/haptics.ts';
 import { connect, disconnect, resolveConnectNode } from '../../vpn/manager/index.ts';
@@ -47,9 +47,8 @@ export function useHomeConnection(
   services: HomeConnectionServices = SERVICES,
 ): UseHomeConnection {
   const account = homeAccountOf(app);
-  const latest = useRef(account);
-  latest.current = account;
-  const [model] = useState(() => createHomeConnection(services, () => latest.current));
+  const latest = useLatest(account);
+  const [model] = useState(() => createHomeConnection(services, latest));
   const state = useSnapshot(model.subscribe, model.getState);
   const focused = useScreenFocused();
 

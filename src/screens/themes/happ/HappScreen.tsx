@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSnapshot } from '../../../state/useStore.ts';
+import { useLatest, useSnapshot } from '../../../state/useStore.ts';
 import {
   ActivityIndicator,
   Animated,
@@ -136,13 +136,12 @@ export function HappScreen() {
   const favoriteIds = useSnapshot(favorites.subscribe, favorites.get);
   const rows = useMemo(() => happTileRows(lists.regular, lists.lte, favoriteIds), [lists, favoriteIds]);
 
-  const appRef = useRef(app);
-  appRef.current = app;
+  const latestApp = useLatest(app);
   const [sync] = useState(() =>
     createHappSync(() => ({
-      reloadNodes: () => appRef.current?.reloadNodes() ?? Promise.resolve(null),
-      refreshMe: () => appRef.current?.refreshMe() ?? Promise.resolve(null),
-      nodes: () => appRef.current?.nodes ?? [],
+      reloadNodes: () => latestApp()?.reloadNodes() ?? Promise.resolve(null),
+      refreshMe: () => latestApp()?.refreshMe() ?? Promise.resolve(null),
+      nodes: () => latestApp()?.nodes ?? [],
       pingAll: (list) => pingAll(list),
       toast: (text) => showToast(text),
     })),

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { useSnapshot } from '../../../state/useStore.ts';
+import { useState } from 'react';
+import { useLatest, useSnapshot } from '../../../state/useStore.ts';
 import { useApp } from '../../../app/AppProvider.tsx';
 import { happProfileDeps } from './deps.ts';
 import type { ProfileSheetsDeps } from './profileSheets.ts';
@@ -18,9 +18,8 @@ export function useProfileSheetModel<M extends SheetModel>(
   deps: ProfileSheetsDeps | undefined,
 ): [ReturnType<M['getState']>, M] {
   const app = useApp();
-  const latest = useRef<ProfileSheetsDeps>(deps ?? happProfileDeps(app));
-  latest.current = deps ?? happProfileDeps(app);
-  const [model] = useState(() => create(() => latest.current));
+  const latest = useLatest<ProfileSheetsDeps>(deps ?? happProfileDeps(app));
+  const [model] = useState(() => create(latest));
   const state = useSnapshot(model.subscribe, model.getState);
   return [state as ReturnType<M['getState']>, model];
 }

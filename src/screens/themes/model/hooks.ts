@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { useSnapshot } from '../../../state/useStore.ts';
+import { useLatest, useSnapshot } from '../../../state/useStore.ts';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
@@ -73,16 +73,14 @@ export function useConnectionModel(
   options: ConnectionModelOptions = {},
   services: LayoutServices = layoutServices,
 ): UseConnectionModel {
-  const latest = useRef(layoutAccountOf(app));
-  latest.current = layoutAccountOf(app);
-  const opts = useRef(options);
-  opts.current = options;
+  const latest = useLatest(layoutAccountOf(app));
+  const opts = useLatest(options);
   const [model] = useState(() =>
-    createConnectionModel(layout, services, () => latest.current, {
+    createConnectionModel(layout, services, latest, {
       get smartLocation() {
-        return opts.current.smartLocation;
+        return opts().smartLocation;
       },
-      closeSheet: () => opts.current.closeSheet?.(),
+      closeSheet: () => opts().closeSheet?.(),
     }),
   );
   useEffect(() => () => model.dispose(), [model]);
@@ -99,14 +97,12 @@ export function useMaterialModel(
   hooks: MaterialHooks = {},
   services: LayoutServices = layoutServices,
 ): UseMaterialModel {
-  const latest = useRef(materialAccountOf(app));
-  latest.current = materialAccountOf(app);
-  const given = useRef(hooks);
-  given.current = hooks;
+  const latest = useLatest(materialAccountOf(app));
+  const given = useLatest(hooks);
   const [model] = useState(() =>
-    createMaterialModel(services, () => latest.current, {
-      openSheet: () => given.current.openSheet?.(),
-      closeSheet: () => given.current.closeSheet?.(),
+    createMaterialModel(services, latest, {
+      openSheet: () => given().openSheet?.(),
+      closeSheet: () => given().closeSheet?.(),
     }),
   );
   useEffect(() => () => model.dispose(), [model]);

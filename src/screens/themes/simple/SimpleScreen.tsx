@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useSnapshot } from '../../../state/useStore.ts';
+import { useEffect, useState } from 'react';
+import { useLatest, useSnapshot } from '../../../state/useStore.ts';
 import {
   ActivityIndicator,
   Pressable,
@@ -56,12 +56,11 @@ export function SimpleScreen({ services = layoutServices }: SimpleScreenProps = 
   const m = simpleMeasures(height);
 
   // The probe and the failover read the store's latest values, refreshed at every drawing.
-  const latest = useRef(simpleAccountOf(app));
-  latest.current = simpleAccountOf(app);
+  const latest = useLatest(simpleAccountOf(app));
   const [model] = useState(() =>
     createSimpleModel({
       services,
-      account: () => latest.current,
+      account: latest,
       timers: clock,
       matchesCode: matchesSimpleUnlockCode,
     }),
