@@ -4,7 +4,7 @@ import { fetchCoreMeta } from './manifest.ts';
 import { RELEASE_CHECK_FAILED, fetchLatestXrayVersion } from './releases.ts';
 import { coreRepositories } from './repositories.ts';
 import { compareCoreVersions } from './versions.ts';
-import { createStore } from '../../../state/store.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The Xray Last card of the settings screens: the installed build against the manifest and against
 // the upstream releases, and its install. One model per shown screen; the hook wires it to React.
@@ -78,6 +78,7 @@ export interface XrayLastModel {
   install(): Promise<void>;
   /** The screen is shown; the returned function marks it closed, after which late results change nothing. */
   attach(): () => void;
+  store: Store<XrayLastState>;
 }
 
 export function createXrayLastModel(): XrayLastModel {
@@ -92,6 +93,7 @@ export function createXrayLastModel(): XrayLastModel {
   const update = store.set;
 
   return {
+    store,
     getState: store.get,
     subscribe: store.subscribe,
     async refresh() {

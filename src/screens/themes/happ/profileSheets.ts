@@ -8,7 +8,7 @@ import type { MediaPermission, PickOptions, PickResult } from '../../../platform
 import type { TimerHandle } from '../../../platform/time.ts';
 import { telegramBotLink } from '../../account/platform.ts';
 import { messageOf } from '../model/lists.ts';
-import { createStore } from '../../../state/store.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The happ layout's account overlays: the profile editor (avatar, name, login), the promo-code dialog
 // and the Telegram link of the account sheet. Each acts through the service, then refreshes the
@@ -79,6 +79,8 @@ export interface EditorState {
 }
 
 export interface EditorModel {
+  /** Its state, open while the overlay is mounted. */
+  store: Store<EditorState>;
   getState(): EditorState;
   subscribe(listener: () => void): () => void;
   /** Both fields again from the user record. */
@@ -100,6 +102,7 @@ export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {
   };
 
   return {
+    store,
     getState: store.get,
     subscribe: store.subscribe,
     fill(me) {
@@ -177,6 +180,8 @@ export interface PromoState {
 }
 
 export interface PromoModel {
+  /** Its state, open while the dialog is mounted. */
+  store: Store<PromoState>;
   getState(): PromoState;
   subscribe(listener: () => void): () => void;
   setCode(text: string): void;
@@ -188,6 +193,7 @@ export function createPromoModel(deps: () => ProfileSheetsDeps): PromoModel {
   const store = createStore<PromoState>({ code: '', busy: false });
   let busy = false;
   return {
+    store,
     getState: store.get,
     subscribe: store.subscribe,
     setCode(text) {

@@ -18,7 +18,7 @@ import {
   SUBSCRIPTION_UPDATE_FAILED_TEXT,
   SUBSCRIPTION_UPDATED_TEXT,
 } from './texts.ts';
-import { createStore } from '../../../state/store.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The connection model of the themed home layouts with a common power toggle (v2ray, happ,
 // minimalist, glass, awg): the busy flag, the toggle, picks of a server or smart mode, the refreshes
@@ -71,6 +71,8 @@ export interface ConnectionModel {
   pingOne(node: Node): void;
   /** The screen closed: late results change no screen state. */
   dispose(): void;
+  /** Its state, open while the screen is mounted. */
+  store: Store<ConnectionModelState>;
 }
 
 /** Both tasks succeed, or the first failure is reported while the other goes on. */
@@ -358,6 +360,7 @@ export function createConnectionModel(
     pingOne(node) {
       quietly(() => services.pingOne(node));
     },
+    store,
     dispose() {
       store.close();
     },

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { useLatest, useSnapshot } from '../../../state/useStore.ts';
+import { useController, useLatest, useSnapshot } from '../../../state/useStore.ts';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
 import { clock } from '../../../platform/time.ts';
@@ -75,7 +75,7 @@ export function useConnectionModel(
 ): UseConnectionModel {
   const latest = useLatest(layoutAccountOf(app));
   const opts = useLatest(options);
-  const [model] = useState(() =>
+  const [state, model] = useController(() =>
     createConnectionModel(layout, services, latest, {
       get smartLocation() {
         return opts().smartLocation;
@@ -83,8 +83,6 @@ export function useConnectionModel(
       closeSheet: () => opts().closeSheet?.(),
     }),
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useSnapshot(model.subscribe, model.getState);
   return { ...state, model };
 }
 
@@ -99,14 +97,12 @@ export function useMaterialModel(
 ): UseMaterialModel {
   const latest = useLatest(materialAccountOf(app));
   const given = useLatest(hooks);
-  const [model] = useState(() =>
+  const [state, model] = useController(() =>
     createMaterialModel(services, latest, {
       openSheet: () => given().openSheet?.(),
       closeSheet: () => given().closeSheet?.(),
     }),
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useSnapshot(model.subscribe, model.getState);
   return { ...state, model };
 }
 

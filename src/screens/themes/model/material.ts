@@ -15,7 +15,7 @@ import {
   MATERIAL_TOGGLE_FAILED_TEXT,
   NO_SERVERS_TEXT,
 } from './texts.ts';
-import { createStore } from '../../../state/store.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The material layout's connection model: a named operation for every connection step, failures in
 // one notice banner with the tunnel state read back, and a refresh whose outcome is a note. Nothing
@@ -66,6 +66,8 @@ export interface MaterialModel {
   dismissNotice(): void;
   setClock(now: number): void;
   dispose(): void;
+  /** Its state, open while the screen is mounted. */
+  store: Store<MaterialState>;
 }
 
 /** The subscription is usable: active, and, when the expiry reads as a date, later than the clock. */
@@ -269,6 +271,7 @@ export function createMaterialModel(
     reportConnectionError,
     dismissNotice: () => set({ notice: null }),
     setClock: (now) => set({ clock: now }),
+    store,
     dispose() {
       store.close();
     },

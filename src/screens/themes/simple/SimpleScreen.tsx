@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useLatest, useSnapshot } from '../../../state/useStore.ts';
+import { useEffect } from 'react';
+import { useController, useLatest } from '../../../state/useStore.ts';
 import {
   ActivityIndicator,
   Pressable,
@@ -57,7 +57,7 @@ export function SimpleScreen({ services = layoutServices }: SimpleScreenProps = 
 
   // The probe and the failover read the store's latest values, refreshed at every drawing.
   const latest = useLatest(simpleAccountOf(app));
-  const [model] = useState(() =>
+  const [state, model] = useController(() =>
     createSimpleModel({
       services,
       account: latest,
@@ -65,8 +65,6 @@ export function SimpleScreen({ services = layoutServices }: SimpleScreenProps = 
       matchesCode: matchesSimpleUnlockCode,
     }),
   );
-  const state = useSnapshot(model.subscribe, model.getState);
-  useEffect(() => () => model.dispose(), [model]);
 
   const vpnRunning = app?.vpnRunning === true;
   useEffect(() => {

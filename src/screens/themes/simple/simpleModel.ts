@@ -5,7 +5,7 @@ import { messageOf } from '../model/lists.ts';
 import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from '../../shared/connection.ts';
 import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
-import { createStore } from '../../../state/store.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The simple layout: one power button, every connection to the best server, a reachability probe
 // of the connected server every 10 s with a switch to the best other server after three failures in
@@ -56,6 +56,10 @@ export interface SimpleModel {
   unlock(): boolean;
   cancelLock(): void;
   dispose(): void;
+  /** The screen is shown; returns `dispose`. */
+  attach(): () => void;
+  /** Its state, open while the screen is mounted. */
+  store: Store<SimpleState>;
 }
 
 export interface SimpleDeps {
@@ -267,7 +271,13 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     }
   }
 
+  function dispose(): void {
+    stopTimers();
+    store.close();
+  }
+
   return {
+    store,
     getState: store.get,
     subscribe: store.subscribe,
     toggle,
@@ -285,9 +295,10 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
       return false;
     },
     cancelLock: () => set({ lockOpen: false, code: '' }),
-    dispose() {
-      stopTimers();
-      store.close();
+    attach() {
+      store.reopen();
+      return dispose;
     },
+    dispose,
   };
 }
