@@ -9,7 +9,7 @@ import {
   SMART_MODE_FLAG,
   SMART_MODE_NAME,
 } from '../themes/model/texts.ts';
-import { createStore } from '../../state/store.ts';
+import { createStore, type Store } from '../../state/store.ts';
 
 // The home screen's connection model: the subscription gate, the busy flag, the power action and
 // the reconnection after a server pick while the tunnel is up. One connection action at a time runs
@@ -38,6 +38,8 @@ export interface HomeConnectionState {
 }
 
 export interface HomeConnection {
+  /** Its state, open while the screen is mounted. */
+  store: Store<HomeConnectionState>;
   getState(): HomeConnectionState;
   subscribe(listener: () => void): () => void;
   /** The power button's action. */
@@ -221,6 +223,7 @@ export function createHomeConnection(
   }
 
   return {
+    store,
     getState: store.get,
     subscribe: store.subscribe,
     toggle,

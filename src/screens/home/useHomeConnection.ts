@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLatest, useSnapshot } from '../../state/useStore.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import type { AppContextValue } from '../../app/AppProvider.tsx';
 import { haptics } from '../../platform/haptics.ts';
 import { connect, disconnect, resolveConnectNode } from '../../vpn/manager/index.ts';
@@ -48,8 +48,7 @@ export function useHomeConnection(
 ): UseHomeConnection {
   const account = homeAccountOf(app);
   const latest = useLatest(account);
-  const [model] = useState(() => createHomeConnection(services, latest));
-  const state = useSnapshot(model.subscribe, model.getState);
+  const [state, model] = useController(() => createHomeConnection(services, latest));
   const focused = useScreenFocused();
 
   useEffect(() => {
