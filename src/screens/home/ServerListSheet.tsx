@@ -68,7 +68,7 @@ import {
   tabLabel,
   tabLists,
   UNFOLD_LABEL,
-} from './serverListModel.ts';
+} from './serverList.ts';
 
 // The one body of both server sheets; `kind` carries every point in which they differ.
 

@@ -9,7 +9,7 @@ import {
   type HomeAccount,
   type HomeConnectionServices,
   type HomeConnectionState,
-} from './connectionModel.ts';
+} from './connection.ts';
 import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 const SERVICES: HomeConnectionServices = {

@@ -12,7 +12,7 @@ import {
   type HomePanels,
   type PanelsDeps,
   type PanelsState,
-} from './panelsModel.ts';
+} from './panels.ts';
 
 const DEPS: PanelsDeps = {
   sumDays: (n) => sumDays(n),

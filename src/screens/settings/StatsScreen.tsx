@@ -37,7 +37,7 @@ import {
   serverName,
   total,
   upDownLine,
-} from './statsModel.ts';
+} from './stats.ts';
 import { makeStyles } from './styles.ts';
 import { useController } from '../../state/useStore.ts';
 

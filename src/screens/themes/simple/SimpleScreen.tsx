@@ -25,7 +25,7 @@ import {
   powerLabels,
   type SimpleAccount,
   simpleMeasures,
-} from './simpleModel.ts';
+} from './simple.ts';
 
 const NO_NODES: SimpleAccount['nodes'] = [];
 const ignore = () => {};

@@ -5,7 +5,7 @@ import { type Country, splitNameFlag } from '../../theme/countries.ts';
 import type { AppFilter, BypassLists, FilterSettings } from '../../vpn/connectionFilter/index.ts';
 import type { Node } from '../../vpn/types.ts';
 import { pluralDays } from '../themes/model/lists.ts';
-import { currentServer } from './connectionModel.ts';
+import { currentServer } from './connection.ts';
 import { createStore } from '../../state/store.ts';
 
 // The panels around the home screen's power area, without React: the filter summary, the figures'
