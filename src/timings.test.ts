@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { TELEGRAM_REFRESH_MS as PROFILE_TELEGRAM_REFRESH_MS } from './screens/account/profile.ts';
 import { TRAFFIC_REFRESH_MS } from './screens/account/subscription.ts';
-import { TRAFFIC_POLL_MS as PANELS_TRAFFIC_POLL_MS } from './screens/home/panelsModel.ts';
+import { TRAFFIC_POLL_MS as PANELS_TRAFFIC_POLL_MS } from './screens/home/panels.ts';
 import { TELEGRAM_REFRESH_MS as HAPP_TELEGRAM_REFRESH_MS } from './screens/themes/happ/profileSheets.ts';
 import {
   MATERIAL_TRAFFIC_DOWN_MS,
   MATERIAL_TRAFFIC_UP_MS,
   TRAFFIC_POLL_MS,
 } from './screens/themes/model/traffic.ts';
-import { ELAPSED_TICK_MS, PROBE_INTERVAL_MS, PROBE_TIMEOUT_MS } from './screens/themes/simple/simpleModel.ts';
+import { ELAPSED_TICK_MS, PROBE_INTERVAL_MS, PROBE_TIMEOUT_MS } from './screens/themes/simple/simple.ts';
 import {
   TRAFFIC_DOWN_MS as TV_TRAFFIC_DOWN_MS,
   TRAFFIC_UP_MS as TV_TRAFFIC_UP_MS,

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useSnapshot } from '../state/useStore.ts';
 import { useTheme, useThemeSwitcher } from '../theme/index.ts';
 import { type AppStore, createAppStore } from './store/appStore.ts';
 import type { AppServices } from './store/services.ts';
@@ -22,7 +23,7 @@ export interface AppProviderProps {
 export function AppProvider({ children, store: given, services }: AppProviderProps) {
   const [own] = useState(() => given ?? createAppStore(services ? { services: () => services } : {}));
   const store = given ?? own;
-  const value = useSyncExternalStore(store.subscribe, store.getValue, store.getValue);
+  const value = useSnapshot(store.subscribe, store.getValue);
   const theme = useTheme();
   const switchTheme = useThemeSwitcher();
 

@@ -1,11 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useSnapshot } from '../state/useStore.ts';
 // biome-ignore lint/style/noRestrictedImports: the stand-in of the system dialog, which on a device sits above every app window, toasts included
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getAlerts, resolveAlert, subscribeAlerts } from './alert.ts';
 
 // Draws the first queued system alert, in the neutral look of a system dialog.
 export function AlertHost() {
-  const alerts = useSyncExternalStore(subscribeAlerts, getAlerts, getAlerts);
+  const alerts = useSnapshot(subscribeAlerts, getAlerts);
   const alert = alerts[0];
   if (!alert) return null;
   return (

@@ -1,3 +1,4 @@
+import { createListeners } from '../state/store.ts';
 // System alert with buttons. The device shows its own dialog; the preview draws queued alerts in
 // AlertHost, since react-native-web's Alert does nothing.
 export interface AlertButton {
@@ -17,11 +18,11 @@ type Listener = (queue: readonly AlertRequest[]) => void;
 
 let queue: readonly AlertRequest[] = [];
 let nextId = 1;
-const listeners = new Set<Listener>();
+const listeners = createListeners<Parameters<Listener>>();
 
 function publish(next: readonly AlertRequest[]): void {
   queue = next;
-  for (const l of [...listeners]) l(queue);
+  listeners.emit(queue);
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -45,8 +46,5 @@ export function getAlerts(): readonly AlertRequest[] {
 }
 
 export function subscribeAlerts(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }

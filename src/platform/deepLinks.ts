@@ -1,3 +1,4 @@
+import { createListeners } from '../state/store.ts';
 // Deep links: the URL that opened the app and the URLs that reach it later. On the device these come
 // from the OS; in the browser the page's own address is the launch URL. The preview and tests set
 // the launch URL and deliver later URLs themselves.
@@ -5,7 +6,7 @@
 type Listener = (url: string) => void;
 
 let launchOverride: string | null | undefined;
-const listeners = new Set<Listener>();
+const listeners = createListeners<Parameters<Listener>>();
 
 function pageAddress(): string | null {
   try {
@@ -24,10 +25,7 @@ export async function getInitialUrl(): Promise<string | null> {
 
 /** Listens for URLs that reach the running app; returns the function that stops listening. */
 export function addUrlListener(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** The preview and tests: the launch URL to report (undefined: the platform's own again). */
@@ -37,7 +35,7 @@ export function setInitialUrl(url: string | null | undefined): void {
 
 /** The preview and tests: a URL reaches the running app. */
 export function deliverUrl(url: string): void {
-  for (const l of [...listeners]) l(url);
+  listeners.emit(url);
 }
 
 interface PageLocation {

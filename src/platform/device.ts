@@ -1,3 +1,4 @@
+import { createListeners } from '../state/store.ts';
 // Device and app facts. On a phone these come from the OS; the preview sets them from its query string.
 export interface DeviceInfo {
   os: 'android' | 'web';
@@ -27,7 +28,7 @@ const info: DeviceInfo = {
 };
 
 type Listener = (info: DeviceInfo) => void;
-const listeners = new Set<Listener>();
+const listeners = createListeners<Parameters<Listener>>();
 
 export function getDeviceInfo(): Readonly<DeviceInfo> {
   return info;
@@ -36,10 +37,9 @@ export function getDeviceInfo(): Readonly<DeviceInfo> {
 /** Used by the preview entry and by tests; the app itself never writes device facts. */
 export function setDeviceInfo(patch: Partial<DeviceInfo>): void {
   Object.assign(info, patch);
-  for (const l of [...listeners]) l(info);
+  listeners.emit(info);
 }
 
 export function onDeviceInfoChange(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.add(listener);
 }

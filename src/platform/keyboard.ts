@@ -1,3 +1,5 @@
+import { createListeners, type Listeners } from '../state/store.ts';
+
 // The on-screen keyboard: its current frame and its did-show / did-hide events. A browser shows no
 // on-screen keyboard the app could measure, so here the frame stays empty unless something (a test, the
 // design page) sets one through `setKeyboardFrame`.
@@ -13,7 +15,10 @@ export type KeyboardEvent = 'didShow' | 'didHide';
 type Listener = (frame: KeyboardFrame | null) => void;
 
 let frame: KeyboardFrame | null = null;
-const listeners: Record<KeyboardEvent, Set<Listener>> = { didShow: new Set(), didHide: new Set() };
+const listeners: Record<KeyboardEvent, Listeners<[frame: KeyboardFrame | null]>> = {
+  didShow: createListeners(),
+  didHide: createListeners(),
+};
 
 export const keyboard = {
   /** The keyboard's frame while it is visible, else null. */
@@ -24,10 +29,7 @@ export const keyboard = {
     return frame !== null;
   },
   addListener(event: KeyboardEvent, listener: Listener): () => void {
-    listeners[event].add(listener);
-    return () => {
-      listeners[event].delete(listener);
-    };
+    return listeners[event].add(listener);
   },
 };
 
@@ -35,5 +37,5 @@ export const keyboard = {
 export function setKeyboardFrame(next: KeyboardFrame | null): void {
   frame = next;
   const event: KeyboardEvent = next ? 'didShow' : 'didHide';
-  for (const l of [...listeners[event]]) l(next);
+  listeners[event].emit(next);
 }

@@ -1,9 +1,10 @@
+import { createListeners } from '../state/store.ts';
 // App lifecycle: foreground ("active") and background. On web the page's visibility stands for it.
 export type AppState = 'active' | 'background';
 type Listener = (state: AppState) => void;
 
 let state: AppState = 'active';
-const listeners = new Set<Listener>();
+const listeners = createListeners<Parameters<Listener>>();
 let hooked = false;
 
 function hookDocument(): void {
@@ -24,15 +25,12 @@ export function getAppState(): AppState {
 
 export function onAppStateChange(listener: Listener): () => void {
   hookDocument();
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 /** Moves the app to a state and tells the listeners; the web hook and tests call it. */
 export function setAppState(next: AppState): void {
   if (next === state) return;
   state = next;
-  for (const l of [...listeners]) l(next);
+  listeners.emit(next);
 }

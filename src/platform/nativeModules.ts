@@ -1,4 +1,5 @@
 import { NativeModules } from 'react-native';
+import { createListeners, type Listeners } from '../state/store.ts';
 
 // The registry of native modules by name. On the device React Native fills it; the preview installs
 // its simulated modules here before the app mounts; tests install small fakes.
@@ -18,23 +19,18 @@ export function removeNativeModule(name: string): void {
 }
 
 type Listener = (payload: unknown) => void;
-const eventListeners = new Map<string, Set<Listener>>();
+const eventListeners = new Map<string, Listeners<[payload: unknown]>>();
 
 /** Native events ("onVpnStateChanged", …). The device's emitter feeds emitNativeEvent. */
 export function addNativeEventListener(event: string, listener: Listener): () => void {
   let set = eventListeners.get(event);
   if (!set) {
-    set = new Set();
+    set = createListeners();
     eventListeners.set(event, set);
   }
-  set.add(listener);
-  return () => {
-    set.delete(listener);
-  };
+  return set.add(listener);
 }
 
 export function emitNativeEvent(event: string, payload: unknown): void {
-  const set = eventListeners.get(event);
-  if (!set) return;
-  for (const l of [...set]) l(payload);
+  eventListeners.get(event)?.emit(payload);
 }

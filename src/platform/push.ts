@@ -3,6 +3,7 @@ import {
   type NotificationPermission,
   requestNotificationPermission,
 } from './notifications.ts';
+import { createListeners } from '../state/store.ts';
 
 // The platform's push notification service: permission, channels, the device's push token, local
 // notifications, the foreground presentation rule and the notifications the user opens. On the device
@@ -89,17 +90,12 @@ export function createBrowserPushBackend(): PushBackend & {
   deliverResponse(response: PushResponse): void;
 } {
   const channels = new Map<string, NotificationChannel>();
-  const listeners = new Set<(response: PushResponse) => void>();
+  // One listener's failure does not keep the others from hearing of the tap.
+  const listeners = createListeners<[response: PushResponse]>(() => {});
   let presentation: ForegroundPresentation | null = null;
 
   const deliverResponse = (response: PushResponse) => {
-    for (const l of [...listeners]) {
-      try {
-        l(response);
-      } catch {
-        // One listener's failure does not keep the others from hearing of the tap.
-      }
-    }
+    listeners.emit(response);
   };
 
   return {
@@ -132,10 +128,7 @@ export function createBrowserPushBackend(): PushBackend & {
       presentation = { ...rule };
     },
     addResponseListener(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     async getLaunchResponse() {
       return null;

@@ -1,3 +1,4 @@
+import { createListeners } from '../state/store.ts';
 // The D-pad focus engine of TV devices and the hardware back key. Elements register themselves
 // with the host node they draw; the engine keeps which one has the focus, moves it by geometry on
 // the arrow keys, presses it on OK and offers the back key to the screens that take it.
@@ -99,10 +100,10 @@ let pending: number[] = [];
 let scheduled = false;
 let holds: Hold[] = [];
 const backHandlers: TvBackHandler[] = [];
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function emit(): void {
-  for (const l of [...listeners]) l();
+  listeners.emit();
 }
 
 function activeScope(): number | null {
@@ -395,10 +396,7 @@ export const tvFocus = {
   },
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };
 

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useSnapshot } from '../state/useStore.ts';
 import {
   createThemeController,
   getLoadedTheme,
@@ -23,7 +24,7 @@ export interface ThemeProviderProps {
 export function ThemeProvider({ children, controller: given }: ThemeProviderProps) {
   const [own] = useState(() => given ?? createThemeController());
   const controller = given ?? own;
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const state = useSnapshot(controller.subscribe, controller.getState);
 
   useEffect(() => {
     controller.start();

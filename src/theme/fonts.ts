@@ -1,4 +1,5 @@
 import { getThemeName } from '../settings/settings.ts';
+import { createListeners } from '../state/store.ts';
 
 // The text font of each style. The current family becomes the default of every text and text input
 // (fontSetup.ts); a family named in a text's own style still wins.
@@ -12,7 +13,7 @@ export function fontForTheme(style: string): string {
 }
 
 type Listener = (family: string) => void;
-const listeners = new Set<Listener>();
+const listeners = createListeners<Parameters<Listener>>();
 
 function storedFont(): string {
   try {
@@ -31,13 +32,10 @@ export function getAppFont(): string {
 export function setAppFont(family: string): void {
   if (family === current) return;
   current = family;
-  for (const l of [...listeners]) l(family);
+  listeners.emit(family);
 }
 
 /** Told of every change of the current family. */
 export function onAppFontChange(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }

@@ -7,6 +7,7 @@ import { getMaterialAppPalette, refreshMaterialPalette } from './material.ts';
 import { HAND_MADE_PALETTES, type HandMadeStyle, type Palette } from './palettes.ts';
 import { resolveAutoMode } from './schedule.ts';
 import { isThemeStyle, type ResolvedMode, type ThemeMode, type ThemeStyle } from './styles.ts';
+import { createListeners } from '../state/store.ts';
 
 // The theme model: repainting the shared palette for a style and mode, and the controller behind the
 // theme provider (state with its version, the switch, the automatic schedule, the system palette).
@@ -103,13 +104,13 @@ export function createThemeController(initial?: { style: ThemeStyle; mode: Theme
     applyTheme(state.style, state.mode);
   }
 
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let started = false;
   let timer: TimerHandle | null = null;
   let offForeground: (() => void) | null = null;
 
   const emit = () => {
-    for (const l of [...listeners]) l();
+    listeners.emit();
   };
   const bump = (patch: Partial<ThemeState>) => {
     state = { ...state, ...patch, version: state.version + 1 };
@@ -142,10 +143,7 @@ export function createThemeController(initial?: { style: ThemeStyle; mode: Theme
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     switchTheme(change) {
       const style = change.style ?? state.style;

@@ -4,6 +4,7 @@ import { isVpnRunning, pingNodesBatch, quicPing, tcpPing } from './native/index.
 import type { Node } from './types.ts';
 import { buildOutbound } from './xrayConfig.ts';
 import { errorMessage, thrownAsText } from '../shared/errorMessage.ts';
+import { createListeners } from '../state/store.ts';
 
 // Process-wide store of the latest reachability result per node id. Batch runs use URL tests through
 // the core while the tunnel is down and the method is "url", connect probes otherwise. A newer batch
@@ -48,7 +49,9 @@ function emptySnapshot(): Record<string, PingEntry> {
 let current: Record<string, PingEntry> = emptySnapshot();
 let published: PingSnapshot = emptySnapshot();
 let changed = false;
-const listeners = new Set<() => void>();
+const listeners = createListeners((err) => {
+  console.warn('[pingStore] listener threw:', errorMessage(err, thrownAsText).slice(0, 120));
+});
 let running = false;
 let generation = 0;
 // Listeners are told of the first change at once and of later ones at the next animation frame, so
@@ -57,10 +60,7 @@ let frame: number | null = null;
 let dirty = false;
 
 export function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 export function getSnapshot(): PingSnapshot {
@@ -109,13 +109,7 @@ function onFrame(): void {
 }
 
 function notify(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (err) {
-      console.warn('[pingStore] listener threw:', errorMessage(err, thrownAsText).slice(0, 120));
-    }
-  }
+  listeners.emit();
 }
 
 /** Writes entries; the next read gives a new snapshot object. The caller publishes. */

@@ -2,6 +2,7 @@ import type { DownloadOptions, DownloadTask, FileInfo } from '../../platform/fil
 import { randomInt } from '../../platform/random.ts';
 import { clock, type Clock, type TimerHandle } from '../../platform/time.ts';
 import { isOwnerId } from './owner.ts';
+import { createListeners } from '../../state/store.ts';
 
 // One verified copy of each account's avatar on the device, refreshed in the background. Pictures are
 // named by their MD5 digest and described by a manifest; a generation counter per owner voids every
@@ -127,17 +128,9 @@ export function createAvatarCache(storage: AvatarFileStorage, options: AvatarCac
   const token = instanceToken();
   let counter = 0;
   const slots = new Map<string, Slot>();
-  const listeners: (() => void)[] = [];
-
-  const notify = () => {
-    for (const l of listeners.slice()) {
-      try {
-        l();
-      } catch {
-        // A listener's failure is its own.
-      }
-    }
-  };
+  // A listener's failure is its own.
+  const listeners = createListeners(() => {});
+  const notify = () => listeners.emit();
 
   const slotFor = (owner: string): Slot => {
     let slot = slots.get(owner);
@@ -325,11 +318,7 @@ export function createAvatarCache(storage: AvatarFileStorage, options: AvatarCac
       return slots.get(owner)?.uri ?? null;
     },
     subscribe(listener) {
-      listeners.push(listener);
-      return () => {
-        const i = listeners.indexOf(listener);
-        if (i >= 0) listeners.splice(i, 1);
-      };
+      return listeners.add(listener);
     },
   };
 }

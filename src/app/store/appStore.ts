@@ -15,6 +15,7 @@ import {
   type StoreCore,
 } from './storeCore.ts';
 import type { AppActions, AppContextValue } from './types.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The account and server store behind `AppProvider`: session, profile, server list, selection, tunnel
 // flag and security alert, the start-up sequence and the background loops. One instance lives for the
@@ -39,7 +40,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
   const deps: StoreDeps = { ...defaultStoreDeps(), ...overrides };
   const state = initialState();
   let life: Life = { alive: false };
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let value: AppContextValue;
   let bootRun: Promise<void> = Promise.resolve();
 
@@ -111,7 +112,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
 
   function commit(): void {
     value = build();
-    for (const l of [...listeners]) l();
+    listeners.emit();
     if (life.alive) react();
   }
 
@@ -124,10 +125,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): AppStore {
   return {
     getValue: () => value,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     setTheme: account.setTheme,
     booted: () => bootRun,

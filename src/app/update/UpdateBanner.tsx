@@ -1,4 +1,5 @@
-import { useContext, useState, useSyncExternalStore } from 'react';
+import { useContext, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Icon } from '../../components/icons.tsx';
@@ -26,7 +27,7 @@ export function mainButtonLabel(state: UpdateState): string {
 }
 
 export function UpdateBanner() {
-  const state = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const state = useSnapshot(subscribe, getSnapshot);
   const [dismissed, setDismissed] = useState(isUpdateSheetDismissed);
   useTheme();
   const insets = useContext(SafeAreaInsetsContext);

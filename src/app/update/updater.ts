@@ -6,6 +6,7 @@ import { isOnTrustedOrigin, requireUpdateAbi, trustApkUrl, trustedApkOrigins } f
 import { compareVersions, isOfferedVersionForm } from './versions.ts';
 import { isRecord } from '../../shared/records.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The updater store: asks the service whether a newer APK exists for this device, offers it, downloads
 // it into the cache directory (reusing a complete earlier download), checks it and hands it to the
@@ -124,20 +125,15 @@ export function offerIdentity(info: UpdateInfo, apkUrl: string, abi: string): st
 
 export function createUpdater(deps: UpdaterDeps): Updater {
   let snapshot: UpdateState = { status: 'idle' };
-  const listeners = new Set<() => void>();
+  // A listener's failure does not stop the others.
+  const listeners = createListeners(() => {});
   let generation = 0;
   let inflight: Promise<UpdateInfo | null> | null = null;
   let downloading = false;
 
   function set(next: UpdateState): void {
     snapshot = next;
-    for (const l of [...listeners]) {
-      try {
-        l();
-      } catch {
-        // A listener's failure does not stop the others.
-      }
-    }
+    listeners.emit();
   }
 
   function origins(): string[] {
@@ -329,10 +325,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
 
   return {
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     getSnapshot: () => snapshot,
     checkForUpdate,

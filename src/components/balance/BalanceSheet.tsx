@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { autoRenewGet, autoRenewSet, balanceHistory } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
@@ -53,7 +54,7 @@ export function BalanceSheet({ visible, onClose, balance, daysLeft, services }: 
   const isOrvane = app?.isOrvane === true;
   const navigation: RouteOpener | undefined = useContext(NavigationContext);
   const [model] = useState<BalanceSheetModel>(() => createBalanceSheetModel(services ?? DEFAULT_SERVICES));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useSnapshot(model.subscribe, model.getState);
 
   useEffect(() => {
     if (!visible) return;

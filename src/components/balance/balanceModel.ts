@@ -8,6 +8,7 @@ import {
 import { readServiceDate } from '../../app/store/dates.ts';
 import { isRecord } from '../../shared/records.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
+import { createStore } from '../../state/store.ts';
 
 // The balance sheet without React: figures in whole roubles, the look of each operation, the totals,
 // and the sheet's state with its fetches on opening and its auto-renewal changes.
@@ -173,29 +174,27 @@ function refusal(reply: ServiceReply | null): { message: string } | null {
 }
 
 export function createBalanceSheetModel(services: BalanceServices): BalanceSheetModel {
-  let state: BalanceSheetState = {
+  const store = createStore<BalanceSheetState>({
     loading: false,
     transactions: [],
     autoRenew: null,
     busy: false,
     switchEpoch: 0,
-  };
+  });
   let generation = 0;
-  const listeners = new Set<() => void>();
 
   const set = (patch: Partial<BalanceSheetState>) => {
-    state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    store.set(patch);
   };
 
   /** After a change whose answer never came: shows what the service holds now, and says so. */
   async function readBack(): Promise<void> {
     const reply = await services.autoRenewGet().catch(() => null);
     if (reply && reply.success === true) {
-      set({ autoRenew: readAutoRenew(reply), switchEpoch: state.switchEpoch + 1 });
+      set({ autoRenew: readAutoRenew(reply), switchEpoch: store.get().switchEpoch + 1 });
       services.showToast(AUTO_RENEW_READ_BACK);
     } else {
-      set({ switchEpoch: state.switchEpoch + 1 });
+      set({ switchEpoch: store.get().switchEpoch + 1 });
       services.showToast(AUTO_RENEW_UNREAD);
     }
   }
@@ -220,25 +219,20 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
       }
       failure = errorMessage(err, '', { thrownText: false });
     }
-    const held = state.autoRenew;
+    const held = store.get().autoRenew;
     if (failure === null) {
       if (held) set({ autoRenew: accepted(held) });
       if (toast) services.showToast(toast);
     } else {
       services.showToast(failure || fallback);
-      set({ switchEpoch: state.switchEpoch + 1 });
+      set({ switchEpoch: store.get().switchEpoch + 1 });
     }
     set({ busy: false });
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     async open(isOrvane) {
       const gen = ++generation;
       if (isOrvane) {
@@ -263,8 +257,8 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
       generation++;
     },
     async toggleAutoRenew(enabled) {
-      const held = state.autoRenew;
-      if (!held || state.busy) return;
+      const held = store.get().autoRenew;
+      if (!held || store.get().busy) return;
       await change(
         enabled,
         planForToggle(held),
@@ -274,8 +268,8 @@ export function createBalanceSheetModel(services: BalanceServices): BalanceSheet
       );
     },
     async pickAutoRenewPlan(key) {
-      const held = state.autoRenew;
-      if (!held || state.busy) return;
+      const held = store.get().autoRenew;
+      if (!held || store.get().busy) return;
       await change(held.enabled, key, 'Не удалось выбрать тариф', (h) => ({ ...h, plan: key }), null);
     },
   };

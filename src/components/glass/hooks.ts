@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { getDeviceInfo, onDeviceInfoChange } from '../../platform/device.ts';
 import { type GlassTuning, glassTuning } from './tuning.ts';
 
 /** The notified glass tuning; a surface that reads it redraws with each notice. */
 export function useGlassTuning(): GlassTuning {
-  return useSyncExternalStore(glassTuning.subscribe, glassTuning.getSnapshot, glassTuning.getSnapshot);
+  return useSnapshot(glassTuning.subscribe, glassTuning.getSnapshot);
 }
 
 /** The system's reduce-motion setting, followed while mounted. */

@@ -1,14 +1,15 @@
+import { createListeners } from '../../state/store.ts';
 // The glass layer's scroll signal: scroll views hand it the end of each drag and of each fling, so
 // that whatever depends on what lies under the glass can draw again once scrolling has settled.
 
 type Listener = (count: number) => void;
 
 let count = 0;
-const listeners = new Set<Listener>();
+const listeners = createListeners<Parameters<Listener>>();
 
 function raise(): void {
   count += 1;
-  for (const l of [...listeners]) l(count);
+  listeners.emit(count);
 }
 
 /** Scroll-end handlers to pass to a scroll view; the scroll event itself is not needed. */
@@ -25,8 +26,5 @@ export function getGlassScrollCount(): number {
 }
 
 export function subscribeGlassScroll(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }

@@ -1,5 +1,6 @@
 import { getSetting, setSetting } from '../../settings/settings.ts';
 import { clock, type TimerHandle } from '../../platform/time.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The user's glass tuning: nine multipliers over the surface presets, edited live by the tuning
 // screen. Dragging a slider there calls `set` many times a second, so surfaces are told at most
@@ -194,7 +195,7 @@ export function createGlassTuningStore(storage: GlassTuningStorage = settingsSto
   let loaded = false;
   let preset: GlassPresetId = 'catalog';
   let snapshot: GlassTuning = copyTuning(GLASS_TUNING_DEFAULTS);
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let writeTimer: TimerHandle | null = null;
   let notifyTimer: TimerHandle | null = null;
   let lastNotifyAt = 0;
@@ -226,7 +227,7 @@ export function createGlassTuningStore(storage: GlassTuningStorage = settingsSto
 
   function notify(): void {
     snapshot = copyTuning(snapshot);
-    for (const l of [...listeners]) l();
+    listeners.emit();
   }
 
   function cancelPending(): void {
@@ -239,10 +240,7 @@ export function createGlassTuningStore(storage: GlassTuningStorage = settingsSto
   const store: GlassTuningStore = {
     subscribe(listener) {
       ensureLoaded();
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     getSnapshot() {
       ensureLoaded();

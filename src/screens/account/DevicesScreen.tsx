@@ -33,7 +33,8 @@ import {
   shownName,
   subtitleText,
 } from './devices.ts';
-import { uniqueKeys, useAttached, useController, useLatest } from './hooks.ts';
+import { uniqueKeys } from './hooks.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import { isSponsor } from './money.ts';
 import { useOnFocus } from './nav.ts';
 import { Dialog } from './overlays.tsx';
@@ -59,7 +60,6 @@ export function DevicesScreen() {
       owner,
     }),
   );
-  useAttached(c);
   useOnFocus(() => c.focus());
   const sponsor = isSponsor(me);
 

@@ -5,7 +5,8 @@ import { Button, Ionicon, PressableScale } from '../../components/index.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { moneyFlights } from '../shared/moneyFlights.ts';
 import { useAccount, useOwner } from './appContext.ts';
-import { useAttached, useController, useLatest, useMountLoad } from './hooks.ts';
+import { useMountLoad } from './hooks.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import { daysLeft, num, roundHalfAway } from './money.ts';
 import { go, useNav, useOpenTopUp } from './nav.ts';
 import {
@@ -49,7 +50,6 @@ function useRenew(rule: 'sheet' | 'card'): [ReturnType<RenewController['get']>, 
       owner,
     }),
   );
-  useAttached(c);
   return [s, c];
 }
 

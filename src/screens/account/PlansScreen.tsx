@@ -17,7 +17,7 @@ import {
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { moneyFlights } from '../shared/moneyFlights.ts';
 import { useAccount, useOwner } from './appContext.ts';
-import { useAttached, useController, useLatest } from './hooks.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import { num, wholeRoubles } from './money.ts';
 import { useNav, useOnFocus, useOpenTopUp } from './nav.ts';
 import { OrvRenew } from './Orvane.tsx';
@@ -59,7 +59,6 @@ export function PlansScreen() {
       owner,
     }),
   );
-  useAttached(c);
   useOnFocus(() => void c.loadPrices());
   const topPad = useScreenTopPad();
 

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import {
   activateGiftKey,
@@ -47,7 +47,8 @@ import { getThemeName } from '../../settings/settings.ts';
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { useAccount } from './appContext.ts';
 import { BalanceSheet } from '../../components/balance/BalanceSheet.tsx';
-import { uniqueKeys, useAttached, useController, useLatest } from './hooks.ts';
+import { uniqueKeys } from './hooks.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import { balanceRoubles, daysLeft, isSponsor } from './money.ts';
 import { go, useNav } from './nav.ts';
 import { OrvRenewSheet } from './Orvane.tsx';
@@ -67,7 +68,6 @@ import {
 import { PaidGiftDialog, ProfileEditor, PromoDialog, SponsorGiftDialog } from './ProfileScreenDialogs.tsx';
 import { QRScannerModal, TwoFaDialog } from './Security.tsx';
 import { createQrController, createTwoFaController } from './security.ts';
-import { useLocalStore } from '../shared/localStore.ts';
 import { moneyFlights } from '../shared/moneyFlights.ts';
 
 // The account hub: who is signed in, the account card, the menu and the account dialogs.
@@ -199,15 +199,13 @@ export function ProfileScreen() {
       flights: moneyFlights,
     }),
   );
-  useAttached(c);
-  const [twoFa] = useState(() =>
+  const [twoFaState, twoFa] = useController(() =>
     createTwoFaController(
       { twoFaStatus, twoFaSetup, twoFaConfirm, twoFaRegenerateBackup, twoFaDisable },
       defaultUi,
     ),
   );
   const [qrState, qr] = useController(() => createQrController({ qrConfirm, ui: defaultUi }));
-  const twoFaState = useLocalStore(twoFa);
   useEffect(() => {
     void twoFa.loadStatus();
   }, [twoFa]);

@@ -11,7 +11,8 @@ import {
   Subtitle,
 } from '../../components/index.ts';
 import { colors, useTheme } from '../../theme/index.ts';
-import { uniqueKeys, useController } from './hooks.ts';
+import { uniqueKeys } from './hooks.ts';
+import { useController } from '../../state/useStore.ts';
 import { num } from './money.ts';
 import { useOnFocus } from './nav.ts';
 import { defaultUi } from './platform.ts';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Modal } from '../../components/Modal.tsx';
 import {
@@ -18,7 +18,7 @@ import {
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
 import { QrCodeView } from '../auth/QrCodeView.tsx';
 import { uniqueKeys } from './hooks.ts';
-import { useLocalStore } from '../shared/localStore.ts';
+import { useLatest, useStore } from '../../state/useStore.ts';
 import {
   cameraPanel,
   createScanLatch,
@@ -31,7 +31,7 @@ import {
 
 export function TwoFaDialog({ c }: { c: TwoFaController }) {
   useTheme();
-  const s = useLocalStore(c);
+  const s = useStore(c);
   const panels = twoFaPanels(s);
   const codeKeys = uniqueKeys(s.codes ?? [], (code) => code);
   const mono = { fontFamily: 'monospace' } as const;
@@ -193,9 +193,8 @@ export function QRScannerModal({ visible, onClose, onScan }: QRScannerModalProps
   const { width } = useWindowDimensions();
   const [perm, setPerm] = useState<CameraPermission | null>(null);
   const [torch, setTorch] = useState(false);
-  const onScanRef = useRef(onScan);
-  onScanRef.current = onScan;
-  const [latch] = useState(() => createScanLatch((t) => onScanRef.current(t)));
+  const latestOnScan = useLatest(onScan);
+  const [latch] = useState(() => createScanLatch((t) => latestOnScan()(t)));
 
   useEffect(() => {
     let alive = true;

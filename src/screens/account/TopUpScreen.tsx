@@ -4,7 +4,7 @@ import { Button, Card, ErrorText, Input, PressableScale, Row, Screen } from '../
 import { colors, useTheme, withAlpha } from '../../theme/index.ts';
 import { moneyFlights } from '../shared/moneyFlights.ts';
 import { useAccount, useOwner } from './appContext.ts';
-import { useAttached, useController, useLatest } from './hooks.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import { OrvMethodPicker } from './Orvane.tsx';
 import { defaultUi } from './platform.ts';
 import { ProviderPicker } from './ProviderPicker.tsx';
@@ -27,7 +27,6 @@ export function TopUpScreen() {
       owner,
     }),
   );
-  useAttached(c);
   const orvane = account.isOrvane;
 
   return (

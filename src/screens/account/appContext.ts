@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useLatest } from '../../state/useStore.ts';
 import type { AccountProfile } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
 import { avatarOwner } from '../../app/avatar/owner.ts';
@@ -31,10 +32,9 @@ export function useAccount(): AccountContext {
 export function useOwner(): () => string | null {
   const session = useAccount().session;
   const ref = useRef<{ session: unknown; owner: string | null } | null>(null);
-  const latest = useRef(session);
-  latest.current = session;
+  const latest = useLatest(session);
   const [get] = useState(() => () => {
-    const now = latest.current;
+    const now = latest();
     if (ref.current?.session !== now) ref.current = { session: now, owner: avatarOwner(now) };
     return ref.current.owner;
   });

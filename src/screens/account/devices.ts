@@ -2,7 +2,7 @@ import type { BanDeviceReply, BannedDeviceList, Device, DeviceList, ServiceReply
 import { isSecureRemoteUrl } from '../../config.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { DeviceNames, DeviceNamesStore } from './deviceNames.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import { checkAfterUnknownOutcome, isUnknownOutcome, num, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
@@ -122,7 +122,8 @@ export interface DevicesDeps {
 /** The devices screens mounted now, told the outcome of a purchase another mount started. */
 export const DEVICES_SCREEN = screenKind<DevicesController>('devices');
 
-export interface DevicesController extends LocalStore<DevicesState> {
+export interface DevicesController extends StoreAccess<DevicesState> {
+  store: Store<DevicesState>;
   /** The screen is shown: it follows the purchase in flight and is told its outcome. */
   attach(): () => void;
   focus(): void;
@@ -150,7 +151,7 @@ function deviceList(v: unknown): Device[] {
 
 export function createDevicesController(deps: DevicesDeps): DevicesController {
   const { api, ui, flights } = deps;
-  const store = createLocalStore<DevicesState>({
+  const store = createStore<DevicesState>({
     ...INITIAL_DEVICES,
     buying: flights.running('devices', deps.owner()),
   });
@@ -248,6 +249,7 @@ export function createDevicesController(deps: DevicesDeps): DevicesController {
 
   const controller: DevicesController = {
     ...store,
+    store,
     loadDevices,
     loadBanned,
     attach: () => flights.follow(DEVICES_SCREEN, controller, deps.owner, syncBuying),

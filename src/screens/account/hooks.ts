@@ -1,25 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { type LocalStore, useLocalStore } from '../shared/localStore.ts';
-
-/** One controller per mounted screen and its current state. */
-export function useController<C extends LocalStore<object>>(make: () => C): [ReturnType<C['get']>, C] {
-  const [controller] = useState(make);
-  const state = useLocalStore(controller) as ReturnType<C['get']>;
-  return [state, controller];
-}
-
-/** Keeps a controller attached to the record of money in flight while its screen is mounted. */
-export function useAttached(controller: { attach(): () => void }): void {
-  useEffect(() => controller.attach(), [controller]);
-}
-
-/** A getter of the latest value, for controllers made once that read what the screen has now. */
-export function useLatest<T>(value: T): () => T {
-  const ref = useRef(value);
-  ref.current = value;
-  const [get] = useState(() => () => ref.current);
-  return get;
-}
+import { useEffect, useState } from 'react';
 
 /**
  * The result of one load started when the screen part mounts; null until it settles. The loader

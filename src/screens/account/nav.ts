@@ -1,6 +1,7 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { PlainRouteName, RouteOpener } from '../../navigation/routes.ts';
+import { useLatest } from '../../state/useStore.ts';
 
 // Navigation as the account screens use it: a screen may also be drawn outside a navigator (the awg
 // popup, component tests), where it counts as focused and has nowhere to go.
@@ -22,20 +23,19 @@ export function go(nav: RouteOpener | null, route: PlainRouteName): void {
  */
 export function useOnFocus(onFocus: () => void): void {
   const nav = useNav();
-  const ref = useRef(onFocus);
-  ref.current = onFocus;
+  const latestOnFocus = useLatest(onFocus);
   useEffect(() => {
     if (!nav) {
-      ref.current();
+      latestOnFocus()();
       return;
     }
     // The first focus event may follow a mount that was already focused: one call per focus.
     let focused = nav.isFocused();
-    if (focused) ref.current();
+    if (focused) latestOnFocus()();
     const offFocus = nav.addListener('focus', () => {
       if (focused) return;
       focused = true;
-      ref.current();
+      latestOnFocus()();
     });
     const offBlur = nav.addListener('blur', () => {
       focused = false;
@@ -54,10 +54,9 @@ export const OpenTopUpContext = createContext<(() => void) | null>(null);
  *  controllers made once. */
 export function useOpenTopUp(nav: Nav | null): () => void {
   const host = useContext(OpenTopUpContext);
-  const latest = useRef({ host, nav });
-  latest.current = { host, nav };
+  const latest = useLatest({ host, nav });
   const [open] = useState(() => () => {
-    const now = latest.current;
+    const now = latest();
     if (now.host) now.host();
     else go(now.nav, 'TopUp');
   });

@@ -5,7 +5,7 @@ import type {
   OrvRenewReply,
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import type { MoneyFlights } from '../shared/moneyFlights.ts';
 import { checkAfterUnknownOutcome, isUnknownOutcome, num, roundHalfAway } from './money.ts';
 import type { Ui } from './platform.ts';
@@ -135,7 +135,8 @@ export interface RenewDeps {
   owner(): string | null;
 }
 
-export interface RenewController extends LocalStore<RenewState> {
+export interface RenewController extends StoreAccess<RenewState> {
+  store: Store<RenewState>;
   /** The card or sheet is shown: it follows the renewal in flight. Returns its removal. */
   attach(): () => void;
   load(): Promise<void>;
@@ -150,7 +151,7 @@ export interface RenewController extends LocalStore<RenewState> {
 
 export function createRenewController(deps: RenewDeps): RenewController {
   const { api, ui, rule, flights } = deps;
-  const store = createLocalStore<RenewState>({
+  const store = createStore<RenewState>({
     // The card shows its spinner from the start; the sheet loads only when opened.
     loading: rule === 'card',
     error: null,
@@ -197,6 +198,7 @@ export function createRenewController(deps: RenewDeps): RenewController {
 
   return {
     ...store,
+    store,
     attach() {
       const unsubscribe = flights.subscribe(syncBusy);
       syncBusy();

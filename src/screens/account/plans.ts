@@ -9,7 +9,7 @@ import type {
   PromoCheckReply,
 } from '../../api/index.ts';
 import { config } from '../../config.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import { checkAfterUnknownOutcome, isUnknownOutcome, percentOf, refusal, succeeded } from './money.ts';
 import { securePageUrl, type Ui } from './platform.ts';
@@ -306,9 +306,10 @@ export interface PlansDeps {
 }
 
 /** The plans screens mounted now, each told the outcomes of the flows that outlived another. */
-export const PLANS_SCREEN = screenKind<LocalStore<PlansState>>('plans');
+export const PLANS_SCREEN = screenKind<StoreAccess<PlansState>>('plans');
 
-export interface PlansController extends LocalStore<PlansState> {
+export interface PlansController extends StoreAccess<PlansState> {
+  store: Store<PlansState>;
   /** The screen is shown: it follows the flights and is told their outcomes. Returns its removal. */
   attach(): () => void;
   loadPrices(): Promise<void>;
@@ -339,14 +340,14 @@ export function createPlansController(deps: PlansDeps): PlansController {
     const owner = deps.owner();
     return flights.running('extension', owner) || (holdsPayment && flights.running('payment', owner));
   };
-  const store = createLocalStore<PlansState>({ ...INITIAL_PLANS, busy: busyNow() });
+  const store = createStore<PlansState>({ ...INITIAL_PLANS, busy: busyNow() });
   const syncBusy = () => store.set({ busy: busyNow() });
 
   const price = () => planPrice(store.get().tables, store.get().plan);
   const amount = () => amountToPay(price(), store.get().promo);
 
   /** An outcome for the plans screen of the account shown now, else a toast. */
-  function tell(owner: string | null, onScreen: (view: LocalStore<PlansState>) => void, away: string) {
+  function tell(owner: string | null, onScreen: (view: StoreAccess<PlansState>) => void, away: string) {
     flights.tell(PLANS_SCREEN, owner, onScreen, () => ui.toast(away));
   }
 
@@ -449,10 +450,11 @@ export function createPlansController(deps: PlansDeps): PlansController {
 
   return {
     ...store,
+    store,
     price,
     amount,
     attach() {
-      const remove = flights.follow(PLANS_SCREEN, store as LocalStore<PlansState>, deps.owner, syncBusy);
+      const remove = flights.follow(PLANS_SCREEN, store as StoreAccess<PlansState>, deps.owner, syncBusy);
       // A payment begun on a screen left before is still followed: say so from the start.
       if (!holdsPayment && flights.running('payment', deps.owner()) && store.get().error === null)
         store.set({ error: PAYMENT_STILL_CHECKED });

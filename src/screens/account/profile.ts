@@ -9,7 +9,7 @@ import type {
 } from '../../api/index.ts';
 import { serviceOrigin } from '../../api/index.ts';
 import type { MediaPermission, PickOptions, PickResult } from '../../platform/imagePicker.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import { busyRunner } from './busy.ts';
 import {
@@ -193,12 +193,13 @@ export interface ProfileDeps {
 }
 
 /** The profile screens mounted now, told the outcome of a gift another mount sent. */
-export const PROFILE_SCREEN = screenKind<LocalStore<ProfileState>>('profile');
+export const PROFILE_SCREEN = screenKind<StoreAccess<ProfileState>>('profile');
 
 /** Added to a gift's success when the profile could not be read again after it. */
 export const PROFILE_NOT_REFRESHED = 'Профиль обновится позже.';
 
-export interface ProfileController extends LocalStore<ProfileState> {
+export interface ProfileController extends StoreAccess<ProfileState> {
+  store: Store<ProfileState>;
   /** The screen is shown: it follows the gift in flight and is told its outcome. */
   attach(): () => void;
   claimDeviceBonus(): Promise<void>;
@@ -234,7 +235,7 @@ function textEntries(v: unknown): Map<string, string> {
 
 export function createProfileController(deps: ProfileDeps): ProfileController {
   const { api, ui, flights } = deps;
-  const store = createLocalStore<ProfileState>({
+  const store = createStore<ProfileState>({
     ...INITIAL_PROFILE,
     paidBusy: flights.running('gift', deps.owner()),
   });
@@ -288,7 +289,8 @@ export function createProfileController(deps: ProfileDeps): ProfileController {
 
   return {
     ...store,
-    attach: () => flights.follow(PROFILE_SCREEN, store as LocalStore<ProfileState>, deps.owner, syncPaid),
+    store,
+    attach: () => flights.follow(PROFILE_SCREEN, store as StoreAccess<ProfileState>, deps.owner, syncPaid),
     open(flag) {
       store.set({ [flag]: true } as Partial<ProfileState>);
     },

@@ -1,6 +1,6 @@
 import { readServiceDate } from '../../app/store/dates.ts';
 import type { ReferralInfo, ServiceReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { num, percentOf, refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
@@ -70,7 +70,8 @@ export interface ReferralApi {
   referralApply(code: string): Promise<ServiceReply | null>;
 }
 
-export interface ReferralController extends LocalStore<ReferralState> {
+export interface ReferralController extends StoreAccess<ReferralState> {
+  store: Store<ReferralState>;
   load(): Promise<void>;
   setCode(text: string): void;
   apply(): Promise<void>;
@@ -79,7 +80,7 @@ export interface ReferralController extends LocalStore<ReferralState> {
 }
 
 export function createReferralController(api: ReferralApi, ui: Ui): ReferralController {
-  const store = createLocalStore<ReferralState>({ summary: null, code: '', busy: false, error: '' });
+  const store = createStore<ReferralState>({ summary: null, code: '', busy: false, error: '' });
 
   async function load(): Promise<void> {
     try {
@@ -97,6 +98,7 @@ export function createReferralController(api: ReferralApi, ui: Ui): ReferralCont
 
   return {
     ...store,
+    store,
     load,
     setCode(value) {
       store.set({ code: value });

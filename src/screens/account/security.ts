@@ -1,5 +1,5 @@
 import type { ServiceReply, TwoFaCodesReply, TwoFaSetupReply, TwoFaStatusReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { busyRunner } from './busy.ts';
 import { refusal, succeeded } from './money.ts';
 import type { Ui } from './platform.ts';
@@ -71,7 +71,8 @@ export interface TwoFaApi {
   twoFaDisable(code: string, password?: string): Promise<ServiceReply | null>;
 }
 
-export interface TwoFaController extends LocalStore<TwoFaState> {
+export interface TwoFaController extends StoreAccess<TwoFaState> {
+  store: Store<TwoFaState>;
   loadStatus(): Promise<void>;
   openTwoFa(): void;
   close(): void;
@@ -88,7 +89,7 @@ export interface TwoFaController extends LocalStore<TwoFaState> {
 }
 
 export function createTwoFaController(api: TwoFaApi, ui: Ui): TwoFaController {
-  const store = createLocalStore<TwoFaState>(INITIAL_TWO_FA);
+  const store = createStore<TwoFaState>(INITIAL_TWO_FA);
 
   async function loadStatus(): Promise<void> {
     try {
@@ -118,6 +119,7 @@ export function createTwoFaController(api: TwoFaApi, ui: Ui): TwoFaController {
 
   return {
     ...store,
+    store,
     loadStatus,
     openTwoFa() {
       store.set({ open: true, setup: null, code: '', password: '', codes: null });
@@ -243,16 +245,18 @@ export interface QrDeps {
   ui: Ui;
 }
 
-export interface QrController extends LocalStore<QrState> {
+export interface QrController extends StoreAccess<QrState> {
+  store: Store<QrState>;
   openScanner(): void;
   closeScanner(): void;
   confirmQrRaw(raw: string): Promise<void>;
 }
 
 export function createQrController(deps: QrDeps): QrController {
-  const store = createLocalStore<QrState>({ busy: false, scannerOpen: false });
+  const store = createStore<QrState>({ busy: false, scannerOpen: false });
   return {
     ...store,
+    store,
     openScanner() {
       store.set({ scannerOpen: true });
     },

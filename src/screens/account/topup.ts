@@ -1,5 +1,5 @@
 import type { TopupOrder, TopupStatusReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { type MoneyFlights, screenKind } from '../shared/moneyFlights.ts';
 import { checkAfterUnknownOutcome, isUnknownOutcome, refusal, succeeded } from './money.ts';
 import { ORVANE_BOT, type OrvMethodChoice } from './orvane.ts';
@@ -102,9 +102,10 @@ export interface TopUpDeps {
 }
 
 /** The top-up screens mounted now, told the outcome of an order another mount started. */
-export const TOPUP_SCREEN = screenKind<LocalStore<TopUpState>>('topup');
+export const TOPUP_SCREEN = screenKind<StoreAccess<TopUpState>>('topup');
 
-export interface TopUpController extends LocalStore<TopUpState> {
+export interface TopUpController extends StoreAccess<TopUpState> {
+  store: Store<TopUpState>;
   /** The screen is shown: it follows the order in flight and is told its outcome. */
   attach(): () => void;
   mode: TopUpMode;
@@ -125,7 +126,7 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
   // The check is this screen's own; the order it shares with every mount of the account.
   let checking = false;
   const busyNow = () => checking || flights.running('topup', deps.owner());
-  const store = createLocalStore<TopUpState>({
+  const store = createStore<TopUpState>({
     amount: mode.initialAmount,
     orderId: '',
     pageUrl: '',
@@ -147,8 +148,9 @@ export function createTopUpController(deps: TopUpDeps): TopUpController {
 
   return {
     ...store,
+    store,
     mode,
-    attach: () => flights.follow(TOPUP_SCREEN, store as LocalStore<TopUpState>, deps.owner, syncBusy),
+    attach: () => flights.follow(TOPUP_SCREEN, store as StoreAccess<TopUpState>, deps.owner, syncBusy),
     setAmount(value) {
       store.set({ amount: value });
     },

@@ -27,7 +27,7 @@ import { createLoginForm, type LoginActions } from './loginForm.ts';
 import { ensureAuthPictures } from './authPictures.ts';
 import { loginLayout } from './loginLayout.ts';
 import { useAuthNav } from './navigation.ts';
-import { useController } from './useController.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 
 const NO_STORE = 'Ошибка входа';
 
@@ -37,8 +37,7 @@ ensureAuthPictures();
 export function LoginScreen() {
   useTheme();
   const app = useApp();
-  const appRef = useRef(app);
-  appRef.current = app;
+  const latestApp = useLatest(app);
   const nav = useAuthNav();
   const { height } = useWindowDimensions();
   const insets = useInsets();
@@ -47,7 +46,7 @@ export function LoginScreen() {
 
   const [s, form] = useController(() =>
     createLoginForm((): LoginActions => {
-      const current = appRef.current;
+      const current = latestApp();
       if (!current) throw new Error(NO_STORE);
       return { signIn: (l, p) => current.signIn(l, p), signIn2fa: (c) => current.signIn2fa(c) };
     }),

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Text, View } from 'react-native';
 import { qrCreateSession, qrStatus } from '../../api/index.ts';
 import { useApp } from '../../app/AppProvider.tsx';
@@ -18,7 +17,7 @@ import { useAuthNav } from './navigation.ts';
 import { QrCodeView } from './QrCodeView.tsx';
 import { createQrLogin } from './qrLogin.ts';
 import { qrMinutesLeft, qrPayload } from './qrSession.ts';
-import { useController } from './useController.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 
 const HOW_TO =
   'Откройте Vardelle на устройстве, где вы уже вошли: Профиль → «Отсканировать QR», и наведите камеру на этот код';
@@ -31,15 +30,14 @@ export function QRLoginScreen() {
   const nav = useAuthNav();
   const insets = useInsets();
   const app = useApp();
-  const appRef = useRef(app);
-  appRef.current = app;
+  const latestApp = useLatest(app);
 
   const [s, qr] = useController(() =>
     createQrLogin({
       createSession: qrCreateSession,
       status: qrStatus,
       signInViaToken: async (url) => {
-        await appRef.current?.signInViaToken(url);
+        await latestApp()?.signInViaToken(url);
       },
       timers: clock,
     }),

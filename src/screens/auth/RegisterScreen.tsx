@@ -27,7 +27,7 @@ import {
   REGISTER_STEP_LABELS,
   REGISTER_STEPS,
 } from './registerForm.ts';
-import { useController } from './useController.ts';
+import { useController } from '../../state/useStore.ts';
 
 const MAIN_TITLE = {
   email: 'Получить код',

@@ -15,7 +15,7 @@ import {
 import { colors, useTheme } from '../../theme/index.ts';
 import { useAuthNav } from './navigation.ts';
 import { createResetForm } from './resetForm.ts';
-import { useController } from './useController.ts';
+import { useController } from '../../state/useStore.ts';
 
 /** Asks the service to mail a new password. */
 export function ResetPasswordScreen() {

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
 import {
@@ -20,7 +19,7 @@ import { colors, typo, useTheme } from '../../theme/index.ts';
 import { useAuthNav } from './navigation.ts';
 import { createTelegramLogin } from './telegramLogin.ts';
 import { claimTgAuthLink } from './tgAuthLink.ts';
-import { useController } from './useController.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 
 /** The partner sign-in page on the service's second site. */
 export const PARTNER_SIGN_IN_PAGE = `${config.secondSiteOrigin.replace(/\/+$/, '')}/orvclash-auth`;
@@ -33,8 +32,7 @@ export function TelegramLoginScreen() {
   const nav = useAuthNav();
   const insets = useInsets();
   const app = useApp();
-  const appRef = useRef(app);
-  appRef.current = app;
+  const latestApp = useLatest(app);
 
   const [s, tg] = useController(() =>
     createTelegramLogin({
@@ -46,7 +44,7 @@ export function TelegramLoginScreen() {
       openInAppBrowser,
       claimLaunchUrl: claimTgAuthLink,
       signInViaToken: async (url, user, tgId, isOrvane) => {
-        const current = appRef.current;
+        const current = latestApp();
         if (!current) throw new Error('');
         await current.signInViaToken(url, user, tgId, isOrvane);
       },

@@ -1,5 +1,5 @@
 import { failureMessage, normalizeCodeInput, normalizeLogin } from './authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 
 // The login screen's two forms (password, 2FA code) and their sign-in actions. A success changes
 // nothing here: the account store's new session replaces the whole sign-in stack.
@@ -25,9 +25,10 @@ export interface LoginActions {
   signIn2fa(code: string): Promise<unknown>;
 }
 
-export interface LoginForm extends LocalStore<LoginState> {
-  /** The screen is shown (again): results are applied. */
-  attach(): void;
+export interface LoginForm extends StoreAccess<LoginState> {
+  store: Store<LoginState>;
+  /** The screen is shown (again): results are applied. Returns the unmount work, `close`. */
+  attach(): () => void;
   setLogin(text: string): void;
   setPassword(text: string): void;
   setCode(text: string): void;
@@ -49,21 +50,21 @@ export const LOGIN_START: LoginState = {
 };
 
 export function createLoginForm(actions: () => LoginActions): LoginForm {
-  const store = createLocalStore<LoginState>(LOGIN_START);
-  let open = true;
+  const store = createStore<LoginState>(LOGIN_START);
 
   const run = async (task: () => Promise<unknown>): Promise<void> => {
     store.set({ busy: true, error: null });
     try {
       await task();
-      if (open) store.set({ busy: false });
+      store.set({ busy: false });
     } catch (err) {
-      if (open) store.set({ busy: false, error: failureMessage(err, LOGIN_TEXTS.signInFailed) });
+      store.set({ busy: false, error: failureMessage(err, LOGIN_TEXTS.signInFailed) });
     }
   };
 
   return {
     ...store,
+    store,
     setLogin: (login) => store.set({ login }),
     setPassword: (password) => store.set({ password }),
     setCode: (text) => store.set({ code: normalizeCodeInput(text) }),
@@ -91,10 +92,8 @@ export function createLoginForm(actions: () => LoginActions): LoginForm {
       await run(() => actions().signIn2fa(code));
     },
     attach() {
-      open = true;
-    },
-    close() {
-      open = false;
+      store.reopen();
+      return store.close;
     },
   };
 }

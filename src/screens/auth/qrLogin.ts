@@ -1,5 +1,5 @@
 import type { Clock } from '../../platform/time.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { createQrSession, type QrSessionFields } from './qrSession.ts';
 
 // The phone's QR sign-in: the session loop of `qrSession.ts` and the sign-in with the subscription
@@ -17,9 +17,10 @@ export interface QrDeps {
   timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
 }
 
-export interface QrLogin extends LocalStore<QrState> {
-  /** The screen is shown: a new session is created. */
-  attach(): void;
+export interface QrLogin extends StoreAccess<QrState> {
+  store: Store<QrState>;
+  /** The screen is shown: a new session is created. Returns the unmount work, `close`. */
+  attach(): () => void;
   /** "Попробовать снова": a new session, a new payload, a countdown from the new validity. */
   retry(): void;
   /** The screen closed: both timers stop and late replies are dropped. */
@@ -36,7 +37,7 @@ export const QR_START: QrState = {
 };
 
 export function createQrLogin(deps: QrDeps): QrLogin {
-  const store = createLocalStore<QrState>(QR_START);
+  const store = createStore<QrState>(QR_START);
   let open = false;
   const session = createQrSession({
     store,
@@ -57,12 +58,14 @@ export function createQrLogin(deps: QrDeps): QrLogin {
     session.start();
   };
 
-  return {
+  const controller: QrLogin = {
     ...store,
+    store,
     attach() {
       open = true;
       session.open();
       create();
+      return controller.close;
     },
     retry() {
       if (!open || store.get().creating) return;
@@ -73,4 +76,5 @@ export function createQrLogin(deps: QrDeps): QrLogin {
       session.close();
     },
   };
+  return controller;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../platform/time.ts';
-import { createLocalStore } from '../shared/localStore.ts';
+import { createStore } from '../../state/store.ts';
 import {
   createQrSession,
   type QrSession,
@@ -24,7 +24,7 @@ const START: QrSessionFields = {
 /** A loop over a store of its own fields; every status poll waits until the test answers it. */
 function setup(validity = 300) {
   let n = 0;
-  const store = createLocalStore<QrSessionFields>(START);
+  const store = createStore<QrSessionFields>(START);
   const createSession = vi.fn(async () => ({ success: true, session_id: `qr_${++n}`, expires_in: validity }));
   const answers: ((reply: unknown) => void)[] = [];
   const status = vi.fn((_id: string) => new Promise((resolve) => answers.push(resolve)));

@@ -1,7 +1,7 @@
 import type { AlertButton } from '../../platform/alert.ts';
 import { failureMessage, fail, isSecureUrl, normalizeEmail, replyErrorOr } from './authInputs.ts';
 import type { MoneyFlights } from '../shared/moneyFlights.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 
 // Registration in four steps: e-mail, the code mailed to it, a plan, and its payment on the
 // provider's page. The account appears on the service's side once paid; this screen never signs in.
@@ -93,9 +93,10 @@ export interface RegisterDeps {
   flights: MoneyFlights;
 }
 
-export interface RegisterForm extends LocalStore<RegisterState> {
-  /** The screen is shown (again): results are applied. */
-  attach(): void;
+export interface RegisterForm extends StoreAccess<RegisterState> {
+  store: Store<RegisterState>;
+  /** The screen is shown (again): results are applied. Returns the unmount work, `close`. */
+  attach(): () => void;
   setEmail(text: string): void;
   setCode(text: string): void;
   choosePlan(key: string): void;
@@ -143,7 +144,7 @@ export const REGISTER_START: RegisterState = {
 };
 
 export function createRegisterForm(deps: RegisterDeps): RegisterForm {
-  const store = createLocalStore<RegisterState>(REGISTER_START);
+  const store = createStore<RegisterState>(REGISTER_START);
   let open = true;
   const { flights } = deps;
   // Before sign-up there is no account: one first payment at a time on the device.
@@ -267,8 +268,9 @@ export function createRegisterForm(deps: RegisterDeps): RegisterForm {
     });
   };
 
-  return {
+  const controller: RegisterForm = {
     ...store,
+    store,
     setEmail: (email) => store.set({ email }),
     setCode: (code) => store.set({ code: code.slice(0, CODE_INPUT_MAX) }),
     choosePlan(key) {
@@ -309,10 +311,12 @@ export function createRegisterForm(deps: RegisterDeps): RegisterForm {
       unfollow();
       unfollow = flights.subscribe(syncPaying);
       syncPaying();
+      return controller.close;
     },
     close() {
       open = false;
       unfollow();
     },
   };
+  return controller;
 }

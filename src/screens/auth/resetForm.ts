@@ -1,5 +1,5 @@
 import { failureMessage, fail, normalizeEmail, replyErrorOr } from './authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 
 // The password reset: one e-mail field, then the "check your mail" step, once and never back.
 
@@ -19,20 +19,21 @@ export interface ResetDeps {
   resetPassword(payload: { email: string }): Promise<unknown>;
 }
 
-export interface ResetForm extends LocalStore<ResetState> {
-  /** The screen is shown (again): results are applied. */
-  attach(): void;
+export interface ResetForm extends StoreAccess<ResetState> {
+  store: Store<ResetState>;
+  /** The screen is shown (again): results are applied. Returns the unmount work, `close`. */
+  attach(): () => void;
   setEmail(text: string): void;
   submit(): Promise<void>;
   close(): void;
 }
 
 export function createResetForm(deps: ResetDeps): ResetForm {
-  const store = createLocalStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
-  let open = true;
+  const store = createStore<ResetState>({ step: 'email', email: '', busy: false, error: null });
 
   return {
     ...store,
+    store,
     setEmail: (email) => store.set({ email }),
     async submit() {
       const s = store.get();
@@ -53,16 +54,14 @@ export function createResetForm(deps: ResetDeps): ResetForm {
         ) {
           fail(replyErrorOr(reply, RESET_TEXTS.failed));
         }
-        if (open) store.set({ busy: false, step: 'done' });
+        store.set({ busy: false, step: 'done' });
       } catch (err) {
-        if (open) store.set({ busy: false, error: failureMessage(err, RESET_TEXTS.failed) });
+        store.set({ busy: false, error: failureMessage(err, RESET_TEXTS.failed) });
       }
     },
     attach() {
-      open = true;
-    },
-    close() {
-      open = false;
+      store.reopen();
+      return store.close;
     },
   };
 }

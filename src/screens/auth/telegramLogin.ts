@@ -1,7 +1,7 @@
 import type { AppState } from '../../platform/lifecycle.ts';
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { failureMessage } from './authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import {
   PARTNER_LINK_TEXTS,
   parseTgAuthUrl,
@@ -47,9 +47,10 @@ export interface TelegramDeps {
   timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 }
 
-export interface TelegramLogin extends LocalStore<TelegramState> {
-  /** The screen is shown (again): results are applied. */
-  attach(): void;
+export interface TelegramLogin extends StoreAccess<TelegramState> {
+  store: Store<TelegramState>;
+  /** The screen is shown (again): results are applied. Returns the unmount work, `close`. */
+  attach(): () => void;
   start(): Promise<void>;
   cancel(): void;
   close(): void;
@@ -63,7 +64,7 @@ interface Attempt {
 }
 
 export function createTelegramLogin(deps: TelegramDeps): TelegramLogin {
-  const store = createLocalStore<TelegramState>({ waiting: false, busy: false, error: null });
+  const store = createStore<TelegramState>({ waiting: false, busy: false, error: null });
   let open = true;
   let current: Attempt | null = null;
 
@@ -110,8 +111,9 @@ export function createTelegramLogin(deps: TelegramDeps): TelegramLogin {
     }
   };
 
-  return {
+  const controller: TelegramLogin = {
     ...store,
+    store,
     async start() {
       if (!open || store.get().busy) return;
       if (current && !current.finished) end(current);
@@ -169,10 +171,12 @@ export function createTelegramLogin(deps: TelegramDeps): TelegramLogin {
     },
     attach() {
       open = true;
+      return controller.close;
     },
     close() {
       open = false;
       if (current && !current.finished) end(current);
     },
   };
+  return controller;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   checkForUpdate,
@@ -32,7 +33,7 @@ import {
   versionLine,
 } from './about.ts';
 import { ensurePeoplePictures } from './aboutPictures.ts';
-import { useController } from './store.ts';
+import { useController } from '../../state/useStore.ts';
 
 function open(url: string): void {
   openUrl(url).catch(() => {
@@ -89,7 +90,7 @@ export function AboutScreen({ ota = platformOta }: { ota?: OtaService } = {}) {
   ensurePeoplePictures();
   const device = getDeviceInfo();
   const [coreVersion] = useState(() => getXrayVersion());
-  const update = useSyncExternalStore(subscribeUpdates, getUpdateSnapshot, getUpdateSnapshot);
+  const update = useSnapshot(subscribeUpdates, getUpdateSnapshot);
   const [otaState, otaController] = useController(() => createOtaController(ota, (t) => showToast(t)));
   const [egg] = useState(() =>
     createEasterEgg(clock, () => {

@@ -16,7 +16,8 @@ import {
   WORK_STATUSES,
 } from './bugs.ts';
 import { bugDetailApi } from './bugsDeps.ts';
-import { useController, useFocusRun } from './store.ts';
+import { useController } from '../../state/useStore.ts';
+import { useFocusRun } from './store.ts';
 import { bugTimeText } from './timeText.ts';
 import { showAlert } from '../../platform/alert.ts';
 

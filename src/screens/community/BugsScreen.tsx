@@ -16,7 +16,8 @@ import {
   TITLE_MAX,
 } from './bugs.ts';
 import { bugsDeps } from './bugsDeps.ts';
-import { useController, useFocusRun } from './store.ts';
+import { useController } from '../../state/useStore.ts';
+import { useFocusRun } from './store.ts';
 
 const PARTNER_NOTICE = 'Раздел доступен при входе в Vardelle по логину и паролю.';
 

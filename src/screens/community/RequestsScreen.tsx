@@ -15,7 +15,8 @@ import {
   type RequestsDeps,
   routeLabel,
 } from './requests.ts';
-import { useController, useFocusRun } from './store.ts';
+import { useController } from '../../state/useStore.ts';
+import { useFocusRun } from './store.ts';
 
 const NATIVE_DEPS: RequestsDeps = {
   accessLogPath,

@@ -15,7 +15,8 @@ import {
   SPONSOR_COLOR,
   totalLine,
 } from './leaderboard.ts';
-import { useController, useFocusRun } from './store.ts';
+import { useController } from '../../state/useStore.ts';
+import { useFocusRun } from './store.ts';
 
 const noop = () => {};
 

@@ -5,7 +5,7 @@ import { Modal } from '../../components/Modal.tsx';
 import type { SupportMessage } from '../../api/index.ts';
 import { Ionicon, KeyboardViewport, redAt, useInsets } from '../../components/index.ts';
 import { colors, sheetSurfaceBg, useTheme } from '../../theme/index.ts';
-import { useController } from './store.ts';
+import { useController } from '../../state/useStore.ts';
 import { createSupportController, historyView, type SupportDeps } from './support.ts';
 import { supportDeps } from './supportDeps.ts';
 import { Composer, HistoryTile, ImageViewer, MessageBubble } from './SupportParts.tsx';

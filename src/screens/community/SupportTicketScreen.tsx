@@ -7,7 +7,7 @@ import { Ionicon } from '../../components/index.ts';
 import { showToast } from '../../components/toast.ts';
 import { clock } from '../../platform/time.ts';
 import { colors, useTheme } from '../../theme/index.ts';
-import { useController } from './store.ts';
+import { useController } from '../../state/useStore.ts';
 import { canReopen, createTicketController, type TicketApi } from './support.ts';
 import { ticketApi } from './supportDeps.ts';
 import { fullImageUrl } from './supportLinks.ts';

@@ -1,7 +1,7 @@
 import type { UpdateInfo, UpdateState } from '../../app/update/index.ts';
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { config, isSecureRemoteUrl } from '../../config.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store } from '../../state/store.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The about screen: versions, the app-update card over the update store, the script-bundle update
@@ -95,7 +95,7 @@ export function otaSubtitle(state: OtaState): string {
 }
 
 export interface OtaController {
-  store: LocalStore<OtaState>;
+  store: Store<OtaState>;
   check(): Promise<void>;
   /** The press on the card: a check in "fresh", "disabled" and "error", the restart in "restart". */
   press(): Promise<void>;
@@ -103,7 +103,7 @@ export interface OtaController {
 }
 
 export function createOtaController(ota: OtaService, toast: (text: string) => void): OtaController {
-  const store = createLocalStore<OtaState>({ status: 'checking', message: '' });
+  const store = createStore<OtaState>({ status: 'checking', message: '' });
   let alive = true;
   let gen = 0;
 

@@ -10,7 +10,7 @@ import {
   type ServiceReply,
 } from '../../api/index.ts';
 import type { AlertButton } from '../../platform/alert.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store } from '../../state/store.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The bug tracker: reports with their work and moderation states, the paged list by scope, one
@@ -175,7 +175,7 @@ export const INITIAL_BUGS: BugsState = {
 };
 
 export interface BugsController {
-  store: LocalStore<BugsState>;
+  store: Store<BugsState>;
   /** The screen came into view: load the first page. */
   focus(): void;
   /** The screen lost the focus or closed: replies in flight are dropped. */
@@ -191,7 +191,7 @@ export interface BugsController {
 }
 
 export function createBugsController(deps: BugsDeps): BugsController {
-  const store = createLocalStore<BugsState>(INITIAL_BUGS);
+  const store = createStore<BugsState>(INITIAL_BUGS);
   let counter = 0;
 
   async function load(offset: number): Promise<void> {
@@ -337,7 +337,7 @@ export const INITIAL_BUG_DETAIL: BugDetailState = {
 };
 
 export interface BugDetailController {
-  store: LocalStore<BugDetailState>;
+  store: Store<BugDetailState>;
   focus(): void;
   blur(): void;
   load(offset: number): Promise<void>;
@@ -357,7 +357,7 @@ export interface BugDetailController {
 }
 
 export function createBugDetailController(id: number, deps: BugDetailDeps): BugDetailController {
-  const store = createLocalStore<BugDetailState>(INITIAL_BUG_DETAIL);
+  const store = createStore<BugDetailState>(INITIAL_BUG_DETAIL);
   let counter = 0;
 
   async function load(offset: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { DonorEntry, DonorLeaderboardReply } from '../../api/index.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store } from '../../state/store.ts';
 
 // The sponsor leaderboard: the accounts that supported the service with top-ups, the user's own
 // place and total. Reloaded at every focus; a failed load keeps what was shown.
@@ -42,7 +42,7 @@ export interface LeaderboardState {
 }
 
 export interface LeaderboardController {
-  store: LocalStore<LeaderboardState>;
+  store: Store<LeaderboardState>;
   load(): Promise<void>;
   close(): void;
   setBenefitsOpen(open: boolean): void;
@@ -51,7 +51,7 @@ export interface LeaderboardController {
 export function createLeaderboardController(
   fetchBoard: () => Promise<DonorLeaderboardReply | null>,
 ): LeaderboardController {
-  const store = createLocalStore<LeaderboardState>({
+  const store = createStore<LeaderboardState>({
     loading: false,
     entries: [],
     position: null,

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { TUN_DNS_ADDRESS } from '../../vpn/xrayConfig.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store } from '../../state/store.ts';
 
 // The request log: the newest connections the core accepted (its access log) and its error log,
 // read from the tails of the two log files while the screen has the focus.
@@ -133,7 +133,7 @@ export interface RequestsDeps {
 }
 
 export interface RequestsController {
-  store: LocalStore<RequestsState>;
+  store: Store<RequestsState>;
   focus(): void;
   blur(): void;
   load(): Promise<void>;
@@ -143,7 +143,7 @@ export interface RequestsController {
 }
 
 export function createRequestsController(deps: RequestsDeps, openCoreLog: boolean): RequestsController {
-  const store = createLocalStore<RequestsState>({
+  const store = createStore<RequestsState>({
     tab: openCoreLog ? 'core' : 'requests',
     entries: [],
     coreLines: [],

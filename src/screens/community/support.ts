@@ -10,7 +10,7 @@ import {
 } from '../../api/index.ts';
 import type { PickOptions, PickResult } from '../../platform/imagePicker.ts';
 import type { Clock, TimerHandle } from '../../platform/time.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store } from '../../state/store.ts';
 import { fullImageUrl } from './supportLinks.ts';
 import { readSupportTime } from './timeText.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
@@ -158,7 +158,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export const SUPPORT_PICK_OPTIONS: PickOptions = { quality: 0.8, base64: true, allowsEditing: false };
 
 export interface SupportController {
-  store: LocalStore<SupportState>;
+  store: Store<SupportState>;
   /** The first refresh, the support picture and the poll. */
   start(): void;
   /** Stops the poll; replies that come later are dropped. */
@@ -177,7 +177,7 @@ export interface SupportController {
 }
 
 export function createSupportController(deps: SupportDeps): SupportController {
-  const store = createLocalStore<SupportState>(INITIAL_SUPPORT);
+  const store = createStore<SupportState>(INITIAL_SUPPORT);
   const origin = deps.origin;
   let alive = true;
   let timer: TimerHandle | null = null;
@@ -319,7 +319,7 @@ export interface TicketDeps {
 }
 
 export interface TicketController {
-  store: LocalStore<TicketState>;
+  store: Store<TicketState>;
   load(ticketId: number): Promise<void>;
   reopen(ticketId: number): Promise<void>;
   openViewer(imageUrl: string | null | undefined): void;
@@ -328,7 +328,7 @@ export interface TicketController {
 }
 
 export function createTicketController(deps: TicketDeps): TicketController {
-  const store = createLocalStore<TicketState>({
+  const store = createStore<TicketState>({
     messages: [],
     loading: true,
     reopening: false,

@@ -10,7 +10,7 @@ import {
   RECEIVED_TITLE,
   SENT_TITLE,
   trafficCardLabel,
-} from './panelsModel.ts';
+} from './panels.ts';
 
 // Two panels of the home screen: the days-left and balance figures at the header's right, and
 // today's traffic under the server card.

@@ -89,7 +89,7 @@ vi.mock('../../vpn/manager/index.ts', () => ({
 const { HomeScreen } = await import('./HomeScreen.tsx');
 const { installNativeModule, removeNativeModule } = await import('../../platform/nativeModules.ts');
 const { serverRowLabel } = await import('./ServerCard.tsx');
-const { TRAFFIC_POLL_MS } = await import('./panelsModel.ts');
+const { TRAFFIC_POLL_MS } = await import('./panels.ts');
 
 function node(id: string, name: string): Node {
   return {

@@ -20,7 +20,7 @@ import { useNavigate } from '../themes/model/hooks.ts';
 import { balanceRubles, daysLeft } from '../themes/model/lists.ts';
 import { APP_ICON, ensureAppIconPicture } from './appIcon.ts';
 import { HeaderFigures, TrafficRow } from './HomePanels.tsx';
-import { activeMarkerFor, filterSummary, type HomePanels, STATS_ROUTE, sheetBalance } from './panelsModel.ts';
+import { activeMarkerFor, filterSummary, type HomePanels, STATS_ROUTE, sheetBalance } from './panels.ts';
 import { ServerCard } from './ServerCard.tsx';
 import { ServerPicker } from './ServerPicker.tsx';
 import { useHomeConnection } from './useHomeConnection.ts';

@@ -4,8 +4,8 @@ import { Ionicon } from '../../components/icons.tsx';
 import { PressableScale } from '../../components/PressableScale.tsx';
 import { colors, useTheme } from '../../theme/index.ts';
 import type { Node } from '../../vpn/types.ts';
-import { currentServer, type ServerDisplay, serverDisplay } from './connectionModel.ts';
-import { FILTER_ROW_LABEL, FILTER_TITLE } from './panelsModel.ts';
+import { currentServer, type ServerDisplay, serverDisplay } from './connection.ts';
+import { FILTER_ROW_LABEL, FILTER_TITLE } from './panels.ts';
 
 // The server card of the home screen. Its server row shows the current choice and opens the server
 // picker, with the refresh button at its end; its filter row sums up the connection filter and opens it.

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useLatest } from '../../state/useStore.ts';
 import {
   ActivityIndicator,
   Animated,
@@ -61,7 +62,7 @@ import {
   tabLabel,
   tabLists,
   UNFOLD_LABEL,
-} from './serverListModel.ts';
+} from './serverList.ts';
 
 // The one body of both server sheets; `kind` carries every point in which they differ.
 
@@ -315,9 +316,8 @@ export function ServerListSheet({
   const sheet = kind === 'sheet';
 
   // Stable callbacks, so rows whose inputs did not change are not drawn again.
-  const selectRef = useRef(onSelect);
-  selectRef.current = onSelect;
-  const select = useCallback((id: string) => selectRef.current(id), []);
+  const latestSelect = useLatest(onSelect);
+  const select = useCallback((id: string) => latestSelect()(id), []);
   const fold = useCallback((key: string) => setUnfolded((m) => ({ ...m, [key]: m[key] !== true })), []);
 
   // The list joins a frame after the sheet, as an interruptible update: the first opening of a long

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useController, useLatest } from '../../state/useStore.ts';
 import type { AppContextValue } from '../../app/AppProvider.tsx';
 import { haptics } from '../../platform/haptics.ts';
 import { connect, disconnect, resolveConnectNode } from '../../vpn/manager/index.ts';
@@ -8,7 +9,7 @@ import {
   type HomeAccount,
   type HomeConnectionServices,
   type HomeConnectionState,
-} from './connectionModel.ts';
+} from './connection.ts';
 import { useScreenFocused } from '../shared/useScreenFocused.ts';
 
 const SERVICES: HomeConnectionServices = {
@@ -46,10 +47,8 @@ export function useHomeConnection(
   services: HomeConnectionServices = SERVICES,
 ): UseHomeConnection {
   const account = homeAccountOf(app);
-  const latest = useRef(account);
-  latest.current = account;
-  const [model] = useState(() => createHomeConnection(services, () => latest.current));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const latest = useLatest(account);
+  const [state, model] = useController(() => createHomeConnection(services, latest));
   const focused = useScreenFocused();
 
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { resolveNodeCountry } from '../../components/worldMap/nodeCountry.ts';
 import { clock } from '../../platform/time.ts';
 import { computeBypassForNetwork, loadFilter, loadFilterSettings } from '../../vpn/connectionFilter/index.ts';
@@ -11,7 +12,7 @@ import {
   type HomePanels,
   type PanelsDeps,
   type PanelsState,
-} from './panelsModel.ts';
+} from './panels.ts';
 
 const DEPS: PanelsDeps = {
   sumDays: (n) => sumDays(n),
@@ -66,7 +67,7 @@ export function useHomePanels(
 ): UseHomePanels {
   const [panels] = useState<HomePanels>(() => createHomePanels(deps));
   const [readView] = useState(() => viewReader(panels));
-  const view = useSyncExternalStore(panels.subscribe, readView, readView);
+  const view = useSnapshot(panels.subscribe, readView);
 
   useEffect(() => {
     panels.open();
@@ -86,5 +87,5 @@ export function useHomePanels(
 /** Today's traffic from the panels' store. */
 export function useDayTraffic(panels: HomePanels): DayTraffic {
   const [read] = useState(() => () => panels.getState().traffic);
-  return useSyncExternalStore(panels.subscribe, read, read);
+  return useSnapshot(panels.subscribe, read);
 }

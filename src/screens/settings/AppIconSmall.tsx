@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 import { colors, useTheme } from '../../theme/index.ts';
 import { getAppIcon } from '../../vpn/native/index.ts';
-import { appLetter } from './statsModel.ts';
+import { appLetter } from './stats.ts';
 
 export interface AppIconSmallProps {
   pkg: string;

@@ -34,7 +34,7 @@ import {
 import { ModalButtons, SettingsModal } from './SettingsModal.tsx';
 import { LOCK_ORANGE, makeStyles } from './styles.ts';
 import { ensureSettingsPictures } from './themePictures.ts';
-import { useController, useLatest } from './useStore.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 
 ensureSettingsPictures();
 
@@ -47,8 +47,8 @@ export function AppearanceScreen() {
   const latest = useLatest({ isSponsor, switchTheme });
   const [state, ctl] = useController(() =>
     createAppearanceController({
-      switchTheme: () => latest.current.switchTheme,
-      isSponsor: () => latest.current.isSponsor,
+      switchTheme: () => latest().switchTheme,
+      isSponsor: () => latest().isSponsor,
       toast: showToast,
     }),
   );

@@ -18,7 +18,7 @@ import { CORES, useXrayLast } from './cores/index.ts';
 import { defaultFeedback } from './feedback.ts';
 import { ModalButtons, SettingsModal } from './SettingsModal.tsx';
 import { makeStyles } from './styles.ts';
-import { useController, useLatest } from './useStore.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 
 export interface CoreCardProps {
   selectedCore: CoreKey;
@@ -30,14 +30,14 @@ export interface CoreCardProps {
 export function CoreCard({ selectedCore, shared, account }: CoreCardProps) {
   useTheme();
   const xrayLast = useXrayLast();
-  const lastRef = useLatest(xrayLast);
-  const accountRef = useLatest(account);
+  const latestXrayLast = useLatest(xrayLast);
+  const latestAccount = useLatest(account);
   const [state, card] = useController(() =>
     createCoreCardController({
       feedback: defaultFeedback,
       shared,
-      account: () => accountRef.current,
-      xrayLast: () => lastRef.current,
+      account: latestAccount,
+      xrayLast: latestXrayLast,
     }),
   );
   const s = makeStyles();

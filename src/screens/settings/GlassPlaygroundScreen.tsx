@@ -16,7 +16,7 @@ import {
   sliderValueText,
 } from './glassPlayground.ts';
 import { makeStyles } from './styles.ts';
-import { useController } from './useStore.ts';
+import { useController } from '../../state/useStore.ts';
 
 /** Live tuning of every glass surface: presets, a preview and nine sliders. */
 export function GlassPlaygroundScreen() {

@@ -34,13 +34,13 @@ import {
 import { NavRow, SwitchRow } from './rows.tsx';
 import { SettingsModal } from './SettingsModal.tsx';
 import { makeStyles, SIGN_OUT_RED } from './styles.ts';
-import { useController, useLatest } from './useStore.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 
 /** The settings hub: rows that open the settings and community screens, and the sign-out. */
 export function SettingsScreen() {
   useTheme();
   const app = useApp();
-  const appRef = useLatest(app);
+  const latestApp = useLatest(app);
   const navigation: RouteOpener | null = useContext(NavigationContext) ?? null;
   const inTabArea = useInTabArea();
   const topPad = useScreenTopPad();
@@ -49,7 +49,7 @@ export function SettingsScreen() {
     createHubController({
       feedback: defaultFeedback,
       signOut: async () => {
-        await appRef.current?.signOut();
+        await latestApp()?.signOut();
       },
     }),
   );

@@ -37,9 +37,9 @@ import {
   serverName,
   total,
   upDownLine,
-} from './statsModel.ts';
+} from './stats.ts';
 import { makeStyles } from './styles.ts';
-import { useController } from './useStore.ts';
+import { useController } from '../../state/useStore.ts';
 
 /** Traffic counted on the device: the period's total, the last 14 days, per server and per app. */
 export function StatsScreen() {

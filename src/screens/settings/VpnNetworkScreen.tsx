@@ -18,7 +18,7 @@ import { CoreCard } from './CoreCard.tsx';
 import { defaultFeedback } from './feedback.ts';
 import { SettingsModal } from './SettingsModal.tsx';
 import { LOCK_ORANGE, makeStyles } from './styles.ts';
-import { useController, useLatest } from './useStore.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import {
   ALWAYS_ON_LABEL,
   ALWAYS_ON_TEXT,
@@ -55,9 +55,9 @@ export function VpnNetworkScreen() {
     setVpnRunning: app?.setVpnRunning ?? noop,
     isSponsor,
   };
-  const accountRef = useLatest(account);
+  const latestAccount = useLatest(account);
   const [state, vpn] = useController(() =>
-    createVpnNetworkController({ feedback: defaultFeedback, account: () => accountRef.current }),
+    createVpnNetworkController({ feedback: defaultFeedback, account: latestAccount }),
   );
   const topPad = useScreenTopPad();
   const bg = useScreenBgColor();
@@ -83,7 +83,7 @@ export function VpnNetworkScreen() {
 
         <Card>
           <Text style={s.cardTitle}>Ядро VPN</Text>
-          <CoreCard selectedCore={state.core} shared={shared} account={accountRef.current} />
+          <CoreCard selectedCore={state.core} shared={shared} account={account} />
           <View style={[s.rowDivider, { marginTop: 8 }]} />
           <FlagSwitch
             spec={FLAG_ROWS.antidpi}

@@ -18,7 +18,7 @@ import {
   type ThemeStyle,
 } from '../../theme/styles.ts';
 import { getLauncherIcon, setLauncherIcon } from '../../vpn/native/index.ts';
-import { createStore, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
 import { fetchSunTimes, isTimeText, type SunTimes } from './sunTimes.ts';
 
 // The appearance settings: theme style, mode and the schedule of the automatic mode, the hidden

@@ -14,7 +14,8 @@ import {
 } from '../../vpn/native/index.ts';
 import { CORES, type CoreInfo, type CoreMeta, fallbackMeta, fetchCoreMeta } from './cores/index.ts';
 import type { Feedback } from './feedback.ts';
-import { clampPercent, createStore, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
+import { clampPercent } from './model.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The core card of the VPN screen: the five cores grouped into official cores and Xray forks, the

@@ -5,7 +5,7 @@ import {
   type GlassTuningField,
   glassTuning,
 } from '../../components/glass/tuning.ts';
-import { createStore, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
 
 // The glass tuning screen over the tuning store: the three presets, the reset and nine sliders. The
 // screen keeps only the chosen preset id; the numbers live in the store.

@@ -1,5 +1,5 @@
 import type { Feedback } from './feedback.ts';
-import { createStore, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
 
 // The settings hub: which rows it shows in which section, the advanced switch with its
 // confirmation, and the sign-out confirmation. Nothing here is stored.

@@ -29,7 +29,7 @@ import {
   requestVpnPermission,
 } from '../../vpn/native/index.ts';
 import type { Feedback } from './feedback.ts';
-import { createStore, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
 
 // The VPN and network settings: each control writes its key at once; the screen stops the tunnel

@@ -1,6 +1,6 @@
 import { avatarOwner } from '../../app/avatar/owner.ts';
 import { loadSession } from '../../settings/secureSession.ts';
-import { createLocalStore, type LocalStore } from './localStore.ts';
+import { createStore, type StoreAccess } from '../../state/store.ts';
 
 // Money requests in flight, per account, outliving the screens that start them: a screen mounted
 // again while one runs shows it running and cannot start it twice, and the outcome goes to the
@@ -24,7 +24,7 @@ export function screenKind<V>(name: string): ScreenKind<V> {
   return { name };
 }
 
-export interface MoneyFlights extends Pick<LocalStore<FlightsState>, 'get' | 'subscribe'> {
+export interface MoneyFlights extends Pick<StoreAccess<FlightsState>, 'get' | 'subscribe'> {
   running(action: MoneyAction, owner: string | null): boolean;
   /** Takes the action for the account; false while it runs already. */
   begin(action: MoneyAction, owner: string | null): boolean;
@@ -50,7 +50,7 @@ function key(action: MoneyAction, owner: string | null): string {
 
 /** `signedIn`: the owner id of the account signed in now; by default every read-back is let through. */
 export function createMoneyFlights(signedIn?: () => Promise<string | null>): MoneyFlights {
-  const store = createLocalStore<FlightsState>({ running: [] });
+  const store = createStore<FlightsState>({ running: [] });
   const views: { kind: string; view: unknown; owner: () => string | null }[] = [];
 
   function view<V>(kind: ScreenKind<V>, owner: string | null): V | null {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { getSnapshot, isRunning, type PingSnapshot, subscribe } from '../../vpn/pingStore.ts';
 
 // The screens' one way to follow the ping store. The store tells its listeners of a wave of answers
@@ -6,10 +6,10 @@ import { getSnapshot, isRunning, type PingSnapshot, subscribe } from '../../vpn/
 
 /** The latest result per node id; every change redraws the caller. */
 export function usePingSnapshot(): PingSnapshot {
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useSnapshot(subscribe, getSnapshot);
 }
 
 /** Whether a batch run is under way. */
 export function usePingRunning(): boolean {
-  return useSyncExternalStore(subscribe, isRunning, isRunning);
+  return useSnapshot(subscribe, isRunning);
 }

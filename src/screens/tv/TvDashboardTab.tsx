@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Ionicon } from '../../components/icons.tsx';
 import { colors, formatBytes, pingColor, pingFailLabel } from '../../theme/index.ts';
@@ -53,7 +54,7 @@ function PingLabel({ ping }: { ping: PingView }) {
 export function TvDashboardTab() {
   const [app, appRef] = useTvApp();
   const [model] = useState(() => createTvDashboard(tvDashboardServices, () => accountOf(appRef.current)));
-  const s = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const s = useSnapshot(model.subscribe, model.getState);
   const pings = usePingSnapshot();
   const [sheetOpen, setSheetOpen] = useState(false);
   const running = app?.vpnRunning === true;

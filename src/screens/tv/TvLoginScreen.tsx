@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app/AppProvider.tsx';
 import { BrandName } from '../../components/BrandName.tsx';
 import { Ionicon } from '../../components/icons.tsx';
 import { imageResource } from '../../platform/imageResources.ts';
 import { QrCodeView } from '../auth/QrCodeView.tsx';
-import { useController } from '../auth/useController.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import { APP_ICON, ensureAppIconPicture } from '../home/appIcon.ts';
 import { useTvRemote } from './focusHooks.ts';
 import { TvButton, TvErrorBox, TvTextField } from './TvControls.tsx';
@@ -32,20 +32,19 @@ const QR_STEPS = [
 export function TvLoginScreen() {
   useTvRemote();
   const app = useApp();
-  const appRef = useRef(app);
-  appRef.current = app;
+  const latestApp = useLatest(app);
 
   const [s, login] = useController(() =>
     createTvLogin({
       ...tvQrServices,
       signInWithUrl: async (url) => {
-        await appRef.current?.signInViaToken(url);
+        await latestApp()?.signInViaToken(url);
       },
       signIn: async (name, password, code) => {
-        await appRef.current?.signIn(name, password, code);
+        await latestApp()?.signIn(name, password, code);
       },
       signIn2fa: async (code) => {
-        await appRef.current?.signIn2fa(code);
+        await latestApp()?.signIn2fa(code);
       },
     }),
   );

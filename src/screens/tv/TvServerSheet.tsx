@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useSnapshot } from '../../state/useStore.ts';
 import { ActivityIndicator, Animated, Easing, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Ionicon } from '../../components/icons.tsx';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver.ts';
@@ -52,7 +53,7 @@ export interface TvServerSheetProps {
 export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
   const [app, appRef] = useTvApp();
   const [model] = useState(() => createTvServerSheet(tvSheetServices, () => accountOf(appRef.current)));
-  const switching = useSyncExternalStore(model.subscribe, model.getSwitching, model.getSwitching);
+  const switching = useSnapshot(model.subscribe, model.getSwitching);
   const pings = usePingSnapshot();
   const pinging = usePingRunning();
   const [shown, setShown] = useState(visible);

@@ -1,10 +1,10 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Ionicon } from '../../components/icons.tsx';
 import { getDeviceInfo } from '../../platform/device.ts';
 import { colors, withAlpha } from '../../theme/index.ts';
 import { useXrayLast } from '../settings/cores/useXrayLast.ts';
-import { useController } from '../auth/useController.ts';
+import { useController, useLatest } from '../../state/useStore.ts';
 import { TvFocusable } from './TvFocusable.tsx';
 import { TvSignOutConfirm } from './TvSignOutConfirm.tsx';
 import { tvSettingsServices } from './tvServices.ts';
@@ -97,8 +97,7 @@ export function TvSettingsTab() {
     canUpdate: xl.canUpdate,
     install: xl.install,
   };
-  const xlRef = useRef(xrayLast);
-  xlRef.current = xrayLast;
+  const latestXrayLast = useLatest(xrayLast);
   const [s, settings] = useController(() =>
     createTvSettings(tvSettingsServices, () => accountOf(appRef.current)),
   );
@@ -163,7 +162,7 @@ export function TvSettingsTab() {
           <TvFocusable
             borderRadius={17}
             accessibilityLabel={r.title}
-            onPress={() => void settings.chooseCore(r.key, xlRef.current)}
+            onPress={() => void settings.chooseCore(r.key, latestXrayLast())}
             style={row.wrap}
             contentStyle={[row.box, r.selected ? styles.coreSelected : null]}
           >
@@ -176,7 +175,7 @@ export function TvSettingsTab() {
         </View>
       ))}
       {lastTitle ? (
-        <SettingRow title={lastTitle} onPress={() => void settings.installXrayLast(xlRef.current)} />
+        <SettingRow title={lastTitle} onPress={() => void settings.installXrayLast(latestXrayLast())} />
       ) : null}
       {teskTitle ? <SettingRow title={teskTitle} onPress={() => void settings.downloadTesk()} /> : null}
       <SettingRow

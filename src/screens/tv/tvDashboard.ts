@@ -4,6 +4,7 @@ import type { Node } from '../../vpn/types.ts';
 import { failureMessage } from '../auth/authInputs.ts';
 import { dashboardServer } from './tvServers.ts';
 import { stoppableConnect } from '../shared/connection.ts';
+import { createStore } from '../../state/store.ts';
 
 // The TV dashboard: the power toggle with its subscription gate, today's traffic (every 5 s with
 // the tunnel up, every 60 s with it down) and the live speed, sampled every second while connected.
@@ -75,7 +76,13 @@ export function speedBetween(last: Bytes, reading: Bytes): Bytes {
 }
 
 export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccount): TvDashboard {
-  let state: TvDashboardState = { busy: false, stoppable: false, error: null, today: ZERO, speed: ZERO };
+  const store = createStore<TvDashboardState>({
+    busy: false,
+    stoppable: false,
+    error: null,
+    today: ZERO,
+    speed: ZERO,
+  });
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
 
   async function stopConnecting(): Promise<void> {
@@ -86,7 +93,6 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
       set({ error: failureMessage(err, TV_CONNECT_FAILED_TEXT) });
     }
   }
-  const listeners = new Set<() => void>();
   let open = true;
   // One value of the tunnel flag owns the timers; a reading of an older one is dropped.
   let period = 0;
@@ -96,8 +102,7 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
   let currentRunning: boolean | null = null;
 
   const set = (patch: Partial<TvDashboardState>) => {
-    state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    store.set(patch);
   };
 
   const stopTimers = () => {
@@ -131,16 +136,11 @@ export function createTvDashboard(deps: TvDashboardDeps, account: () => TvAccoun
   };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
 
     async toggle() {
-      if (state.busy) {
+      if (store.get().busy) {
         if (stopper.stoppable) await stopConnecting();
         return;
       }

@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/time.ts';
 import { failureMessage, normalizeCodeInput } from '../auth/authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 import { createQrSession, qrMinutesLeft, qrPayload, type QrSessionFields } from '../auth/qrSession.ts';
 
 // The TV sign-in: a QR code that a signed-in phone confirms, login and password (with the 2FA code
@@ -52,8 +52,10 @@ export interface TvLoginDeps {
   timers: Pick<Clock, 'setInterval' | 'clearInterval'>;
 }
 
-export interface TvLogin extends LocalStore<TvLoginState> {
-  attach(): void;
+export interface TvLogin extends StoreAccess<TvLoginState> {
+  store: Store<TvLoginState>;
+  /** Returns the unmount work, `close`. */
+  attach(): () => void;
   close(): void;
   /** Shows why the launch link failed, until the user tries another way. */
   showLaunchError(text: string): void;
@@ -101,7 +103,7 @@ export function qrButton(s: TvLoginState): 'refresh' | 'back' {
 }
 
 export function createTvLogin(deps: TvLoginDeps): TvLogin {
-  const store = createLocalStore<TvLoginState>(TV_LOGIN_START);
+  const store = createStore<TvLoginState>(TV_LOGIN_START);
   const qr = createQrSession({
     store,
     createSession: deps.createSession,
@@ -125,10 +127,12 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
     }
   };
 
-  return {
+  const controller: TvLogin = {
     ...store,
+    store,
     attach() {
       qr.open();
+      return controller.close;
     },
     close() {
       qr.close();
@@ -191,4 +195,5 @@ export function createTvLogin(deps: TvLoginDeps): TvLogin {
       await runSignIn(() => deps.signIn2fa(code));
     },
   };
+  return controller;
 }

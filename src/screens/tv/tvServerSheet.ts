@@ -2,6 +2,7 @@ import { type InterpolationTable, sampledTable } from '../../components/interpol
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
+import { createListeners } from '../../state/store.ts';
 
 // The TV server sheet: choosing a server or smart mode stores the selection at once and, with the
 // tunnel up, switches the tunnel to it; the grid's jump to the selection; the slide.
@@ -90,10 +91,10 @@ export interface TvServerSheetModel {
 
 export function createTvServerSheet(deps: SheetDeps, account: () => SheetAccount): TvServerSheetModel {
   let switching: string | null = null;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   const setSwitching = (next: string | null) => {
     switching = next;
-    for (const l of [...listeners]) l();
+    listeners.emit();
   };
 
   // A failed switch leaves the tunnel flag false and says nothing: the dashboard reads "VPN
@@ -116,10 +117,7 @@ export function createTvServerSheet(deps: SheetDeps, account: () => SheetAccount
   return {
     getSwitching: () => switching,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     async choose(node, onClose) {
       if (switching !== null) return;

@@ -1,7 +1,7 @@
 import type { CoreMeta } from '../settings/cores/catalogue.ts';
 import { CORES, coreInfo } from '../settings/cores/catalogue.ts';
 import { failureMessage } from '../auth/authInputs.ts';
-import { createLocalStore, type LocalStore } from '../shared/localStore.ts';
+import { createStore, type Store, type StoreAccess } from '../../state/store.ts';
 
 // The TV settings tab: connect at start, kill switch, ping method, the choice among the three Xray
 // cores with the downloads of Xray Last and Tesk Xray, the about row and sign-out.
@@ -135,7 +135,8 @@ export interface TvSettingsAccount {
   setVpnRunning(running: boolean): void;
 }
 
-export interface TvSettings extends LocalStore<TvSettingsState> {
+export interface TvSettings extends StoreAccess<TvSettingsState> {
+  store: Store<TvSettingsState>;
   toggleAutoConnect(): void;
   toggleKillSwitch(): void;
   cyclePingMethod(): void;
@@ -143,7 +144,8 @@ export interface TvSettings extends LocalStore<TvSettingsState> {
   installXrayLast(xrayLast: XrayLastControl): Promise<void>;
   downloadTesk(): Promise<void>;
   showConfirm(shown: boolean): void;
-  attach(): void;
+  /** Returns the unmount work, `close`. */
+  attach(): () => void;
   /** The tab closed: later results change nothing (their toasts still show). */
   close(): void;
 }
@@ -157,7 +159,7 @@ function safe<T>(read: () => T, fallback: T): T {
 }
 
 export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettingsAccount): TvSettings {
-  const store = createLocalStore<TvSettingsState>({
+  const store = createStore<TvSettingsState>({
     busy: false,
     autoConnect: safe(deps.getAutoConnect, false),
     killSwitch: safe(deps.getKillSwitch, false),
@@ -167,13 +169,11 @@ export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettings
     selectedCore: safe(deps.getSelectedCore, 'xray'),
     teskInstalled: safe(deps.teskInstalled, false),
   });
-  let open = true;
-  const set = (patch: Partial<TvSettingsState>) => {
-    if (open) store.set(patch);
-  };
+  const set = store.set;
 
   return {
     ...store,
+    store,
     toggleAutoConnect() {
       const next = !store.get().autoConnect;
       deps.setAutoConnect(next);
@@ -239,10 +239,8 @@ export function createTvSettings(deps: TvSettingsDeps, account: () => TvSettings
       set({ confirm: shown });
     },
     attach() {
-      open = true;
-    },
-    close() {
-      open = false;
+      store.reopen();
+      return store.close;
     },
   };
 }

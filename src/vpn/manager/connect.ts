@@ -1,4 +1,5 @@
 import { getDeviceInfo } from '../../platform/device.ts';
+import { createListeners } from '../../state/store.ts';
 import { requestNotificationPermission } from '../../platform/notifications.ts';
 import { clock } from '../../platform/time.ts';
 import {
@@ -95,17 +96,12 @@ interface Unsettled {
   follow(outcome: Promise<void>): void;
 }
 const unsettled = new Set<Unsettled>();
-const connectingListeners = new Set<(connecting: boolean) => void>();
+// A listener's fault stays its own.
+const connectingListeners = createListeners<[connecting: boolean]>(() => {});
 
 function publishConnecting(): void {
   const now = unsettled.size > 0;
-  for (const l of [...connectingListeners]) {
-    try {
-      l(now);
-    } catch {
-      // A listener's fault stays its own.
-    }
-  }
+  connectingListeners.emit(now);
 }
 
 /** True while some connect has not settled. */
@@ -115,10 +111,7 @@ export function isConnecting(): boolean {
 
 /** Called with the new value whenever `isConnecting` may have changed; gives the unsubscribe. */
 export function onConnectingChanged(listener: (connecting: boolean) => void): () => void {
-  connectingListeners.add(listener);
-  return () => {
-    connectingListeners.delete(listener);
-  };
+  return connectingListeners.add(listener);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useController } from '../../../state/useStore.ts';
 import { createXrayLastModel, type XrayLastView, xrayLastView } from './xrayLast.ts';
 
 export interface XrayLastHook extends XrayLastView {
@@ -8,12 +9,9 @@ export interface XrayLastHook extends XrayLastView {
 
 /** The Xray Last state of a shown screen; one refresh when the screen mounts. */
 export function useXrayLast(): XrayLastHook {
-  const [model] = useState(createXrayLastModel);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const [state, model] = useController(createXrayLastModel);
   useEffect(() => {
-    const detach = model.attach();
     model.refresh().catch(() => undefined);
-    return detach;
   }, [model]);
   return { ...xrayLastView(state), install: model.install, refresh: model.refresh };
 }

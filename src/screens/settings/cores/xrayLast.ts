@@ -5,6 +5,7 @@ import { RELEASE_CHECK_FAILED, fetchLatestXrayVersion } from './releases.ts';
 import { coreRepositories } from './repositories.ts';
 import { compareCoreVersions } from './versions.ts';
 import { errorMessage } from '../../../shared/errorMessage.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The Xray Last card of the settings screens: the installed build against the manifest and against
 // the upstream releases, and its install. One model per shown screen; the hook wires it to React.
@@ -78,34 +79,24 @@ export interface XrayLastModel {
   install(): Promise<void>;
   /** The screen is shown; the returned function marks it closed, after which late results change nothing. */
   attach(): () => void;
+  store: Store<XrayLastState>;
 }
 
 export function createXrayLastModel(): XrayLastModel {
-  let state: XrayLastState = {
+  const store = createStore<XrayLastState>({
     status: readVersionedStatus('xray-last'),
     latestVersion: '',
     manifestVersion: '',
     checking: false,
     error: '',
     busy: false,
-  };
-  const listeners = new Set<() => void>();
-  let open = true;
-
-  const update = (patch: Partial<XrayLastState>) => {
-    if (!open) return;
-    state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
-  };
+  });
+  const update = store.set;
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    store,
+    getState: store.get,
+    subscribe: store.subscribe,
     async refresh() {
       update({ status: readVersionedStatus('xray-last'), checking: true, error: '' });
       // Both run at once; the check ends when both have answered.
@@ -124,7 +115,7 @@ export function createXrayLastModel(): XrayLastModel {
       }
     },
     async install() {
-      if (state.busy) return;
+      if (store.get().busy) return;
       update({ busy: true });
       try {
         const meta = await fetchCoreMeta('xray-last', getCpuAbi());
@@ -139,10 +130,8 @@ export function createXrayLastModel(): XrayLastModel {
       }
     },
     attach() {
-      open = true;
-      return () => {
-        open = false;
-      };
+      store.reopen();
+      return store.close;
     },
   };
 }

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLatest, useSnapshot } from '../../../state/useStore.ts';
 import {
   ActivityIndicator,
   Animated,
@@ -132,22 +133,21 @@ export function HappScreen() {
   const days = useMemo(() => daysLeft(me?.expire_at, clock.now()), [me]);
 
   const [favorites] = useState(() => createFavorites(settingsFavoritesStorage, () => haptics.selection()));
-  const favoriteIds = useSyncExternalStore(favorites.subscribe, favorites.get, favorites.get);
+  const favoriteIds = useSnapshot(favorites.subscribe, favorites.get);
   const rows = useMemo(() => happTileRows(lists.regular, lists.lte, favoriteIds), [lists, favoriteIds]);
 
-  const appRef = useRef(app);
-  appRef.current = app;
+  const latestApp = useLatest(app);
   const [sync] = useState(() =>
     createHappSync(() => ({
-      reloadNodes: () => appRef.current?.reloadNodes() ?? Promise.resolve(null),
-      refreshMe: () => appRef.current?.refreshMe() ?? Promise.resolve(null),
-      nodes: () => appRef.current?.nodes ?? [],
+      reloadNodes: () => latestApp()?.reloadNodes() ?? Promise.resolve(null),
+      refreshMe: () => latestApp()?.refreshMe() ?? Promise.resolve(null),
+      nodes: () => latestApp()?.nodes ?? [],
       pingAll: (list) => pingAll(list),
       toast: (text) => showToast(text),
     })),
   );
   useEffect(() => () => sync.dispose(), [sync]);
-  const syncing = useSyncExternalStore(sync.subscribe, sync.isSyncing, sync.isSyncing);
+  const syncing = useSnapshot(sync.subscribe, sync.isSyncing);
 
   const onSelect = useCallback((node: Node) => void model.chooseNode(node), [model]);
   const onToggleFavorite = useCallback((node: Node) => favorites.toggle(node.id), [favorites]);

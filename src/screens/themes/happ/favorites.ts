@@ -1,5 +1,6 @@
 import { getJsonList, setJsonList } from '../../../settings/settings.ts';
 import type { Node } from '../../../vpn/types.ts';
+import { createListeners } from '../../../state/store.ts';
 
 // The happ layout's favourite servers: node ids kept in one setting, read once when the screen opens
 // and written whole after every change. Ids of servers that left the list stay; a server that comes
@@ -71,19 +72,16 @@ export interface Favorites {
  */
 export function createFavorites(storage: FavoritesStorage, onToggled?: () => void): Favorites {
   let list: readonly string[] = storage.read();
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     get: () => list,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     toggle(id) {
       list = toggleFavorite(list, id);
       storage.write(list);
-      for (const l of [...listeners]) l();
+      listeners.emit();
       onToggled?.();
     },
   };

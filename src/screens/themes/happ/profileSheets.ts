@@ -8,6 +8,7 @@ import type { MediaPermission, PickOptions, PickResult } from '../../../platform
 import type { Clock } from '../../../platform/time.ts';
 import { telegramBotLink } from '../../account/platform.ts';
 import { errorMessage } from '../../../shared/errorMessage.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The happ layout's account overlays: the profile editor (avatar, name, login), the promo-code dialog
 // and the Telegram link of the account sheet. Each acts through the service, then refreshes the
@@ -77,6 +78,8 @@ export interface EditorState {
 }
 
 export interface EditorModel {
+  /** Its state, open while the overlay is mounted. */
+  store: Store<EditorState>;
   getState(): EditorState;
   subscribe(listener: () => void): () => void;
   /** Both fields again from the user record. */
@@ -86,24 +89,6 @@ export interface EditorModel {
   pickAvatar(): Promise<void>;
   /** Saves the changed fields; `close` runs once everything went through. */
   save(close: () => void): Promise<void>;
-}
-
-function createStore<S extends object>(initial: S) {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    set(patch: Partial<S>) {
-      state = { ...state, ...patch };
-      for (const l of [...listeners]) l();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
 }
 
 export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {
@@ -116,6 +101,7 @@ export function createEditorModel(deps: () => ProfileSheetsDeps): EditorModel {
   };
 
   return {
+    store,
     getState: store.get,
     subscribe: store.subscribe,
     fill(me) {
@@ -193,6 +179,8 @@ export interface PromoState {
 }
 
 export interface PromoModel {
+  /** Its state, open while the dialog is mounted. */
+  store: Store<PromoState>;
   getState(): PromoState;
   subscribe(listener: () => void): () => void;
   setCode(text: string): void;
@@ -204,6 +192,7 @@ export function createPromoModel(deps: () => ProfileSheetsDeps): PromoModel {
   const store = createStore<PromoState>({ code: '', busy: false });
   let busy = false;
   return {
+    store,
     getState: store.get,
     subscribe: store.subscribe,
     setCode(text) {

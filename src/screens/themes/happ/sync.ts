@@ -1,5 +1,6 @@
 import type { Node } from '../../../vpn/types.ts';
 import { PROFILE_UPDATE_FAILED_TEXT, PROFILE_UPDATED_TEXT } from '../model/texts.ts';
+import { createListeners } from '../../../state/store.ts';
 
 // The happ layout's sync: the server list and the profile side by side, then a ping run over the
 // list the reload left, and one toast. A broken ping run counts as a failed sync here: the user asked
@@ -24,20 +25,17 @@ export interface HappSync {
 export function createHappSync(deps: () => HappSyncDeps): HappSync {
   let syncing = false;
   let disposed = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   const set = (on: boolean) => {
     syncing = on;
     if (disposed) return;
-    for (const l of [...listeners]) l();
+    listeners.emit();
   };
 
   return {
     isSyncing: () => syncing,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     async sync() {
       if (syncing) return;

@@ -1,25 +1,17 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
 import { useApp } from '../../../app/AppProvider.tsx';
+import { type Controller, useController, useLatest } from '../../../state/useStore.ts';
 import { happProfileDeps } from './deps.ts';
 import type { ProfileSheetsDeps } from './profileSheets.ts';
-
-interface SheetModel {
-  getState(): object;
-  subscribe(listener: () => void): () => void;
-}
 
 /**
  * One model per mounted overlay, and its current state. The model reads the services fresh at each
  * step, so it always sees the account store as it is now.
  */
-export function useProfileSheetModel<M extends SheetModel>(
+export function useProfileSheetModel<M extends Controller<object>>(
   create: (deps: () => ProfileSheetsDeps) => M,
   deps: ProfileSheetsDeps | undefined,
-): [ReturnType<M['getState']>, M] {
+) {
   const app = useApp();
-  const latest = useRef<ProfileSheetsDeps>(deps ?? happProfileDeps(app));
-  latest.current = deps ?? happProfileDeps(app);
-  const [model] = useState(() => create(() => latest.current));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  return [state as ReturnType<M['getState']>, model];
+  const latest = useLatest<ProfileSheetsDeps>(deps ?? happProfileDeps(app));
+  return useController(() => create(latest));
 }

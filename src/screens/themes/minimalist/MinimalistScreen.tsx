@@ -51,7 +51,7 @@ import {
   serverTypeTitle,
   shownList,
   versionBadge,
-} from './minimalistModel.ts';
+} from './minimalist.ts';
 
 ensureAppIconPicture();
 

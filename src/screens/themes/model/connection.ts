@@ -19,6 +19,7 @@ import {
   SUBSCRIPTION_UPDATED_TEXT,
 } from './texts.ts';
 import { errorMessage } from '../../../shared/errorMessage.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The connection model of the themed home layouts with a common power toggle (v2ray, happ,
 // minimalist, glass, awg): the busy flag, the toggle, picks of a server or smart mode, the refreshes
@@ -71,6 +72,8 @@ export interface ConnectionModel {
   pingOne(node: Node): void;
   /** The screen closed: late results change no screen state. */
   dispose(): void;
+  /** Its state, open while the screen is mounted. */
+  store: Store<ConnectionModelState>;
 }
 
 /** Both tasks succeed, or the first failure is reported while the other goes on. */
@@ -84,22 +87,15 @@ export function createConnectionModel(
   account: () => LayoutAccount,
   options: ConnectionModelOptions = {},
 ): ConnectionModel {
-  let state: ConnectionModelState = { busy: false, stoppable: false, refreshing: false, pinging: false };
-  let disposed = false;
-  const listeners = new Set<() => void>();
+  const store = createStore<ConnectionModelState>({
+    busy: false,
+    stoppable: false,
+    refreshing: false,
+    pinging: false,
+  });
 
   function set(patch: Partial<ConnectionModelState>): void {
-    if (disposed) return;
-    const next = { ...state, ...patch };
-    if (
-      next.busy === state.busy &&
-      next.stoppable === state.stoppable &&
-      next.refreshing === state.refreshing &&
-      next.pinging === state.pinging
-    )
-      return;
-    state = next;
-    for (const l of [...listeners]) l();
+    store.set(patch);
   }
 
   // The flags live apart from the published state, so they hold also after the screen closed.
@@ -133,10 +129,10 @@ export function createConnectionModel(
 
   // Results that arrive after the screen has closed change only the account store.
   const toast = (text: string) => {
-    if (!disposed) quietly(() => services.toast(text));
+    if (store.isOpen()) quietly(() => services.toast(text));
   };
   const feedback = (type: 'success' | 'error') => {
-    if (!disposed) quietly(() => services.notification(type));
+    if (store.isOpen()) quietly(() => services.notification(type));
   };
 
   async function nodeToConnect(start: LayoutAccount): Promise<Node | null> {
@@ -354,13 +350,8 @@ export function createConnectionModel(
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     toggle,
     chooseNode,
     updateSubscription,
@@ -370,9 +361,9 @@ export function createConnectionModel(
     pingOne(node) {
       quietly(() => services.pingOne(node));
     },
+    store,
     dispose() {
-      disposed = true;
-      listeners.clear();
+      store.close();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useController, useLatest } from '../../../state/useStore.ts';
 import type { AppContextValue } from '../../../app/AppProvider.tsx';
 import type { PlainRouteName, RouteOpener } from '../../../navigation/routes.ts';
 import { getAppState, onAppStateChange } from '../../../platform/lifecycle.ts';
@@ -72,20 +73,16 @@ export function useConnectionModel(
   options: ConnectionModelOptions = {},
   services: LayoutServices = layoutServices,
 ): UseConnectionModel {
-  const latest = useRef(layoutAccountOf(app));
-  latest.current = layoutAccountOf(app);
-  const opts = useRef(options);
-  opts.current = options;
-  const [model] = useState(() =>
-    createConnectionModel(layout, services, () => latest.current, {
+  const latest = useLatest(layoutAccountOf(app));
+  const opts = useLatest(options);
+  const [state, model] = useController(() =>
+    createConnectionModel(layout, services, latest, {
       get smartLocation() {
-        return opts.current.smartLocation;
+        return opts().smartLocation;
       },
-      closeSheet: () => opts.current.closeSheet?.(),
+      closeSheet: () => opts().closeSheet?.(),
     }),
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   return { ...state, model };
 }
 
@@ -98,18 +95,14 @@ export function useMaterialModel(
   hooks: MaterialHooks = {},
   services: LayoutServices = layoutServices,
 ): UseMaterialModel {
-  const latest = useRef(materialAccountOf(app));
-  latest.current = materialAccountOf(app);
-  const given = useRef(hooks);
-  given.current = hooks;
-  const [model] = useState(() =>
-    createMaterialModel(services, () => latest.current, {
-      openSheet: () => given.current.openSheet?.(),
-      closeSheet: () => given.current.closeSheet?.(),
+  const latest = useLatest(materialAccountOf(app));
+  const given = useLatest(hooks);
+  const [state, model] = useController(() =>
+    createMaterialModel(services, latest, {
+      openSheet: () => given().openSheet?.(),
+      closeSheet: () => given().closeSheet?.(),
     }),
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   return { ...state, model };
 }
 

@@ -16,6 +16,7 @@ import {
   NO_SERVERS_TEXT,
 } from './texts.ts';
 import { errorMessage } from '../../../shared/errorMessage.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The material layout's connection model: a named operation for every connection step, failures in
 // one notice banner with the tunnel state read back, and a refresh whose outcome is a note. Nothing
@@ -66,6 +67,8 @@ export interface MaterialModel {
   dismissNotice(): void;
   setClock(now: number): void;
   dispose(): void;
+  /** Its state, open while the screen is mounted. */
+  store: Store<MaterialState>;
 }
 
 /** The subscription is usable: active, and, when the expiry reads as a date, later than the clock. */
@@ -92,25 +95,21 @@ export function createMaterialModel(
   hooks: MaterialHooks = {},
   openedAt: number = clock.now(),
 ): MaterialModel {
-  let state: MaterialState = {
+  const store = createStore<MaterialState>({
     operation: null,
     stoppable: false,
     notice: null,
     refreshing: false,
     refreshNote: null,
     clock: openedAt,
-  };
-  let mounted = true;
+  });
   // Read without waiting for a drawing, so that two quick presses cannot both start a step.
   let operation: MaterialOperation | null = null;
   let refreshing = false;
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
-  const listeners = new Set<() => void>();
 
   function set(patch: Partial<MaterialState>): void {
-    if (!mounted) return;
-    state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    store.set(patch);
   }
 
   function begin(op: MaterialOperation): void {
@@ -131,7 +130,7 @@ export function createMaterialModel(
     } catch {
       running = null;
     }
-    if (!mounted) return;
+    if (!store.isOpen()) return;
     if (running !== null) account().setVpnRunning(running);
     set({ notice: errorMessage(err, fallback) });
     quietly(() => services.notification('error'));
@@ -139,13 +138,13 @@ export function createMaterialModel(
 
   async function connectStoppable(start: MaterialAccount, node: Node): Promise<void> {
     if (!(await stopper.run(() => services.connect(node, { isSponsor: start.isSponsor })))) return;
-    if (mounted) start.setVpnRunning(true);
+    if (store.isOpen()) start.setVpnRunning(true);
   }
 
   async function stopConnecting(): Promise<void> {
     try {
       await stopper.stop(() => services.disconnect());
-      if (mounted) account().setVpnRunning(false);
+      if (store.isOpen()) account().setVpnRunning(false);
     } catch (err) {
       await reportConnectionError(err, MATERIAL_TOGGLE_FAILED_TEXT);
     }
@@ -157,7 +156,7 @@ export function createMaterialModel(
       return;
     }
     const start = account();
-    const usable = materialSubscriptionUsable(start.subscriptionActive, start.expireAt, state.clock);
+    const usable = materialSubscriptionUsable(start.subscriptionActive, start.expireAt, store.get().clock);
     if (!start.vpnRunning && !usable) return;
     const smart = isSmartMode(start.selectedNodeId);
     const current = currentServer('material', start.nodes, start.selectedNodeId);
@@ -170,7 +169,7 @@ export function createMaterialModel(
     try {
       if (start.vpnRunning) {
         await services.disconnect();
-        if (mounted) start.setVpnRunning(false);
+        if (store.isOpen()) start.setVpnRunning(false);
       } else {
         // The shown server may have been found by fingerprint: connect to exactly that server.
         const node = await services.resolveConnectNode(
@@ -191,7 +190,7 @@ export function createMaterialModel(
     begin('switch');
     try {
       await services.disconnect();
-      if (mounted) start.setVpnRunning(false);
+      if (store.isOpen()) start.setVpnRunning(false);
       const node = await find();
       if (!node) throw new Error(NO_SERVERS_TEXT);
       await connectStoppable(start, node);
@@ -253,22 +252,17 @@ export function createMaterialModel(
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     toggle,
     chooseNode,
     refresh,
     reportConnectionError,
     dismissNotice: () => set({ notice: null }),
     setClock: (now) => set({ clock: now }),
+    store,
     dispose() {
-      mounted = false;
-      listeners.clear();
+      store.close();
     },
   };
 }

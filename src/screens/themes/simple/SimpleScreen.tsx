@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useController, useLatest } from '../../../state/useStore.ts';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,7 +25,7 @@ import {
   powerLabels,
   type SimpleAccount,
   simpleMeasures,
-} from './simpleModel.ts';
+} from './simple.ts';
 
 const NO_NODES: SimpleAccount['nodes'] = [];
 const ignore = () => {};
@@ -55,18 +56,15 @@ export function SimpleScreen({ services = layoutServices }: SimpleScreenProps = 
   const m = simpleMeasures(height);
 
   // The probe and the failover read the store's latest values, refreshed at every drawing.
-  const latest = useRef(simpleAccountOf(app));
-  latest.current = simpleAccountOf(app);
-  const [model] = useState(() =>
+  const latest = useLatest(simpleAccountOf(app));
+  const [state, model] = useController(() =>
     createSimpleModel({
       services,
-      account: () => latest.current,
+      account: latest,
       timers: clock,
       matchesCode: matchesSimpleUnlockCode,
     }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  useEffect(() => () => model.dispose(), [model]);
 
   const vpnRunning = app?.vpnRunning === true;
   useEffect(() => {

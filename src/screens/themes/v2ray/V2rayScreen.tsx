@@ -76,7 +76,7 @@ import {
   tabIndex,
   togglePin,
   versionLine,
-} from './v2rayModel.ts';
+} from './v2ray.ts';
 
 const FAB_ON = '#22C55E';
 const FAB_OFF = '#B0B0B0';

@@ -5,7 +5,8 @@ import { type Country, splitNameFlag } from '../../theme/countries.ts';
 import type { AppFilter, BypassLists, FilterSettings } from '../../vpn/connectionFilter/index.ts';
 import type { Node } from '../../vpn/types.ts';
 import { pluralDays } from '../themes/model/lists.ts';
-import { currentServer } from './connectionModel.ts';
+import { currentServer } from './connection.ts';
+import { createStore } from '../../state/store.ts';
 
 // The panels around the home screen's power area, without React: the filter summary, the figures'
 // label, the map's active marker, and one store that reads today's traffic, the filter summary and
@@ -148,8 +149,7 @@ export function initialPanelsState(): PanelsState {
 }
 
 export function createHomePanels(deps: PanelsDeps): HomePanels {
-  let state = initialPanelsState();
-  const listeners = new Set<() => void>();
+  const store = createStore(initialPanelsState());
   let closed = false;
   let poll: TimerHandle | null = null;
   // Reads are numbered so that a slow earlier answer never overwrites a later one.
@@ -160,9 +160,7 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
   let lookup = 0;
 
   function set(patch: Partial<PanelsState>): void {
-    if (closed) return;
-    state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    store.set(patch);
   }
 
   function stopPoll(): void {
@@ -183,7 +181,7 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
         if (closed || seq <= trafficShown || !v || typeof v !== 'object') return;
         trafficShown = seq;
         const next = { rx: finiteBytes(v.rx), tx: finiteBytes(v.tx) };
-        if (next.rx === state.traffic.rx && next.tx === state.traffic.tx) return;
+        if (next.rx === store.get().traffic.rx && next.tx === store.get().traffic.tx) return;
         set({ traffic: next });
       },
       () => {
@@ -206,7 +204,7 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
         appsShown = seq;
         const allowed = count(f.allowed);
         const blocked = count(f.blocked);
-        if (allowed === state.allowed && blocked === state.blocked) return;
+        if (allowed === store.get().allowed && blocked === store.get().blocked) return;
         set({ allowed, blocked });
       },
       () => {
@@ -225,18 +223,13 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
     } catch {
       return;
     }
-    if (activeProfiles === state.activeProfiles && text === state.bypassText) return;
+    if (activeProfiles === store.get().activeProfiles && text === store.get().bypassText) return;
     set({ activeProfiles, bypassText: text });
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     focusChanged(focused, running) {
       if (closed) return;
       stopPoll();
@@ -266,7 +259,8 @@ export function createHomePanels(deps: PanelsDeps): HomePanels {
       Promise.resolve(pending).then(
         (country) => {
           if (closed || gen !== lookup || !country) return;
-          if (state.bestCountry?.name === country.name && state.bestCountry.flag === country.flag) return;
+          const best = store.get().bestCountry;
+          if (best?.name === country.name && best.flag === country.flag) return;
           set({ bestCountry: { name: country.name, flag: country.flag } });
         },
         () => {

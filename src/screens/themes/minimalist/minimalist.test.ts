@@ -9,7 +9,7 @@ import {
   serverTypeTitle,
   shownList,
   versionBadge,
-} from './minimalistModel.ts';
+} from './minimalist.ts';
 
 const A = testNode('a');
 const B = testNode('b');

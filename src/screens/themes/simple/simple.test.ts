@@ -10,7 +10,7 @@ import {
   powerLabels,
   type SimpleAccount,
   simpleMeasures,
-} from './simpleModel.ts';
+} from './simple.ts';
 
 const A = testNode('a', '🇩🇪 Франкфурт');
 const B = testNode('b', '🇳🇱 Амстердам');

@@ -11,7 +11,7 @@ import {
   NO_SERVERS_TEXT,
   RECONNECT_FAILED_TEXT,
   serverDisplay,
-} from './connectionModel.ts';
+} from './connection.ts';
 
 function node(id: string, name = `🇩🇪 ${id}`): Node {
   return { id, name, protocol: 'vless', address: `${id}.test`, port: 443, supportedByXray: true, raw: '' };

@@ -9,7 +9,8 @@ import {
   nodeSums,
   sumDays,
 } from '../../vpn/stats.ts';
-import { clampPercent, createStore, percentOf, type Store } from './model.ts';
+import { createStore, type Store } from '../../state/store.ts';
+import { clampPercent, percentOf } from './model.ts';
 
 // The traffic statistics screen: what it reads from the statistics store at each focus or period
 // change, and how the bars, rows and texts follow from it. Only the latest load stays on screen.

@@ -23,7 +23,7 @@ import {
   sheetBalance,
   TRAFFIC_POLL_MS,
   trafficCardLabel,
-} from './panelsModel.ts';
+} from './panels.ts';
 
 function node(id: string, name: string, extra: Partial<Node> = {}): Node {
   return {

@@ -13,7 +13,7 @@ import {
   showTabs,
   tabLabel,
   tabLists,
-} from './serverListModel.ts';
+} from './serverList.ts';
 
 function node(id: string, name: string, extra: Partial<Node> = {}): Node {
   return {

@@ -6,6 +6,7 @@ import { awaitQuietly, type ConnectionAccount, quietly, stoppableConnect } from 
 import type { LayoutServices } from '../model/services.ts';
 import { NO_SERVERS_TEXT, SIMPLE_GATE_TEXT } from '../model/texts.ts';
 import { errorMessage } from '../../../shared/errorMessage.ts';
+import { createStore, type Store } from '../../../state/store.ts';
 
 // The simple layout: one power button, every connection to the best server, a reachability probe
 // of the connected server every 10 s with a switch to the best other server after three failures in
@@ -51,6 +52,10 @@ export interface SimpleModel {
   unlock(): boolean;
   cancelLock(): void;
   dispose(): void;
+  /** The screen is shown; returns `dispose`. */
+  attach(): () => void;
+  /** Its state, open while the screen is mounted. */
+  store: Store<SimpleState>;
 }
 
 export interface SimpleDeps {
@@ -86,16 +91,14 @@ export function powerLabels(busy: boolean, running: boolean): { accessibility: s
 
 export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   const { services, account, timers } = deps;
-  let state: SimpleState = {
+  const store = createStore<SimpleState>({
     busy: false,
     stoppable: false,
     elapsed: 0,
     serverLabel: null,
     lockOpen: false,
     code: '',
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
 
   let busy = false;
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
@@ -108,16 +111,14 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   let tickTimer: TimerHandle | null = null;
 
   function set(patch: Partial<SimpleState>): void {
-    if (disposed) return;
-    state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
+    store.set(patch);
   }
 
   const toast = (text: string) => {
-    if (!disposed) quietly(() => services.toast(text));
+    if (store.isOpen()) quietly(() => services.toast(text));
   };
   const feedback = (type: 'success' | 'error') => {
-    if (!disposed) quietly(() => services.notification(type));
+    if (store.isOpen()) quietly(() => services.notification(type));
   };
 
   function setBusy(on: boolean): void {
@@ -145,7 +146,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   }
 
   function tunnelChanged(up: boolean): void {
-    if (disposed || up === running) return;
+    if (!store.isOpen() || up === running) return;
     running = up;
     session++;
     stopTimers();
@@ -153,7 +154,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     set({ elapsed: 0 });
     if (!up) return;
     probeTimer = timers.setInterval(() => void probe(), PROBE_INTERVAL_MS);
-    tickTimer = timers.setInterval(() => set({ elapsed: state.elapsed + 1 }), ELAPSED_TICK_MS);
+    tickTimer = timers.setInterval(() => set({ elapsed: store.get().elapsed + 1 }), ELAPSED_TICK_MS);
   }
 
   /** The best server over all servers; true when the tunnel came up on it. */
@@ -209,7 +210,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
   }
 
   async function failover(): Promise<void> {
-    if (failoverRunning || disposed) return;
+    if (failoverRunning || !store.isOpen()) return;
     const acc = account();
     const nodes = acc.nodes;
     const selected = acc.selectedNodeId;
@@ -243,7 +244,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
 
   async function probe(): Promise<void> {
     const acc = account();
-    if (!acc.vpnRunning || failoverRunning || busy || disposed) return;
+    if (!acc.vpnRunning || failoverRunning || busy || !store.isOpen()) return;
     const node = acc.nodes.find((n) => n.id === acc.selectedNodeId);
     if (!node) return;
     const mine = session;
@@ -254,7 +255,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
       reachable = false;
     }
     // A probe that outlived its tunnel session, or ran into an operation, says nothing now.
-    if (mine !== session || busy || failoverRunning || disposed) return;
+    if (mine !== session || busy || failoverRunning || !store.isOpen()) return;
     if (reachable) {
       failures = 0;
       return;
@@ -266,14 +267,15 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     }
   }
 
+  function dispose(): void {
+    stopTimers();
+    store.close();
+  }
+
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    store,
+    getState: store.get,
+    subscribe: store.subscribe,
     toggle,
     tunnelChanged,
     probe,
@@ -281,7 +283,7 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
     openLock: () => set({ lockOpen: true }),
     setCode: (text) => set({ code: text }),
     unlock() {
-      if (deps.matchesCode(state.code)) {
+      if (deps.matchesCode(store.get().code)) {
         set({ lockOpen: false, code: '' });
         return true;
       }
@@ -289,10 +291,10 @@ export function createSimpleModel(deps: SimpleDeps): SimpleModel {
       return false;
     },
     cancelLock: () => set({ lockOpen: false, code: '' }),
-    dispose() {
-      stopTimers();
-      disposed = true;
-      listeners.clear();
+    attach() {
+      store.reopen();
+      return dispose;
     },
+    dispose,
   };
 }

@@ -14,7 +14,7 @@ import {
   type StatsSource,
   serverBarPercent,
   serverName,
-} from './statsModel.ts';
+} from './stats.ts';
 import { deferred, flush } from './testKit.ts';
 
 const day = (date: string, rx: number, tx = 0): ChartDay => ({ date, stat: { rx, tx } });

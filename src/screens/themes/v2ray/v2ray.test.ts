@@ -19,7 +19,7 @@ import {
   tabIndex,
   togglePin,
   versionLine,
-} from './v2rayModel.ts';
+} from './v2ray.ts';
 
 const A = testNode('a');
 const B = testNode('b');

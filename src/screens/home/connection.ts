@@ -10,6 +10,7 @@ import {
   SMART_MODE_NAME,
 } from '../themes/model/texts.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
+import { createStore, type Store } from '../../state/store.ts';
 
 // The home screen's connection model: the subscription gate, the busy flag, the power action and
 // the reconnection after a server pick while the tunnel is up. One connection action at a time runs
@@ -38,6 +39,8 @@ export interface HomeConnectionState {
 }
 
 export interface HomeConnection {
+  /** Its state, open while the screen is mounted. */
+  store: Store<HomeConnectionState>;
   getState(): HomeConnectionState;
   subscribe(listener: () => void): () => void;
   /** The power button's action. */
@@ -77,17 +80,13 @@ export function createHomeConnection(
   services: HomeConnectionServices,
   account: () => HomeAccount,
 ): HomeConnection {
-  let state: HomeConnectionState = { busy: false, stoppable: false, error: null };
+  const store = createStore<HomeConnectionState>({ busy: false, stoppable: false, error: null });
   // The tunnel state an error line was shown for: reaching that state does not clear the line.
   let errorFor: boolean | null = null;
   let pending: string | null = null;
-  const listeners = new Set<() => void>();
 
   function set(patch: Partial<HomeConnectionState>): void {
-    const next = { ...state, ...patch };
-    if (next.busy === state.busy && next.stoppable === state.stoppable && next.error === state.error) return;
-    state = next;
-    for (const l of [...listeners]) l();
+    store.set(patch);
   }
 
   const stopper = stoppableConnect((on) => set({ stoppable: on }));
@@ -135,7 +134,7 @@ export function createHomeConnection(
   }
 
   async function toggle(): Promise<void> {
-    if (state.busy) {
+    if (store.get().busy) {
       if (stopper.stoppable) await stopConnecting();
       return;
     }
@@ -205,7 +204,7 @@ export function createHomeConnection(
 
   async function pick(id: string): Promise<void> {
     quietly(() => account().selectNode(id));
-    if (state.busy) {
+    if (store.get().busy) {
       // Taken up once the running work ends, if the tunnel is up then.
       pending = id;
       return;
@@ -215,18 +214,14 @@ export function createHomeConnection(
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    store,
+    getState: store.get,
+    subscribe: store.subscribe,
     toggle,
     pick,
     focused: clearError,
     tunnelChanged(running) {
-      if (state.error !== null && errorFor === running) return;
+      if (store.get().error !== null && errorFor === running) return;
       clearError();
     },
   };
