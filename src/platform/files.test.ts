@@ -23,7 +23,7 @@ import {
   writeBytes,
   writeText,
 } from './files.ts';
-import { storageBackend } from './secureStore.ts';
+import { storageBackend } from './secureStore.web.ts';
 
 const docs = () => documentDirectory() as string;
 

@@ -1,6 +1,6 @@
 import { md5Hex } from './digest.ts';
 import { httpFetch } from './http.ts';
-import { STORE_UNAVAILABLE, storageCall } from './secureStore.ts';
+import { STORE_UNAVAILABLE, storageCall } from './keyValue.ts';
 import { clock } from './time.ts';
 
 // App file storage: a documents and a cache directory with text and byte access, file facts,

@@ -1,0 +1,7 @@
+// Each browser form offers everything its device form does, with the same types: callers are checked
+// against the device form (`thing.ts`) and run the browser's (`thing.web.ts`) in the preview.
+type Offers<_Web extends Device, Device> = true;
+
+export type BrowserFormsOfferTheDevices = [
+  Offers<typeof import('./secureStore.web.ts'), typeof import('./secureStore.ts')>,
+];
