@@ -4,4 +4,7 @@ type Offers<_Web extends Device, Device> = true;
 
 export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./secureStore.web.ts'), typeof import('./secureStore.ts')>,
+  Offers<typeof import('./webLoop.web.ts'), typeof import('./webLoop.ts')>,
+  Offers<typeof import('./fontFaces.web.ts'), typeof import('./fontFaces.ts')>,
+  Offers<typeof import('./textFont.web.ts'), typeof import('./textFont.ts')>,
 ];
