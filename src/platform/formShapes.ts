@@ -7,4 +7,5 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./webLoop.web.ts'), typeof import('./webLoop.ts')>,
   Offers<typeof import('./fontFaces.web.ts'), typeof import('./fontFaces.ts')>,
   Offers<typeof import('./textFont.web.ts'), typeof import('./textFont.ts')>,
+  Offers<typeof import('./tvFocusHost.web.ts'), typeof import('./tvFocusHost.ts')>,
 ];
