@@ -8,4 +8,5 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./fontFaces.web.ts'), typeof import('./fontFaces.ts')>,
   Offers<typeof import('./textFont.web.ts'), typeof import('./textFont.ts')>,
   Offers<typeof import('./tvFocusHost.web.ts'), typeof import('./tvFocusHost.ts')>,
+  Offers<typeof import('./files.web.ts'), typeof import('./files.ts')>,
 ];
