@@ -9,4 +9,8 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./textFont.web.ts'), typeof import('./textFont.ts')>,
   Offers<typeof import('./tvFocusHost.web.ts'), typeof import('./tvFocusHost.ts')>,
   Offers<typeof import('./files.web.ts'), typeof import('./files.ts')>,
+  Offers<typeof import('./clipboardHost.web.ts'), typeof import('./clipboardHost.ts')>,
+  Offers<typeof import('./hapticsHost.web.ts'), typeof import('./hapticsHost.ts')>,
+  Offers<typeof import('./shareHost.web.ts'), typeof import('./shareHost.ts')>,
+  Offers<typeof import('./linkOpeners.web.ts'), typeof import('./linkOpeners.ts')>,
 ];
