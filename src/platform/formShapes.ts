@@ -13,4 +13,5 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./hapticsHost.web.ts'), typeof import('./hapticsHost.ts')>,
   Offers<typeof import('./shareHost.web.ts'), typeof import('./shareHost.ts')>,
   Offers<typeof import('./linkOpeners.web.ts'), typeof import('./linkOpeners.ts')>,
+  Offers<typeof import('./notificationsHost.web.ts'), typeof import('./notificationsHost.ts')>,
 ];

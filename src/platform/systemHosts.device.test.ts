@@ -3,11 +3,19 @@ import { platformClipboard } from './clipboardHost.ts';
 import { vibrate } from './hapticsHost.ts';
 import { platformOpeners } from './linkOpeners.ts';
 import { installNativeModule, removeNativeModule } from './nativeModules.ts';
+import { platformNotificationPermission as notifications } from './notificationsHost.ts';
 import { platformShare } from './shareHost.ts';
 
 // The toolkit's own system interfaces, as a device has them.
 const rn = vi.hoisted(() => ({
   NativeModules: {} as Record<string, unknown>,
+  Platform: { OS: 'android', Version: 33 as number | string },
+  PermissionsAndroid: {
+    PERMISSIONS: { POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS' },
+    RESULTS: { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' },
+    check: vi.fn(async (_permission: string) => false),
+    request: vi.fn(async (_permission: string) => 'granted'),
+  },
   Vibration: { vibrate: vi.fn() },
   Linking: { openURL: vi.fn(async (_url: string) => true) },
   Share: {
@@ -60,5 +68,30 @@ describe('system services on a device', () => {
     await platformOpeners.openInAppBrowser('https://pay.example/2');
     expect(open).toHaveBeenCalledWith('https://pay.example/2');
     expect(rn.Linking.openURL).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'denied'],
+    ['unknown', 'undetermined'],
+  ])('asks for the notification permission from API level 33: %s is %s', async (answer, permission) => {
+    rn.PermissionsAndroid.request.mockResolvedValueOnce(answer);
+    expect(await notifications.request()).toBe(permission);
+    expect(rn.PermissionsAndroid.request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+  });
+
+  it('reads the notification permission, granted with the install before API level 33', async () => {
+    expect(await notifications.get()).toBe('undetermined');
+    rn.PermissionsAndroid.check.mockResolvedValueOnce(true);
+    expect(await notifications.get()).toBe('granted');
+    rn.Platform.Version = 32;
+    try {
+      expect(await notifications.get()).toBe('granted');
+      expect(await notifications.request()).toBe('granted');
+      expect(rn.PermissionsAndroid.request).not.toHaveBeenCalled();
+    } finally {
+      rn.Platform.Version = 33;
+    }
   });
 });
