@@ -14,4 +14,7 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./shareHost.web.ts'), typeof import('./shareHost.ts')>,
   Offers<typeof import('./linkOpeners.web.ts'), typeof import('./linkOpeners.ts')>,
   Offers<typeof import('./notificationsHost.web.ts'), typeof import('./notificationsHost.ts')>,
+  Offers<typeof import('./lifecycleHost.web.ts'), typeof import('./lifecycleHost.ts')>,
+  Offers<typeof import('./backKeyHost.web.ts'), typeof import('./backKeyHost.ts')>,
+  Offers<typeof import('./deepLinkHost.web.ts'), typeof import('./deepLinkHost.ts')>,
 ];

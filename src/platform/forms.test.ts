@@ -14,6 +14,9 @@ const FORMS: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
   ['shareHost', () => import('./shareHost.ts'), () => import('./shareHost.web.ts')],
   ['linkOpeners', () => import('./linkOpeners.ts'), () => import('./linkOpeners.web.ts')],
   ['notificationsHost', () => import('./notificationsHost.ts'), () => import('./notificationsHost.web.ts')],
+  ['lifecycleHost', () => import('./lifecycleHost.ts'), () => import('./lifecycleHost.web.ts')],
+  ['backKeyHost', () => import('./backKeyHost.ts'), () => import('./backKeyHost.web.ts')],
+  ['deepLinkHost', () => import('./deepLinkHost.ts'), () => import('./deepLinkHost.web.ts')],
 ];
 
 describe('platform forms', () => {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformClipboard } from './clipboardHost.ts';
+import { listenToBackKey } from './backKeyHost.ts';
+import { launchUrl, listenToUrls } from './deepLinkHost.ts';
 import { vibrate } from './hapticsHost.ts';
+import { watchAppState } from './lifecycleHost.ts';
 import { platformOpeners } from './linkOpeners.ts';
 import { installNativeModule, removeNativeModule } from './nativeModules.ts';
 import { platformNotificationPermission as notifications } from './notificationsHost.ts';
@@ -17,7 +20,20 @@ const rn = vi.hoisted(() => ({
     request: vi.fn(async (_permission: string) => 'granted'),
   },
   Vibration: { vibrate: vi.fn() },
-  Linking: { openURL: vi.fn(async (_url: string) => true) },
+  Linking: {
+    openURL: vi.fn(async (_url: string) => true),
+    getInitialURL: vi.fn(async (): Promise<string | null> => 'vardelle://tg-auth?tg_id=1'),
+    addEventListener: vi.fn((_type: string, _listener: (event: { url?: unknown }) => void) => ({
+      remove() {},
+    })),
+  },
+  AppState: {
+    currentState: 'active' as string | null,
+    addEventListener: vi.fn((_type: string, _listener: (state: string) => void) => ({ remove() {} })),
+  },
+  BackHandler: {
+    addEventListener: vi.fn((_type: string, _listener: () => boolean) => ({ remove() {} })),
+  },
   Share: {
     sharedAction: 'sharedAction',
     dismissedAction: 'dismissedAction',
@@ -93,5 +109,42 @@ describe('system services on a device', () => {
     } finally {
       rn.Platform.Version = 33;
     }
+  });
+
+  it('follows the system app state, counting only its foreground as active', () => {
+    const seen: string[] = [];
+    expect(watchAppState((s) => seen.push(s))).toBe('active');
+    const onChange = rn.AppState.addEventListener.mock.calls[0]![1];
+    for (const s of ['background', 'inactive', 'unknown', 'active']) onChange(s);
+    expect(seen).toEqual(['background', 'active']);
+    rn.AppState.currentState = null;
+    expect(watchAppState(() => {})).toBeNull();
+    rn.AppState.currentState = 'active';
+  });
+
+  it('hands the system back key over; a press the app consumes goes no further', () => {
+    let consume = true;
+    listenToBackKey(() => consume);
+    const [type, onBack] = rn.BackHandler.addEventListener.mock.calls[0]!;
+    expect(type).toBe('hardwareBackPress');
+    expect(onBack()).toBe(true);
+    consume = false;
+    expect(onBack()).toBe(false);
+  });
+
+  it('reads the launch URL and later URLs from the system', async () => {
+    expect(await launchUrl()).toBe('vardelle://tg-auth?tg_id=1');
+    rn.Linking.getInitialURL.mockResolvedValueOnce(null);
+    expect(await launchUrl()).toBeNull();
+    rn.Linking.getInitialURL.mockRejectedValueOnce(new Error('no activity'));
+    expect(await launchUrl()).toBeNull();
+    const urls: string[] = [];
+    listenToUrls((u) => urls.push(u));
+    const [type, onUrl] = rn.Linking.addEventListener.mock.calls[0]!;
+    expect(type).toBe('url');
+    onUrl({ url: 'vardelle://qr-auth/abc' });
+    onUrl({ url: '' });
+    onUrl({});
+    expect(urls).toEqual(['vardelle://qr-auth/abc']);
   });
 });
