@@ -17,4 +17,5 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./lifecycleHost.web.ts'), typeof import('./lifecycleHost.ts')>,
   Offers<typeof import('./backKeyHost.web.ts'), typeof import('./backKeyHost.ts')>,
   Offers<typeof import('./deepLinkHost.web.ts'), typeof import('./deepLinkHost.ts')>,
+  Offers<typeof import('./materialDesignIconFont.web.ts'), typeof import('./materialDesignIconFont.ts')>,
 ];

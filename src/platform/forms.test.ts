@@ -17,6 +17,11 @@ const FORMS: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
   ['lifecycleHost', () => import('./lifecycleHost.ts'), () => import('./lifecycleHost.web.ts')],
   ['backKeyHost', () => import('./backKeyHost.ts'), () => import('./backKeyHost.web.ts')],
   ['deepLinkHost', () => import('./deepLinkHost.ts'), () => import('./deepLinkHost.web.ts')],
+  [
+    'materialDesignIconFont',
+    () => import('./materialDesignIconFont.ts'),
+    () => import('./materialDesignIconFont.web.ts'),
+  ],
 ];
 
 describe('platform forms', () => {
