@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerFontFace } from './fontFaces.ts';
+import { ensureIconFonts } from './iconFonts.ts';
 import { ensureMaterialDesignIconFont } from './materialDesignIconFont.ts';
 import { getDefaultTextFont, setDefaultTextFont } from './textFont.ts';
 import { canPlayWebLoop, playWebLoop, setWebLabel } from './webLoop.ts';
@@ -38,6 +39,7 @@ describe('browser-only modules on a device', () => {
     setDefaultTextFont('Nunito-Medium');
     registerFontFace('Nunito-Medium', '/fonts/nunito.ttf');
     ensureMaterialDesignIconFont();
+    ensureIconFonts();
     expect(getDefaultTextFont()).toBe('Nunito-Medium');
     expect(page.appendChild).not.toHaveBeenCalled();
     expect(page.setProperty).not.toHaveBeenCalled();

@@ -18,4 +18,5 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./backKeyHost.web.ts'), typeof import('./backKeyHost.ts')>,
   Offers<typeof import('./deepLinkHost.web.ts'), typeof import('./deepLinkHost.ts')>,
   Offers<typeof import('./materialDesignIconFont.web.ts'), typeof import('./materialDesignIconFont.ts')>,
+  Offers<typeof import('./iconFonts.web.ts'), typeof import('./iconFonts.ts')>,
 ];

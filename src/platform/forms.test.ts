@@ -22,6 +22,7 @@ const FORMS: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
     () => import('./materialDesignIconFont.ts'),
     () => import('./materialDesignIconFont.web.ts'),
   ],
+  ['iconFonts', () => import('./iconFonts.ts'), () => import('./iconFonts.web.ts')],
 ];
 
 describe('platform forms', () => {
