@@ -213,6 +213,7 @@ describe('file storage on the device', () => {
     await expect(files.readText(`${DOCS}a`)).rejects.toThrow(/^Хранилище недоступно$/);
     await expect(files.getInfo(`${DOCS}a`)).rejects.toThrow(/^Хранилище недоступно$/);
     expect(files.imageUriOf(`${DOCS}a`)).toBeNull();
+    await expect(files.downloadFile('https://h/a', `${DOCS}a`)).rejects.toThrow(/^Хранилище недоступно$/);
     files.setFileDirectories({ documentDirectory: undefined });
   });
 });

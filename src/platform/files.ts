@@ -264,7 +264,7 @@ export function createDownload(
   resumeData?: string,
 ): DownloadTask {
   if (useEntries) return entries.createDownload(url, path, options, resumeData);
-  const { fs, uri } = device(path);
+  const uri = pathKey(path, [documentDirectory(), cacheDirectory()]);
   const id = `download-${nextDownload++}`;
   let resume: string | null = resumeData ?? null;
   let running: Promise<DownloadResult | null> | null = null;
@@ -277,6 +277,8 @@ export function createDownload(
       options.onProgress({ totalBytesWritten: p.totalBytesWritten, totalBytesExpectedToWrite: expected });
     });
     try {
+      const fs = nativeFiles();
+      if (!fs) throw new Error(STORE_UNAVAILABLE);
       const done = await fs.download(id, url, uri, {
         headers: { ...(options.headers ?? {}) },
         md5: options.md5 === true,
@@ -311,14 +313,16 @@ export function createDownload(
     download: start,
     resume: start,
     async pause() {
-      if (running) {
+      const fs = nativeFiles();
+      if (running && fs) {
         resume = await fs.pauseDownload(id);
         await running.catch(() => null);
       }
       return resume ?? '';
     },
     async cancel() {
-      if (running) {
+      const fs = nativeFiles();
+      if (running && fs) {
         await fs.cancelDownload(id);
         await running.catch(() => null);
       }
