@@ -19,4 +19,7 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./deepLinkHost.web.ts'), typeof import('./deepLinkHost.ts')>,
   Offers<typeof import('./materialDesignIconFont.web.ts'), typeof import('./materialDesignIconFont.ts')>,
   Offers<typeof import('./iconFonts.web.ts'), typeof import('./iconFonts.ts')>,
+  Offers<typeof import('./accessibility.web.ts'), typeof import('./accessibility.ts')>,
+  Offers<typeof import('./alertHost.web.ts'), typeof import('./alertHost.ts')>,
+  Offers<typeof import('./keyboardHost.web.ts'), typeof import('./keyboardHost.ts')>,
 ];

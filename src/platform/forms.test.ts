@@ -23,6 +23,9 @@ const FORMS: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
     () => import('./materialDesignIconFont.web.ts'),
   ],
   ['iconFonts', () => import('./iconFonts.ts'), () => import('./iconFonts.web.ts')],
+  ['accessibility', () => import('./accessibility.ts'), () => import('./accessibility.web.ts')],
+  ['alertHost', () => import('./alertHost.ts'), () => import('./alertHost.web.ts')],
+  ['keyboardHost', () => import('./keyboardHost.ts'), () => import('./keyboardHost.web.ts')],
 ];
 
 describe('platform forms', () => {

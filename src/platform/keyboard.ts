@@ -1,6 +1,7 @@
-// The on-screen keyboard: its current frame and its did-show / did-hide events. A browser shows no
-// on-screen keyboard the app could measure, so here the frame stays empty unless something (a test, the
-// design page) sets one through `setKeyboardFrame`.
+import { watchKeyboard } from './keyboardHost.ts';
+
+// The on-screen keyboard: its current frame and its did-show / did-hide events, as the platform
+// tells them (`keyboardHost`). Tests and the design page may set a frame through `setKeyboardFrame`.
 export interface KeyboardFrame {
   /** Top edge of the keyboard in screen coordinates. */
   screenY: number;
@@ -14,16 +15,26 @@ type Listener = (frame: KeyboardFrame | null) => void;
 
 let frame: KeyboardFrame | null = null;
 const listeners: Record<KeyboardEvent, Set<Listener>> = { didShow: new Set(), didHide: new Set() };
+let hooked = false;
+
+function hook(): void {
+  if (hooked) return;
+  hooked = true;
+  watchKeyboard(setKeyboardFrame);
+}
 
 export const keyboard = {
   /** The keyboard's frame while it is visible, else null. */
   frame(): KeyboardFrame | null {
+    hook();
     return frame;
   },
   isVisible(): boolean {
+    hook();
     return frame !== null;
   },
   addListener(event: KeyboardEvent, listener: Listener): () => void {
+    hook();
     listeners[event].add(listener);
     return () => {
       listeners[event].delete(listener);

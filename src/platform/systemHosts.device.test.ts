@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isReduceMotionEnabled, onReduceMotionChange } from './accessibility.ts';
+import { presentSystemAlert } from './alertHost.ts';
 import { platformClipboard } from './clipboardHost.ts';
 import { listenToBackKey } from './backKeyHost.ts';
 import { launchUrl, listenToUrls } from './deepLinkHost.ts';
 import { vibrate } from './hapticsHost.ts';
+import { watchKeyboard } from './keyboardHost.ts';
 import { watchAppState } from './lifecycleHost.ts';
 import { platformOpeners } from './linkOpeners.ts';
 import { installNativeModule, removeNativeModule } from './nativeModules.ts';
@@ -12,6 +15,15 @@ import { platformShare } from './shareHost.ts';
 // The toolkit's own system interfaces, as a device has them.
 const rn = vi.hoisted(() => ({
   NativeModules: {} as Record<string, unknown>,
+  Alert: { alert: vi.fn() },
+  Keyboard: { addListener: vi.fn((_type: string, _listener: (event: never) => void) => ({ remove() {} })) },
+  AccessibilityInfo: {
+    isReduceMotionEnabled: vi.fn(async (): Promise<boolean> => true),
+    remove: vi.fn(),
+    addEventListener: vi.fn((_type: string, _listener: (enabled: boolean) => void) => ({
+      remove: rn.AccessibilityInfo.remove,
+    })),
+  },
   Platform: { OS: 'android', Version: 33 as number | string },
   PermissionsAndroid: {
     PERMISSIONS: { POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS' },
@@ -146,5 +158,60 @@ describe('system services on a device', () => {
     onUrl({ url: '' });
     onUrl({});
     expect(urls).toEqual(['vardelle://qr-auth/abc']);
+  });
+
+  it('shows alerts in the system dialog, its buttons and their actions as given', () => {
+    const onCancel = vi.fn();
+    const onLeave = vi.fn();
+    const request = {
+      id: 1,
+      title: 'Выйти?',
+      message: 'Сессия закончится',
+      buttons: [
+        { text: 'Отмена', style: 'cancel' as const, onPress: onCancel },
+        { text: 'Выйти', style: 'destructive' as const, onPress: onLeave },
+        { text: 'Позже' },
+      ],
+    };
+    expect(presentSystemAlert(request)).toBe(true);
+    expect(rn.Alert.alert).toHaveBeenCalledWith(
+      'Выйти?',
+      'Сессия закончится',
+      [
+        { text: 'Отмена', style: 'cancel', onPress: onCancel },
+        { text: 'Выйти', style: 'destructive', onPress: onLeave },
+        { text: 'Позже', style: 'default', onPress: undefined },
+      ],
+      { cancelable: true, onDismiss: onCancel },
+    );
+    presentSystemAlert({ id: 2, title: 'Готово', buttons: [{ text: 'OK' }] });
+    expect(rn.Alert.alert.mock.lastCall?.[3]).toEqual({ cancelable: false, onDismiss: undefined });
+  });
+
+  it('tells the keyboard frame at each show and none at each hide', () => {
+    const frames: unknown[] = [];
+    watchKeyboard((f) => frames.push(f));
+    const on = Object.fromEntries(rn.Keyboard.addListener.mock.calls) as Record<
+      string,
+      (event: never) => void
+    >;
+    on.keyboardDidShow!({ endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 } } as never);
+    on.keyboardDidHide!({} as never);
+    expect(frames).toEqual([{ screenX: 0, screenY: 500, width: 400, height: 300 }, null]);
+  });
+
+  it('asks the system about reduced motion and follows its changes until stopped', async () => {
+    expect(await isReduceMotionEnabled()).toBe(true);
+    rn.AccessibilityInfo.isReduceMotionEnabled.mockRejectedValueOnce(new Error('no service'));
+    expect(await isReduceMotionEnabled()).toBe(false);
+    const seen: boolean[] = [];
+    const stop = onReduceMotionChange((e) => seen.push(e));
+    const [type, onChange] = rn.AccessibilityInfo.addEventListener.mock.calls[0]!;
+    expect(type).toBe('reduceMotionChanged');
+    onChange(false);
+    onChange(true);
+    stop();
+    expect(seen).toEqual([false, true]);
+    expect(rn.AccessibilityInfo.remove).toHaveBeenCalledTimes(1);
   });
 });
