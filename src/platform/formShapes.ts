@@ -22,4 +22,5 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./accessibility.web.ts'), typeof import('./accessibility.ts')>,
   Offers<typeof import('./alertHost.web.ts'), typeof import('./alertHost.ts')>,
   Offers<typeof import('./keyboardHost.web.ts'), typeof import('./keyboardHost.ts')>,
+  Offers<typeof import('./randomHost.web.ts'), typeof import('./randomHost.ts')>,
 ];

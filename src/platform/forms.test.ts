@@ -26,6 +26,7 @@ const FORMS: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
   ['accessibility', () => import('./accessibility.ts'), () => import('./accessibility.web.ts')],
   ['alertHost', () => import('./alertHost.ts'), () => import('./alertHost.web.ts')],
   ['keyboardHost', () => import('./keyboardHost.ts'), () => import('./keyboardHost.web.ts')],
+  ['randomHost', () => import('./randomHost.ts'), () => import('./randomHost.web.ts')],
 ];
 
 describe('platform forms', () => {

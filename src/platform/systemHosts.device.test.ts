@@ -10,6 +10,7 @@ import { watchAppState } from './lifecycleHost.ts';
 import { platformOpeners } from './linkOpeners.ts';
 import { installNativeModule, removeNativeModule } from './nativeModules.ts';
 import { platformNotificationPermission as notifications } from './notificationsHost.ts';
+import { platformFill } from './randomHost.ts';
 import { platformShare } from './shareHost.ts';
 
 // The toolkit's own system interfaces, as a device has them.
@@ -57,6 +58,8 @@ vi.mock('react-native', () => rn);
 afterEach(() => {
   removeNativeModule('VdClipboard');
   removeNativeModule('VdInAppBrowser');
+  removeNativeModule('VdRandom');
+  vi.unstubAllGlobals();
   vi.clearAllMocks();
 });
 
@@ -213,5 +216,25 @@ describe('system services on a device', () => {
     stop();
     expect(seen).toEqual([false, true]);
     expect(rn.AccessibilityInfo.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws random bytes from the runtime crypto, else from the native module, else fails', () => {
+    const getRandomBase64 = vi.fn((n: number) =>
+      Buffer.from(Array.from({ length: n }, (_, i) => i + 1)).toString('base64'),
+    );
+    installNativeModule('VdRandom', { getRandomBase64 });
+    const fromCrypto = new Uint8Array(32);
+    platformFill(fromCrypto);
+    expect(getRandomBase64).not.toHaveBeenCalled();
+    expect(fromCrypto.some((b) => b !== 0)).toBe(true);
+
+    vi.stubGlobal('crypto', undefined);
+    const fromModule = new Uint8Array(4);
+    platformFill(fromModule);
+    expect([...fromModule]).toEqual([1, 2, 3, 4]);
+    getRandomBase64.mockReturnValueOnce(Buffer.from([9]).toString('base64'));
+    expect(() => platformFill(new Uint8Array(4))).toThrow('no cryptographic random source');
+    removeNativeModule('VdRandom');
+    expect(() => platformFill(new Uint8Array(4))).toThrow('no cryptographic random source');
   });
 });
