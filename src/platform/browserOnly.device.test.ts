@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformErrorUtils } from './errorUtilsHost.ts';
 import { registerFontFace } from './fontFaces.ts';
 import { ensureIconFonts } from './iconFonts.ts';
 import { ensureMaterialDesignIconFont } from './materialDesignIconFont.ts';
@@ -43,5 +44,15 @@ describe('browser-only modules on a device', () => {
     expect(getDefaultTextFont()).toBe('Nunito-Medium');
     expect(page.appendChild).not.toHaveBeenCalled();
     expect(page.setProperty).not.toHaveBeenCalled();
+  });
+
+  it('takes the runtime’s error handler slot, never the window’s events', () => {
+    const addEventListener = vi.fn();
+    vi.stubGlobal('addEventListener', addEventListener);
+    expect(platformErrorUtils()).toBeNull();
+    const slot = { getGlobalHandler: () => null, setGlobalHandler: vi.fn() };
+    vi.stubGlobal('ErrorUtils', slot);
+    expect(platformErrorUtils()).toBe(slot);
+    expect(addEventListener).not.toHaveBeenCalled();
   });
 });

@@ -23,4 +23,5 @@ export type BrowserFormsOfferTheDevices = [
   Offers<typeof import('./alertHost.web.ts'), typeof import('./alertHost.ts')>,
   Offers<typeof import('./keyboardHost.web.ts'), typeof import('./keyboardHost.ts')>,
   Offers<typeof import('./randomHost.web.ts'), typeof import('./randomHost.ts')>,
+  Offers<typeof import('./errorUtilsHost.web.ts'), typeof import('./errorUtilsHost.ts')>,
 ];

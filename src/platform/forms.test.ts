@@ -27,6 +27,7 @@ const FORMS: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
   ['alertHost', () => import('./alertHost.ts'), () => import('./alertHost.web.ts')],
   ['keyboardHost', () => import('./keyboardHost.ts'), () => import('./keyboardHost.web.ts')],
   ['randomHost', () => import('./randomHost.ts'), () => import('./randomHost.web.ts')],
+  ['errorUtilsHost', () => import('./errorUtilsHost.ts'), () => import('./errorUtilsHost.web.ts')],
 ];
 
 describe('platform forms', () => {
