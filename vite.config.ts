@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { gamePageAsIs } from './web/gamePageAsIs.ts';
+import { platformForms } from './web/platformForms.ts';
 
 const shim = fileURLToPath(new URL('./web/react-native-shim.ts', import.meta.url));
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -18,7 +19,11 @@ const dropClientOnUpstreamError: ProxyOptions['configure'] = (proxy) => {
 export default defineConfig({
   root: 'web',
   publicDir: false,
-  plugins: [react(), gamePageAsIs(fileURLToPath(new URL('./web/game/index.html', import.meta.url)))],
+  plugins: [
+    platformForms(),
+    react(),
+    gamePageAsIs(fileURLToPath(new URL('./web/game/index.html', import.meta.url))),
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: shim }],
     extensions,

@@ -1,13 +1,10 @@
 // The three icon fonts, addressed by icon name: the general set (Ionicons), the material-design
 // community set and the material set. Glyphs come from each font's own glyph map.
 import ionGlyphs from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
-import ionFont from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
 import mdiGlyphs from '@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json';
-import mdiFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
 import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
-import materialFont from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf?url';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
-import { registerFontFace } from '../platform/fontFaces.ts';
+import { ensureIconFonts, ICON_FONT_FAMILIES } from '../platform/iconFonts.ts';
 
 export type IconFamily = 'ionicons' | 'mdi' | 'material';
 
@@ -17,14 +14,12 @@ interface FontSet {
 }
 
 const FONTS: Record<IconFamily, FontSet> = {
-  ionicons: { fontFamily: 'Ionicons', glyphs: ionGlyphs as Record<string, number> },
-  mdi: { fontFamily: 'MaterialDesignIcons', glyphs: mdiGlyphs as Record<string, number> },
-  material: { fontFamily: 'MaterialIcons', glyphs: materialGlyphs as Record<string, number> },
+  ionicons: { fontFamily: ICON_FONT_FAMILIES.ionicons, glyphs: ionGlyphs as Record<string, number> },
+  mdi: { fontFamily: ICON_FONT_FAMILIES.mdi, glyphs: mdiGlyphs as Record<string, number> },
+  material: { fontFamily: ICON_FONT_FAMILIES.material, glyphs: materialGlyphs as Record<string, number> },
 };
 
-registerFontFace(FONTS.ionicons.fontFamily, ionFont);
-registerFontFace(FONTS.mdi.fontFamily, mdiFont);
-registerFontFace(FONTS.material.fontFamily, materialFont);
+ensureIconFonts();
 
 /** The glyph text of a name in a family, or '' for a name the font does not have. */
 export function iconGlyph(family: IconFamily, name: string | null | undefined): string {

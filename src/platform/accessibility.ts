@@ -1,20 +1,20 @@
-import { getDeviceInfo, onDeviceInfoChange } from './device.ts';
+import { AccessibilityInfo } from 'react-native';
 
-// The system's accessibility settings the app follows. The device answers the reduce-motion query
-// asynchronously and announces changes; here the device facts stand for the system.
+// The system's accessibility settings the app follows. The system answers the reduce-motion query
+// asynchronously and announces each change; a failed query counts as motion allowed.
 
 /** Asks the system whether it should reduce motion; the answer arrives later. */
 export function isReduceMotionEnabled(): Promise<boolean> {
-  return Promise.resolve().then(() => getDeviceInfo().reduceMotion === true);
+  return AccessibilityInfo.isReduceMotionEnabled().then(
+    (enabled) => enabled === true,
+    () => false,
+  );
 }
 
 /** Called with the new value at each change of the reduce-motion setting. */
 export function onReduceMotionChange(listener: (enabled: boolean) => void): () => void {
-  let last = getDeviceInfo().reduceMotion === true;
-  return onDeviceInfoChange((info) => {
-    const next = info.reduceMotion === true;
-    if (next === last) return;
-    last = next;
-    listener(next);
+  const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (enabled) => {
+    listener(enabled === true);
   });
+  return () => subscription.remove();
 }

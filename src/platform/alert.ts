@@ -1,6 +1,8 @@
 import { createListeners } from '../state/store.ts';
-// System alert with buttons. The device shows its own dialog; the preview draws queued alerts in
-// AlertHost, since react-native-web's Alert does nothing.
+import { presentSystemAlert } from './alertHost.ts';
+
+// System alert with buttons. The device shows its own dialog (`alertHost`); the preview queues the
+// alerts here and draws them in AlertHost, since react-native-web's Alert does nothing.
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -32,6 +34,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     message,
     buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
   };
+  if (presentSystemAlert(request)) return;
   publish([...queue, request]);
 }
 

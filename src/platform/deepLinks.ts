@@ -1,30 +1,28 @@
 import { createListeners } from '../state/store.ts';
-// Deep links: the URL that opened the app and the URLs that reach it later. On the device these come
-// from the OS; in the browser the page's own address is the launch URL. The preview and tests set
-// the launch URL and deliver later URLs themselves.
+import { launchUrl, listenToUrls } from './deepLinkHost.ts';
+
+// Deep links: the URL that opened the app and the URLs that reach it later, as the platform hands
+// them over (`deepLinkHost`). The preview and tests set the launch URL and deliver later URLs
+// themselves.
 
 type Listener = (url: string) => void;
 
 let launchOverride: string | null | undefined;
+let hooked = false;
 const listeners = createListeners<Parameters<Listener>>();
-
-function pageAddress(): string | null {
-  try {
-    const loc = (globalThis as { location?: { href?: unknown } }).location;
-    return typeof loc?.href === 'string' && loc.href !== '' ? loc.href : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The URL that opened the app, or null when it was opened without one. Never fails. */
 export async function getInitialUrl(): Promise<string | null> {
   if (launchOverride !== undefined) return launchOverride;
-  return pageAddress();
+  return launchUrl();
 }
 
 /** Listens for URLs that reach the running app; returns the function that stops listening. */
 export function addUrlListener(listener: Listener): () => void {
+  if (!hooked) {
+    hooked = true;
+    listenToUrls(deliverUrl);
+  }
   return listeners.add(listener);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserErrorUtils } from './errorHandler.ts';
+import { createBrowserErrorUtils } from './errorUtilsHost.web.ts';
 
 function fakeWindow() {
   const listeners = new Map<string, (event: never) => void>();

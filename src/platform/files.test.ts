@@ -22,8 +22,8 @@ import {
   textToByteString,
   writeBytes,
   writeText,
-} from './files.ts';
-import { storageBackend } from './secureStore.ts';
+} from './files.web.ts';
+import { storageBackend } from './secureStore.web.ts';
 
 const docs = () => documentDirectory() as string;
 
@@ -35,7 +35,7 @@ describe('without browser storage', () => {
   it('fails every write and read instead of keeping files in memory until the next start', async () => {
     expect((globalThis as { localStorage?: unknown }).localStorage).toBeUndefined();
     vi.resetModules();
-    const fresh = await import('./files.ts');
+    const fresh = await import('./files.web.ts');
     const path = `${fresh.documentDirectory()}nodes.json`;
     await expect(fresh.writeText(path, '[]')).rejects.toThrow('Хранилище недоступно');
     await expect(fresh.readText(path)).rejects.toThrow('Хранилище недоступно');

@@ -1,436 +1,261 @@
-import { httpFetch } from './http.ts';
-import { STORE_UNAVAILABLE, storageCall } from './secureStore.ts';
-import { clock } from './time.ts';
+import * as entries from './fileEntries.ts';
+import {
+  byteStringToBytes,
+  bytesToByteString,
+  type DownloadOptions,
+  type DownloadResult,
+  type DownloadTask,
+  type FileBackend,
+  type FileInfo,
+  mimeTypeOf,
+  pathKey,
+} from './fileEntries.ts';
+import { STORE_UNAVAILABLE } from './keyValue.ts';
+import { addNativeEventListener, getNativeModule } from './nativeModules.ts';
+import { nativeBase64ToByteString } from './textDecoding.ts';
 
-// App file storage: a documents and a cache directory with text and byte access, file facts,
-// directories, moves, deletes and resumable downloads. Entries live in browser storage where the
-// page has it and in memory in tests; without browser storage every access fails, so no caller takes
-// a file for kept when it would be gone at the next start.
-//
-// Paths are URIs below one of the two roots ("file:///…/files/…", "file:///…/cache/…"). Any other
-// path, and any path with "."/".." or empty segments, is refused before it reaches the store.
+// App file storage of the device: the native module `VdFileSystem` over the app's own documents and
+// cache directories. Every path is checked here (below one of the two roots, no "."/".." or empty
+// segments) before the module sees it; bytes cross the bridge as Base64. A device without the
+// module fails every access, so no caller takes a file for kept. Tests and tools may put a store of
+// entries (fileEntries.ts) in the module's place.
+export {
+  byteStringToBytes,
+  bytesToByteString,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadResult,
+  type DownloadTask,
+  type FileBackend,
+  type FileEntry,
+  type FileInfo,
+  md5Hex,
+  memoryFileBackend,
+  textToByteString,
+  unavailableFileBackend,
+} from './fileEntries.ts';
 
-export interface FileEntry {
-  kind: 'file' | 'dir';
-  /** File content as a byte string (one char per byte, 0–255). Absent for directories. */
-  data?: string;
-  mtime: number;
-}
+const FILE_SYSTEM_MODULE = 'VdFileSystem';
+const PROGRESS_EVENT = 'onFileDownloadProgress';
 
-/** Where entries live, keyed by normalised path (no trailing slash). */
-export interface FileBackend {
-  get(key: string): FileEntry | null;
-  put(key: string, entry: FileEntry): void;
-  remove(key: string): void;
-  keys(): string[];
-}
-
-export interface FileInfo {
-  exists: boolean;
-  isDirectory: boolean;
-  /** Bytes; 0 for directories and missing files. */
-  size: number;
-  /** Ms since the epoch; 0 when missing. */
-  modificationTime: number;
-  uri: string;
-}
-
-export interface DownloadProgress {
-  totalBytesWritten: number;
-  /** -1 when the server sent no length. */
-  totalBytesExpectedToWrite: number;
-}
-
-export interface DownloadOptions {
-  headers?: Record<string, string>;
-  /** Compute the MD5 digest of the completed file. */
-  md5?: boolean;
-  /** Skip HTTP caches. */
-  noCache?: boolean;
-  onProgress?: (progress: DownloadProgress) => void;
-}
-
-export interface DownloadResult {
-  uri: string;
-  /** HTTP status; a completed resumed download (206 to the range request) reports 200. */
-  status: number;
-  /** Response headers, names in lower case. */
+export interface NativeDownloadOptions {
   headers: Record<string, string>;
-  /** The content type without parameters, lower-cased; null when none. */
-  mimeType: string | null;
+  md5: boolean;
+  noCache: boolean;
+  /** What a pause of an earlier transfer to the same file gave, or null to start afresh. */
+  resumeData: string | null;
+}
+
+export interface NativeDownloadResult {
+  status: number;
+  headers?: Record<string, string>;
   md5?: string;
 }
 
-export interface DownloadTask {
-  /** Runs the download; null when it was paused or cancelled before completing. */
-  download(): Promise<DownloadResult | null>;
-  /** Stops the transfer and keeps the bytes so far; the returned text resumes it later. */
-  pause(): Promise<string>;
-  /** Continues after a pause (also after a restart, given the text that pause returned). */
-  resume(): Promise<DownloadResult | null>;
-  /** Stops the transfer and drops what was received. */
-  cancel(): Promise<void>;
+/** What the native module offers; every URI it is handed lies below one of its two directories. */
+export interface NativeFileSystem {
+  /** The app's directories, each with a trailing "/". */
+  documentDirectory?: string | null;
+  cacheDirectory?: string | null;
+  readFile(
+    uri: string,
+    options: { encoding: 'utf8' | 'base64'; position?: number; length?: number },
+  ): Promise<string>;
+  writeFile(uri: string, content: string, options: { encoding: 'utf8' | 'base64' }): Promise<void>;
+  getInfo(
+    uri: string,
+  ): Promise<{ exists: boolean; isDirectory: boolean; size: number; modificationTime: number }>;
+  makeDirectory(uri: string, options: { intermediates: boolean }): Promise<void>;
+  readDirectory(uri: string): Promise<string[]>;
+  move(from: string, to: string): Promise<void>;
+  delete(uri: string, options: { idempotent: boolean }): Promise<void>;
+  /** Runs transfer `id` to its end: null when it was paused or cancelled first. */
+  download(
+    id: string,
+    url: string,
+    uri: string,
+    options: NativeDownloadOptions,
+  ): Promise<NativeDownloadResult | null>;
+  /** Stops transfer `id`, keeping the bytes so far; gives what resumes it. */
+  pauseDownload(id: string): Promise<string>;
+  /** Stops transfer `id` and drops what it received. */
+  cancelDownload(id: string): Promise<void>;
 }
 
-const DEFAULT_DOCUMENTS = 'file:///data/vardelle/files/';
-const DEFAULT_CACHE = 'file:///data/vardelle/cache/';
-const LOCAL_PREFIX = 'vd_files:';
+let useEntries = false;
+let dirs: { documentDirectory?: string | null; cacheDirectory?: string | null } = {};
 
-export function memoryFileBackend(): FileBackend & { entries: Map<string, FileEntry> } {
-  const entries = new Map<string, FileEntry>();
-  return {
-    entries,
-    get: (k) => entries.get(k) ?? null,
-    put: (k, e) => {
-      entries.set(k, e);
-    },
-    remove: (k) => {
-      entries.delete(k);
-    },
-    keys: () => [...entries.keys()],
-  };
-}
-
-/** Entries kept in a Web Storage area (the preview's localStorage), one item per path. */
-export function storageFileBackend(ls: Storage): FileBackend {
-  return {
-    get(k) {
-      const raw = storageCall(() => ls.getItem(LOCAL_PREFIX + k));
-      if (raw == null) return null;
-      try {
-        const e = JSON.parse(raw) as FileEntry;
-        return e && (e.kind === 'file' || e.kind === 'dir') ? e : null;
-      } catch {
-        return null;
-      }
-    },
-    put(k, e) {
-      const text = JSON.stringify(e);
-      storageCall(() => ls.setItem(LOCAL_PREFIX + k, text));
-    },
-    remove(k) {
-      storageCall(() => ls.removeItem(LOCAL_PREFIX + k));
-    },
-    keys() {
-      return storageCall(() => {
-        const out: string[] = [];
-        for (let i = 0; i < ls.length; i++) {
-          const k = ls.key(i);
-          if (k?.startsWith(LOCAL_PREFIX)) out.push(k.slice(LOCAL_PREFIX.length));
-        }
-        return out;
-      });
-    },
-  };
-}
-
-function localStorageBackend(): FileBackend | null {
-  try {
-    const ls = (globalThis as { localStorage?: Storage }).localStorage;
-    return ls ? storageFileBackend(ls) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Where nothing can be kept: each access fails instead of holding files until the next start. */
-export function unavailableFileBackend(): FileBackend {
-  const fail = (): never => {
-    throw new Error(STORE_UNAVAILABLE);
-  };
-  return { get: fail, put: fail, remove: fail, keys: fail };
-}
-
-let backend: FileBackend = localStorageBackend() ?? unavailableFileBackend();
-let documentsRoot: string | null = DEFAULT_DOCUMENTS;
-let cacheRoot: string | null = DEFAULT_CACHE;
-
-/** Tests swap in a fresh memory backend (and may take a directory away). */
+/** Tests and tools keep files in a store of entries instead of the device's directories. */
 export function setFileBackend(next: FileBackend): void {
-  backend = next;
+  useEntries = true;
+  entries.setFileBackend(next);
 }
 
-export function setFileDirectories(dirs: {
+/** Tests name other directories (or take one away). */
+export function setFileDirectories(next: {
   documentDirectory?: string | null;
   cacheDirectory?: string | null;
 }): void {
-  if (dirs.documentDirectory !== undefined) documentsRoot = dirs.documentDirectory;
-  if (dirs.cacheDirectory !== undefined) cacheRoot = dirs.cacheDirectory;
+  dirs = { ...dirs, ...next };
+  entries.setFileDirectories(next);
+}
+
+function nativeFiles(): NativeFileSystem | null {
+  return getNativeModule<NativeFileSystem>(FILE_SYSTEM_MODULE);
+}
+
+function directory(name: 'documentDirectory' | 'cacheDirectory'): string | null {
+  if (useEntries)
+    return name === 'documentDirectory' ? entries.documentDirectory() : entries.cacheDirectory();
+  if (dirs[name] !== undefined) return dirs[name] ?? null;
+  const dir = nativeFiles()?.[name];
+  return typeof dir === 'string' && dir !== '' ? dir : null;
 }
 
 /** The documents directory with a trailing "/", or null when the app has none. */
 export function documentDirectory(): string | null {
-  return documentsRoot;
+  return directory('documentDirectory');
 }
 
 /** The cache directory with a trailing "/", or null when the app has none. */
 export function cacheDirectory(): string | null {
-  return cacheRoot;
+  return directory('cacheDirectory');
 }
 
-function roots(): string[] {
-  return [documentsRoot, cacheRoot].filter((r): r is string => typeof r === 'string' && r !== '');
+/** The module, once the path is checked: the path as the module takes it (no trailing slash). */
+function device(path: string): { fs: NativeFileSystem; uri: string } {
+  const uri = pathKey(path, [documentDirectory(), cacheDirectory()]);
+  const fs = nativeFiles();
+  if (!fs) throw new Error(STORE_UNAVAILABLE);
+  return { fs, uri };
 }
 
-/** Checks a path and gives its key: the root plus clean segments, no trailing slash. */
-function keyOf(path: string): string {
-  if (typeof path !== 'string') throw new Error('Недопустимый путь');
-  for (const root of roots()) {
-    const rootKey = root.endsWith('/') ? root.slice(0, -1) : root;
-    if (path === rootKey || path === root) return rootKey;
-    if (!path.startsWith(`${rootKey}/`)) continue;
-    let rest = path.slice(rootKey.length + 1);
-    if (rest.endsWith('/')) rest = rest.slice(0, -1);
-    const segments = rest.split('/');
-    for (const s of segments) {
-      if (s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) {
-        throw new Error('Недопустимый путь');
-      }
-    }
-    return `${rootKey}/${segments.join('/')}`;
-  }
-  throw new Error('Путь вне хранилища приложения');
+function isRoot(uri: string): boolean {
+  return [documentDirectory(), cacheDirectory()].some((r) => r && r.replace(/\/$/, '') === uri);
 }
 
-function isRootKey(key: string): boolean {
-  return roots().some((r) => (r.endsWith('/') ? r.slice(0, -1) : r) === key);
+function base64ToBytes(text: string): Uint8Array {
+  const bytes = nativeBase64ToByteString(text);
+  if (bytes === null) throw new Error('Файл не прочитан');
+  return byteStringToBytes(bytes);
 }
 
-function parentKey(key: string): string {
-  return key.slice(0, key.lastIndexOf('/'));
-}
-
-function entryAt(key: string): FileEntry | null {
-  if (isRootKey(key)) return { kind: 'dir', mtime: 0 };
-  return backend.get(key);
-}
-
-function requireParentDir(key: string): void {
-  const parent = entryAt(parentKey(key));
-  if (parent?.kind !== 'dir') throw new Error('Каталог не существует');
-}
-
-function descendants(key: string): string[] {
-  const prefix = `${key}/`;
-  return backend.keys().filter((k) => k.startsWith(prefix));
-}
-
-// Byte strings keep one char per byte so every backend stores plain text.
-export function bytesToByteString(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return out;
-}
-
-export function byteStringToBytes(s: string): Uint8Array {
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i) & 0xff;
-  return out;
-}
-
-function writeByteStringAt(key: string, data: string): void {
-  const existing = entryAt(key);
-  if (existing?.kind === 'dir') throw new Error('Путь занят каталогом');
-  requireParentDir(key);
-  backend.put(key, { kind: 'file', data, mtime: clock.now() });
-}
-
-function writeBytesAt(key: string, bytes: Uint8Array): void {
-  writeByteStringAt(key, bytesToByteString(bytes));
-}
-
-function readFileEntry(key: string): FileEntry {
-  const e = entryAt(key);
-  if (!e) throw new Error('Файл не найден');
-  if (e.kind !== 'file') throw new Error('Это каталог');
-  return e;
+function bytesToBase64(bytes: Uint8Array): string {
+  const encode = (globalThis as { btoa?: (s: string) => string }).btoa;
+  if (typeof encode !== 'function') throw new Error(STORE_UNAVAILABLE);
+  return encode(bytesToByteString(bytes));
 }
 
 export async function readText(path: string): Promise<string> {
-  const e = readFileEntry(keyOf(path));
-  return new TextDecoder().decode(byteStringToBytes(e.data ?? ''));
-}
-
-const NON_ASCII_RUN = /[\u0080-\uffff]+/g;
-
-/** The UTF-8 byte string of a text: ASCII stands for itself, so only the other runs are encoded
- *  (a long list of servers is mostly ASCII, and encoding it whole costs a long task). */
-export function textToByteString(text: string): string {
-  const encoder = new TextEncoder();
-  // Server names repeat their flags and countries: each distinct run is encoded once.
-  const known = new Map<string, string>();
-  // A run keeps a surrogate pair whole, so each piece encodes as it would within the whole text.
-  return text.replace(NON_ASCII_RUN, (run) => {
-    let bytes = known.get(run);
-    if (bytes === undefined) {
-      bytes = bytesToByteString(encoder.encode(run));
-      known.set(run, bytes);
-    }
-    return bytes;
-  });
+  if (useEntries) return entries.readText(path);
+  const { fs, uri } = device(path);
+  return fs.readFile(uri, { encoding: 'utf8' });
 }
 
 export async function writeText(path: string, text: string): Promise<void> {
-  writeByteStringAt(keyOf(path), textToByteString(text));
+  if (useEntries) return entries.writeText(path, text);
+  const { fs, uri } = device(path);
+  await fs.writeFile(uri, text, { encoding: 'utf8' });
 }
 
 /** Reads `length` bytes from `position` (to the end when no length is given). */
 export async function readBytes(path: string, position = 0, length?: number): Promise<Uint8Array> {
-  const data = readFileEntry(keyOf(path)).data ?? '';
-  const start = Math.max(0, Math.floor(position));
-  const end =
-    length === undefined ? data.length : Math.min(data.length, start + Math.max(0, Math.floor(length)));
-  return byteStringToBytes(data.slice(start, Math.max(start, end)));
+  if (useEntries) return entries.readBytes(path, position, length);
+  const { fs, uri } = device(path);
+  const from = Math.max(0, Math.floor(position) || 0);
+  const options: { encoding: 'base64'; position?: number; length?: number } = { encoding: 'base64' };
+  if (from > 0) options.position = from;
+  if (length !== undefined) {
+    const count = Math.max(0, Math.floor(length) || 0);
+    if (count === 0) return new Uint8Array(0);
+    options.length = count;
+  }
+  return base64ToBytes(await fs.readFile(uri, options));
 }
 
 export async function writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-  writeBytesAt(keyOf(path), bytes);
+  if (useEntries) return entries.writeBytes(path, bytes);
+  const { fs, uri } = device(path);
+  await fs.writeFile(uri, bytesToBase64(bytes), { encoding: 'base64' });
 }
 
-// Picture signatures, for the type of a data URL.
-const PICTURE_TYPES: readonly [string, string][] = [
-  ['\x89PNG', 'image/png'],
-  ['\xff\xd8\xff', 'image/jpeg'],
-  ['GIF8', 'image/gif'],
-  ['RIFF', 'image/webp'],
-];
-const shownPictures = new Map<string, { mtime: number; size: number; uri: string }>();
-
 /**
- * The address an image view shows a stored picture by, or null when there is no such file. These
- * files live in browser storage, out of the page's reach, so the address is a data URL of the
- * bytes (kept per path until the file changes).
+ * The address an image view shows a stored picture by, or null for a path outside the app's
+ * storage. On a device that is the file's own URI.
  */
 export function imageUriOf(path: string): string | null {
-  let key: string;
+  if (useEntries) return entries.imageUriOf(path);
   try {
-    key = keyOf(path);
+    return device(path) && path;
   } catch {
     return null;
   }
-  const e = entryAt(key);
-  if (e?.kind !== 'file') return null;
-  const data = e.data ?? '';
-  const known = shownPictures.get(key);
-  if (known && known.mtime === e.mtime && known.size === data.length) return known.uri;
-  const type = PICTURE_TYPES.find(([sig]) => data.startsWith(sig))?.[1] ?? 'application/octet-stream';
-  const uri = `data:${type};base64,${btoa(data)}`;
-  shownPictures.set(key, { mtime: e.mtime, size: data.length, uri });
-  return uri;
 }
 
 export async function getInfo(path: string): Promise<FileInfo> {
-  const key = keyOf(path);
-  const e = entryAt(key);
-  if (!e) return { exists: false, isDirectory: false, size: 0, modificationTime: 0, uri: path };
+  if (useEntries) return entries.getInfo(path);
+  const { fs, uri } = device(path);
+  const info = await fs.getInfo(uri);
+  if (!info?.exists) return { exists: false, isDirectory: false, size: 0, modificationTime: 0, uri: path };
+  const isDirectory = info.isDirectory === true;
+  const size = Number(info.size);
+  const modificationTime = Number(info.modificationTime);
   return {
     exists: true,
-    isDirectory: e.kind === 'dir',
-    size: e.kind === 'file' ? (e.data ?? '').length : 0,
-    modificationTime: e.mtime,
+    isDirectory,
+    size: !isDirectory && Number.isFinite(size) && size > 0 ? size : 0,
+    modificationTime: Number.isFinite(modificationTime) && modificationTime > 0 ? modificationTime : 0,
     uri: path,
   };
 }
 
 /** Creates a directory; with `intermediates` missing parents are made and an existing one is fine. */
 export async function makeDirectory(path: string, options: { intermediates?: boolean } = {}): Promise<void> {
-  const key = keyOf(path);
-  const existing = entryAt(key);
-  if (existing) {
-    if (existing.kind === 'dir' && options.intermediates) return;
-    throw new Error(existing.kind === 'dir' ? 'Каталог уже существует' : 'Путь занят файлом');
-  }
-  const missing: string[] = [];
-  let k = key;
-  while (!entryAt(k)) {
-    missing.push(k);
-    k = parentKey(k);
-  }
-  if (entryAt(k)?.kind !== 'dir') throw new Error('Путь занят файлом');
-  if (missing.length > 1 && !options.intermediates) throw new Error('Каталог не существует');
-  const now = clock.now();
-  for (const m of missing.reverse()) backend.put(m, { kind: 'dir', mtime: now });
+  if (useEntries) return entries.makeDirectory(path, options);
+  const { fs, uri } = device(path);
+  await fs.makeDirectory(uri, { intermediates: options.intermediates === true });
 }
 
 /** Names in a directory, sorted. */
 export async function readDirectory(path: string): Promise<string[]> {
-  const key = keyOf(path);
-  const e = entryAt(key);
-  if (e?.kind !== 'dir') throw new Error('Каталог не существует');
-  const prefix = `${key}/`;
-  const names = new Set<string>();
-  for (const k of backend.keys()) {
-    if (k.startsWith(prefix)) names.add(k.slice(prefix.length).split('/')[0] ?? '');
-  }
-  names.delete('');
-  return [...names].sort();
+  if (useEntries) return entries.readDirectory(path);
+  const { fs, uri } = device(path);
+  const names = await fs.readDirectory(uri);
+  return names.filter((n) => typeof n === 'string' && n !== '' && !n.includes('/')).sort();
 }
 
 /** Moves a file or directory; an existing file at the target is replaced. */
 export async function move(from: string, to: string): Promise<void> {
-  const src = keyOf(from);
-  const dst = keyOf(to);
-  if (src === dst) return;
-  if (isRootKey(src) || isRootKey(dst)) throw new Error('Недопустимый путь');
-  const e = entryAt(src);
-  if (!e) throw new Error('Файл не найден');
-  if (dst.startsWith(`${src}/`)) throw new Error('Недопустимый путь');
-  const target = entryAt(dst);
-  if (target?.kind === 'dir') throw new Error('Путь занят каталогом');
-  requireParentDir(dst);
-  if (e.kind === 'dir') {
-    for (const k of descendants(src)) {
-      const child = backend.get(k);
-      if (child) backend.put(dst + k.slice(src.length), child);
-      backend.remove(k);
-    }
-  }
-  backend.put(dst, e);
-  backend.remove(src);
+  if (useEntries) return entries.move(from, to);
+  const src = device(from);
+  const dst = device(to);
+  if (src.uri === dst.uri) return;
+  if (isRoot(src.uri) || isRoot(dst.uri) || dst.uri.startsWith(`${src.uri}/`))
+    throw new Error('Недопустимый путь');
+  await src.fs.move(src.uri, dst.uri);
 }
 
 /** Deletes a file or a directory with everything in it; `idempotent` makes a missing path fine. */
 export async function remove(path: string, options: { idempotent?: boolean } = {}): Promise<void> {
-  const key = keyOf(path);
-  if (isRootKey(key)) throw new Error('Недопустимый путь');
-  const e = entryAt(key);
-  if (!e) {
-    if (options.idempotent) return;
-    throw new Error('Файл не найден');
-  }
-  if (e.kind === 'dir') for (const k of descendants(key)) backend.remove(k);
-  backend.remove(key);
+  if (useEntries) return entries.remove(path, options);
+  const { fs, uri } = device(path);
+  if (isRoot(uri)) throw new Error('Недопустимый путь');
+  await fs.delete(uri, { idempotent: options.idempotent === true });
 }
 
-interface ResumeState {
-  url: string;
-  path: string;
-  bytes: number;
-}
+let nextDownload = 1;
 
-function lowerHeaders(h: Headers): Record<string, string> {
+function lowerHeaders(headers: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  h.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
-  return out;
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (typeof value === 'string') out[name.toLowerCase()] = value;
   }
   return out;
 }
 
 /**
- * A download into `path`. The file is written when the transfer completes (or is paused), never
- * half-way, so a reader sees either the old content or the whole new one.
+ * A download into `path` by the native module, which writes the file when the transfer completes
+ * (or is paused), never half-way. Progress comes as native events for this transfer alone.
  */
 export function createDownload(
   url: string,
@@ -438,93 +263,42 @@ export function createDownload(
   options: DownloadOptions = {},
   resumeData?: string,
 ): DownloadTask {
-  const key = keyOf(path);
-  let controller: AbortController | null = null;
-  let stopReason: 'pause' | 'cancel' | null = null;
+  if (useEntries) return entries.createDownload(url, path, options, resumeData);
+  const uri = pathKey(path, [documentDirectory(), cacheDirectory()]);
+  const id = `download-${nextDownload++}`;
+  let resume: string | null = resumeData ?? null;
   let running: Promise<DownloadResult | null> | null = null;
-  let resumeFrom = 0;
-
-  if (resumeData) {
-    try {
-      const r = JSON.parse(resumeData) as ResumeState;
-      if (r && r.url === url && r.path === path && Number.isInteger(r.bytes) && r.bytes > 0)
-        resumeFrom = r.bytes;
-    } catch {
-      resumeFrom = 0;
-    }
-  }
 
   async function run(): Promise<DownloadResult | null> {
-    stopReason = null;
-    requireParentDir(key);
-    let prefix: Uint8Array = new Uint8Array(0);
-    if (resumeFrom > 0) {
-      const e = entryAt(key);
-      if (e?.kind === 'file' && (e.data ?? '').length === resumeFrom)
-        prefix = byteStringToBytes(e.data ?? '');
-    }
-    controller = new AbortController();
-    const headers: Record<string, string> = { ...(options.headers ?? {}) };
-    if (prefix.length > 0) headers.Range = `bytes=${prefix.length}-`;
-    if (options.noCache) headers['Cache-Control'] = headers['Cache-Control'] ?? 'no-cache';
-    const chunks: Uint8Array[] = [];
-    let written = 0;
-    let status = 0;
-    let responseHeaders: Record<string, string> = {};
+    const stopProgress = addNativeEventListener(PROGRESS_EVENT, (payload) => {
+      const p = payload as { id?: unknown; totalBytesWritten?: unknown; totalBytesExpectedToWrite?: unknown };
+      if (!options.onProgress || p?.id !== id || typeof p.totalBytesWritten !== 'number') return;
+      const expected = typeof p.totalBytesExpectedToWrite === 'number' ? p.totalBytesExpectedToWrite : -1;
+      options.onProgress({ totalBytesWritten: p.totalBytesWritten, totalBytesExpectedToWrite: expected });
+    });
     try {
-      const res = await httpFetch(url, {
-        headers,
-        signal: controller.signal,
-        ...(options.noCache ? { cache: 'no-store' as RequestCache } : {}),
+      const fs = nativeFiles();
+      if (!fs) throw new Error(STORE_UNAVAILABLE);
+      const done = await fs.download(id, url, uri, {
+        headers: { ...(options.headers ?? {}) },
+        md5: options.md5 === true,
+        noCache: options.noCache === true,
+        resumeData: resume,
       });
-      status = res.status;
-      responseHeaders = lowerHeaders(res.headers);
-      if (prefix.length > 0 && status === 206) {
-        chunks.push(prefix);
-        written = prefix.length;
-      }
-      const length = Number(responseHeaders['content-length']);
-      const expected = Number.isFinite(length) && length >= 0 ? written + length : -1;
-      const reader = res.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          if (stopReason) break;
-          chunks.push(value);
-          written += value.length;
-          options.onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-        }
-      } else {
-        const buf = new Uint8Array(await res.arrayBuffer());
-        chunks.push(buf);
-        written += buf.length;
-        options.onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-      }
-    } catch (err) {
-      if (!stopReason) throw err;
+      if (!done) return null;
+      resume = null;
+      const headers = lowerHeaders(done.headers);
+      const result: DownloadResult = {
+        uri: path,
+        status: done.status === 206 ? 200 : done.status,
+        headers,
+        mimeType: mimeTypeOf(headers['content-type']),
+      };
+      if (options.md5 && typeof done.md5 === 'string') result.md5 = done.md5.toLowerCase();
+      return result;
+    } finally {
+      stopProgress();
     }
-    const received = concat(chunks, written);
-    if (stopReason === 'cancel') return null;
-    if (stopReason === 'pause') {
-      // Nothing new arrived: the earlier part (if any) stays as it is.
-      if (received.length > 0) {
-        writeBytesAt(key, received);
-        resumeFrom = received.length;
-      }
-      return null;
-    }
-    writeBytesAt(key, received);
-    resumeFrom = 0;
-    const contentType = responseHeaders['content-type'];
-    const result: DownloadResult = {
-      uri: path,
-      status: status === 206 && prefix.length > 0 ? 200 : status,
-      headers: responseHeaders,
-      mimeType: contentType ? (contentType.split(';')[0] ?? '').trim().toLowerCase() || null : null,
-    };
-    if (options.md5) result.md5 = md5Hex(received);
-    return result;
   }
 
   function start(): Promise<DownloadResult | null> {
@@ -539,24 +313,20 @@ export function createDownload(
     download: start,
     resume: start,
     async pause() {
-      if (running) {
-        stopReason = 'pause';
-        controller?.abort();
+      const fs = nativeFiles();
+      if (running && fs) {
+        resume = await fs.pauseDownload(id);
         await running.catch(() => null);
       }
-      const state: ResumeState = { url, path, bytes: resumeFrom };
-      return JSON.stringify(state);
+      return resume ?? '';
     },
     async cancel() {
-      if (running) {
-        stopReason = 'cancel';
-        controller?.abort();
+      const fs = nativeFiles();
+      if (running && fs) {
+        await fs.cancelDownload(id);
         await running.catch(() => null);
       }
-      if (resumeFrom > 0) {
-        resumeFrom = 0;
-        backend.remove(key);
-      }
+      resume = null;
     },
   };
 }
@@ -568,62 +338,4 @@ export function downloadFile(
   options: DownloadOptions = {},
 ): Promise<DownloadResult | null> {
   return createDownload(url, path, options).download();
-}
-
-// MD5 of downloaded files (integrity names of cached pictures).
-const MD5_S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
-const MD5_K = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
-
-export function md5Hex(bytes: Uint8Array): string {
-  const bitLength = bytes.length * 8;
-  const padded = new Uint8Array(((bytes.length + 8) >> 6) * 64 + 64);
-  padded.set(bytes);
-  padded[bytes.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  view.setUint32(padded.length - 8, bitLength >>> 0, true);
-  view.setUint32(padded.length - 4, Math.floor(bitLength / 2 ** 32), true);
-  let a0 = 0x67452301;
-  let b0 = 0xefcdab89;
-  let c0 = 0x98badcfe;
-  let d0 = 0x10325476;
-  const m = new Uint32Array(16);
-  for (let off = 0; off < padded.length; off += 64) {
-    for (let i = 0; i < 16; i++) m[i] = view.getUint32(off + i * 4, true);
-    let a = a0;
-    let b = b0;
-    let c = c0;
-    let d = d0;
-    for (let i = 0; i < 64; i++) {
-      let f: number;
-      let g: number;
-      if (i < 16) {
-        f = (b & c) | (~b & d);
-        g = i;
-      } else if (i < 32) {
-        f = (d & b) | (~d & c);
-        g = (5 * i + 1) % 16;
-      } else if (i < 48) {
-        f = b ^ c ^ d;
-        g = (3 * i + 5) % 16;
-      } else {
-        f = c ^ (b | ~d);
-        g = (7 * i) % 16;
-      }
-      const s = MD5_S[(i >> 4) * 4 + (i % 4)] ?? 0;
-      const sum = (a + f + (MD5_K[i] ?? 0) + (m[g] ?? 0)) >>> 0;
-      a = d;
-      d = c;
-      c = b;
-      b = (b + ((sum << s) | (sum >>> (32 - s)))) >>> 0;
-    }
-    a0 = (a0 + a) >>> 0;
-    b0 = (b0 + b) >>> 0;
-    c0 = (c0 + c) >>> 0;
-    d0 = (d0 + d) >>> 0;
-  }
-  let hex = '';
-  for (const word of [a0, b0, c0, d0]) {
-    for (let i = 0; i < 4; i++) hex += ((word >>> (i * 8)) & 0xff).toString(16).padStart(2, '0');
-  }
-  return hex;
 }

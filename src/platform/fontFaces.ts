@@ -1,14 +1,3 @@
-// Font files registered under a family name. On a device fonts are bundled assets; the preview adds
-// an @font-face rule per family to the page once.
-const registered = new Set<string>();
-
-export function registerFontFace(family: string, url: string, format = 'truetype'): void {
-  if (registered.has(family)) return;
-  registered.add(family);
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc?.head) return;
-  const style = doc.createElement('style');
-  style.setAttribute('data-vd-font', family);
-  style.textContent = `@font-face{font-family:'${family}';src:url(${JSON.stringify(url)}) format('${format}');font-display:block;}`;
-  doc.head.appendChild(style);
-}
+// Font files registered under a family name. On a device the fonts ship as native assets under their
+// family names, which the text engine finds by name alone: there is nothing to register.
+export function registerFontFace(_family: string, _url: string, _format = 'truetype'): void {}

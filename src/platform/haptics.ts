@@ -1,5 +1,7 @@
-// Haptic feedback. The device uses its vibration engine; the preview uses the browser's vibration
-// call where there is one. Feedback is a nicety: every failure is swallowed here.
+import { vibrate } from './hapticsHost.ts';
+
+// Haptic feedback, as short vibrations of the platform's engine (`hapticsHost`). Feedback is a
+// nicety: every failure is swallowed here.
 export type ImpactStyle = 'light' | 'medium' | 'heavy';
 export type NotificationType = 'success' | 'warning' | 'error';
 
@@ -16,22 +18,17 @@ const NOTIFICATION_PATTERN: Record<NotificationType, number[]> = {
   error: [40, 60, 40, 60, 40],
 };
 
-function vibrate(pattern: number | number[]): void {
-  const nav = (globalThis as { navigator?: { vibrate?: (p: number | number[]) => boolean } }).navigator;
-  if (nav && typeof nav.vibrate === 'function') nav.vibrate(pattern);
-}
-
-const browserBackend: HapticsBackend = {
+const platformBackend: HapticsBackend = {
   selection: () => vibrate(5),
   impact: (style) => vibrate(IMPACT_MS[style]),
   notification: (type) => vibrate(NOTIFICATION_PATTERN[type]),
 };
 
-let backend: HapticsBackend = browserBackend;
+let backend: HapticsBackend = platformBackend;
 
 /** Tests record feedback or make it fail; null restores the platform's own. */
 export function setHapticsBackend(next: HapticsBackend | null): void {
-  backend = next ?? browserBackend;
+  backend = next ?? platformBackend;
 }
 
 function run(call: () => void | Promise<void>): void {

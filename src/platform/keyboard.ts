@@ -1,8 +1,8 @@
 import { createListeners, type Listeners } from '../state/store.ts';
+import { watchKeyboard } from './keyboardHost.ts';
 
-// The on-screen keyboard: its current frame and its did-show / did-hide events. A browser shows no
-// on-screen keyboard the app could measure, so here the frame stays empty unless something (a test, the
-// design page) sets one through `setKeyboardFrame`.
+// The on-screen keyboard: its current frame and its did-show / did-hide events, as the platform
+// tells them (`keyboardHost`). Tests and the design page may set a frame through `setKeyboardFrame`.
 export interface KeyboardFrame {
   /** Top edge of the keyboard in screen coordinates. */
   screenY: number;
@@ -19,16 +19,26 @@ const listeners: Record<KeyboardEvent, Listeners<[frame: KeyboardFrame | null]>>
   didShow: createListeners(),
   didHide: createListeners(),
 };
+let hooked = false;
+
+function hook(): void {
+  if (hooked) return;
+  hooked = true;
+  watchKeyboard(setKeyboardFrame);
+}
 
 export const keyboard = {
   /** The keyboard's frame while it is visible, else null. */
   frame(): KeyboardFrame | null {
+    hook();
     return frame;
   },
   isVisible(): boolean {
+    hook();
     return frame !== null;
   },
   addListener(event: KeyboardEvent, listener: Listener): () => void {
+    hook();
     return listeners[event].add(listener);
   },
 };

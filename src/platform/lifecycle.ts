@@ -1,5 +1,7 @@
 import { createListeners } from '../state/store.ts';
-// App lifecycle: foreground ("active") and background. On web the page's visibility stands for it.
+import { watchAppState } from './lifecycleHost.ts';
+
+// App lifecycle: foreground ("active") and background, as the platform tells it (`lifecycleHost`).
 export type AppState = 'active' | 'background';
 type Listener = (state: AppState) => void;
 
@@ -7,28 +9,24 @@ let state: AppState = 'active';
 const listeners = createListeners<Parameters<Listener>>();
 let hooked = false;
 
-function hookDocument(): void {
+function hook(): void {
   if (hooked) return;
   hooked = true;
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc || typeof doc.addEventListener !== 'function') return;
-  state = doc.visibilityState === 'hidden' ? 'background' : 'active';
-  doc.addEventListener('visibilitychange', () => {
-    setAppState(doc.visibilityState === 'hidden' ? 'background' : 'active');
-  });
+  const initial = watchAppState(setAppState);
+  if (initial) state = initial;
 }
 
 export function getAppState(): AppState {
-  hookDocument();
+  hook();
   return state;
 }
 
 export function onAppStateChange(listener: Listener): () => void {
-  hookDocument();
+  hook();
   return listeners.add(listener);
 }
 
-/** Moves the app to a state and tells the listeners; the web hook and tests call it. */
+/** Moves the app to a state and tells the listeners; the platform's hook and tests call it. */
 export function setAppState(next: AppState): void {
   if (next === state) return;
   state = next;

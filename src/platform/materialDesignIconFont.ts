@@ -1,9 +1,5 @@
-import fontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
-import { registerFontFace } from './fontFaces.ts';
-
-// The material-design community icon font under the family name its icon set draws with.
+// The material-design community icon font under the family name its icon set draws with. On a device
+// the font ships as a native asset under that name: there is nothing to load.
 export const MATERIAL_DESIGN_ICON_FAMILY = 'MaterialDesignIcons';
 
-export function ensureMaterialDesignIconFont(): void {
-  registerFontFace(MATERIAL_DESIGN_ICON_FAMILY, fontUrl);
-}
+export function ensureMaterialDesignIconFont(): void {}

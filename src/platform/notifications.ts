@@ -1,5 +1,6 @@
-// The runtime permission to post notifications. The device asks the system (Android 13 and later);
-// the browser form asks through the Notification API where the page has one.
+import { platformNotificationPermission } from './notificationsHost.ts';
+
+// The runtime permission to post notifications, as the platform keeps it (`notificationsHost`).
 
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -8,38 +9,11 @@ export interface NotificationPermissionBackend {
   request(): Promise<NotificationPermission>;
 }
 
-interface BrowserNotification {
-  permission?: string;
-  requestPermission?: () => Promise<string> | undefined;
-}
-
-function fromBrowser(value: unknown): NotificationPermission {
-  if (value === 'granted') return 'granted';
-  if (value === 'denied') return 'denied';
-  return 'undetermined';
-}
-
-function browserNotification(): BrowserNotification | null {
-  const n = (globalThis as { Notification?: BrowserNotification }).Notification;
-  return n && typeof n === 'function' ? n : null;
-}
-
-const browserBackend: NotificationPermissionBackend = {
-  async get() {
-    return fromBrowser(browserNotification()?.permission);
-  },
-  async request() {
-    const n = browserNotification();
-    if (!n || typeof n.requestPermission !== 'function') return 'denied';
-    return fromBrowser(await n.requestPermission());
-  },
-};
-
-let backend: NotificationPermissionBackend = browserBackend;
+let backend: NotificationPermissionBackend = platformNotificationPermission;
 
 /** Tests record requests or make them fail; null restores the platform's own. */
 export function setNotificationPermissionBackend(next: NotificationPermissionBackend | null): void {
-  backend = next ?? browserBackend;
+  backend = next ?? platformNotificationPermission;
 }
 
 export function getNotificationPermission(): Promise<NotificationPermission> {

@@ -1,14 +1,8 @@
-// Cryptographic random source. On the device the runtime's crypto is used; tests may swap the source
-// to make ids predictable.
-export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void;
+import { platformFill } from './randomHost.ts';
 
-function platformFill(bytes: Uint8Array<ArrayBuffer>): void {
-  const c = (globalThis as { crypto?: Crypto }).crypto;
-  if (!c || typeof c.getRandomValues !== 'function') {
-    throw new Error('no cryptographic random source');
-  }
-  c.getRandomValues(bytes);
-}
+// Cryptographic random source, the platform's own (`randomHost`); tests may swap the source to make
+// ids predictable.
+export type RandomFill = (bytes: Uint8Array<ArrayBuffer>) => void;
 
 let fill: RandomFill = platformFill;
 

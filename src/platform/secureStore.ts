@@ -1,83 +1,55 @@
-// Secure key-value store: browser storage where the page has it, memory backends in tests. Where
-// there is no browser storage nothing could outlive the process, so every call fails and the caller
-// learns the session was not kept.
-export interface KeyValueBackend {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+import { type KeyValueBackend, STORE_UNAVAILABLE } from './keyValue.ts';
+import { getNativeModule } from './nativeModules.ts';
+
+// Secure key-value store of the device: the native module `VdSecureStore`, which keeps each value
+// encrypted under a key of the system keystore. A device without the module, a refused call or an
+// answer of the wrong kind fails with the app's reason, so the caller learns the session was not
+// kept. Tests may put a memory backend in the module's place.
+export { type KeyValueBackend, memoryBackend, STORE_UNAVAILABLE, unavailableBackend } from './keyValue.ts';
+
+const SECURE_STORE_MODULE = 'VdSecureStore';
+
+/** What the native module offers: each call answers once the value is stored, read or gone. */
+export interface NativeSecureStore {
+  getItem(key: string): Promise<unknown>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
 }
 
-export const SECURE_STORE_PREFIX = 'vd_secure:';
+// The keystore's aliases take these characters only.
+const KEY = /^[A-Za-z0-9._-]+$/;
 
-export function memoryBackend(): KeyValueBackend & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => {
-      data.set(k, v);
-    },
-    removeItem: (k) => {
-      data.delete(k);
-    },
-  };
-}
+let backend: KeyValueBackend | null = null;
 
-export const STORE_UNAVAILABLE = 'Хранилище недоступно';
-
-/**
- * The storage's own call; a refusal (a full store's QuotaExceededError, a SecurityError) fails with
- * the app's reason instead of the browser's English one.
- */
-export function storageCall<T>(call: () => T): T {
-  try {
-    return call();
-  } catch {
-    throw new Error(STORE_UNAVAILABLE);
-  }
-}
-
-/** Keys under the secure prefix of a Web Storage area. */
-export function storageBackend(ls: Storage): KeyValueBackend {
-  return {
-    getItem: (k) => storageCall(() => ls.getItem(SECURE_STORE_PREFIX + k)),
-    setItem: (k, v) => storageCall(() => ls.setItem(SECURE_STORE_PREFIX + k, v)),
-    removeItem: (k) => storageCall(() => ls.removeItem(SECURE_STORE_PREFIX + k)),
-  };
-}
-
-function browserBackend(): KeyValueBackend | null {
-  try {
-    const ls = (globalThis as { localStorage?: Storage }).localStorage;
-    return ls ? storageBackend(ls) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Stands in where nothing can be kept: each call fails instead of holding data until the next start. */
-export function unavailableBackend(): KeyValueBackend {
-  const fail = (): never => {
-    throw new Error(STORE_UNAVAILABLE);
-  };
-  return { getItem: fail, setItem: fail, removeItem: fail };
-}
-
-let backend: KeyValueBackend = browserBackend() ?? unavailableBackend();
-
-/** Tests swap in a fresh memory backend. */
+/** Tests swap in a fresh memory backend in place of the native module. */
 export function setSecureStoreBackend(next: KeyValueBackend): void {
   backend = next;
 }
 
+async function nativeCall<T>(key: string, call: (store: NativeSecureStore) => Promise<T>): Promise<T> {
+  const store = getNativeModule<NativeSecureStore>(SECURE_STORE_MODULE);
+  if (!store || !KEY.test(key)) throw new Error(STORE_UNAVAILABLE);
+  try {
+    return await call(store);
+  } catch {
+    throw new Error(STORE_UNAVAILABLE);
+  }
+}
+
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
-    return backend.getItem(key);
+    if (backend) return backend.getItem(key);
+    const value = await nativeCall(key, (store) => store.getItem(key));
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'string') throw new Error(STORE_UNAVAILABLE);
+    return value;
   },
   async setItem(key: string, value: string): Promise<void> {
-    backend.setItem(key, value);
+    if (backend) return backend.setItem(key, value);
+    await nativeCall(key, (store) => store.setItem(key, value));
   },
   async deleteItem(key: string): Promise<void> {
-    backend.removeItem(key);
+    if (backend) return backend.removeItem(key);
+    await nativeCall(key, (store) => store.deleteItem(key));
   },
 };

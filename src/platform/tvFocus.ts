@@ -1,9 +1,12 @@
 import { createListeners } from '../state/store.ts';
+import { listenToRemoteKeys, platformTvFocusHost } from './tvFocusHost.ts';
+
 // The D-pad focus engine of TV devices and the hardware back key. Elements register themselves
 // with the host node they draw; the engine keeps which one has the focus, moves it by geometry on
-// the arrow keys, presses it on OK and offers the back key to the screens that take it.
-// In the preview the keyboard stands for the remote: arrows move, Enter is OK, Escape (and
-// Backspace outside a text field) is back.
+// the arrow keys, presses it on OK and offers the back key to the screens that take it. The host
+// (`tvFocusHost`) measures nodes, gives them the system focus and hands the remote's keys over, by
+// their keyboard names: arrows move, Enter or Select is OK, Escape (and Backspace outside a text
+// field) is back.
 
 export type TvDirection = 'up' | 'down' | 'left' | 'right';
 
@@ -61,35 +64,7 @@ interface Hold {
   opener: number | null;
 }
 
-type DomRect = { left: number; top: number; width: number; height: number };
-type DomNode = {
-  getBoundingClientRect?: () => DomRect;
-  focus?: (options?: { preventScroll?: boolean }) => void;
-  isConnected?: boolean;
-};
-
-/** The browser's host: DOM rectangles and DOM focus. A node without size takes no part in moves. */
-export const browserTvFocusHost: TvFocusHost = {
-  measure(node) {
-    const el = node as DomNode | null;
-    if (!el || typeof el.getBoundingClientRect !== 'function' || el.isConnected === false) return null;
-    const r = el.getBoundingClientRect();
-    if (!(r.width > 0 || r.height > 0)) return null;
-    return { x: r.left, y: r.top, width: r.width, height: r.height };
-  },
-  focusNode(node) {
-    const el = node as DomNode | null;
-    if (el && typeof el.focus === 'function') {
-      try {
-        el.focus();
-      } catch {
-        // The element went away meanwhile.
-      }
-    }
-  },
-};
-
-let host: TvFocusHost = browserTvFocusHost;
+let host: TvFocusHost = platformTvFocusHost;
 const entries = new Map<number, Entry>();
 let nextId = 1;
 let nextScope = 1;
@@ -405,9 +380,9 @@ export function flushTvFocus(): void {
   flush();
 }
 
-/** Tests measure with their own rectangles; null restores the browser's host. */
+/** Tests measure with their own rectangles; null restores the platform's host. */
 export function setTvFocusHost(next: TvFocusHost | null): void {
-  host = next ?? browserTvFocusHost;
+  host = next ?? platformTvFocusHost;
 }
 
 /** Forgets every element, hold and back handler (tests). */
@@ -423,22 +398,7 @@ export function resetTvFocus(): void {
   listeners.clear();
 }
 
-// ---- the remote in the browser ----
-
-type KeyLike = {
-  key: string;
-  isComposing?: boolean;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-  preventDefault(): void;
-  stopPropagation(): void;
-};
-
-type KeyTarget = {
-  addEventListener(type: 'keydown', fn: (e: KeyLike) => void, capture: boolean): void;
-  removeEventListener(type: 'keydown', fn: (e: KeyLike) => void, capture: boolean): void;
-};
+// ---- the remote ----
 
 const ARROWS: Record<string, TvDirection> = {
   ArrowUp: 'up',
@@ -474,24 +434,13 @@ let keyUsers = 0;
 let detachKeys: (() => void) | null = null;
 
 /**
- * Listens to the keyboard as the remote while any TV screen is shown; the returned function stops
- * that screen's share. The keys taken never reach the page's own handlers.
+ * Listens to the remote while any TV screen is shown; the returned function stops that screen's
+ * share. The keys taken go no further.
  */
 export function attachTvRemote(): () => void {
   keyUsers += 1;
   if (keyUsers === 1) {
-    const target = (globalThis as { window?: KeyTarget }).window;
-    if (target && typeof target.addEventListener === 'function') {
-      const onKey = (e: KeyLike) => {
-        if (e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return;
-        if (handleRemoteKey(e.key)) {
-          e.preventDefault();
-          e.stopPropagation();
-        }
-      };
-      target.addEventListener('keydown', onKey, true);
-      detachKeys = () => target.removeEventListener('keydown', onKey, true);
-    }
+    detachKeys = listenToRemoteKeys(handleRemoteKey);
   }
   let done = false;
   return () => {

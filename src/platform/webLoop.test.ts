@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canPlayWebLoop, playWebLoop } from './webLoop.ts';
+import { canPlayWebLoop, playWebLoop } from './webLoop.web.ts';
 
 describe('web loops', () => {
   it('play without end from the given point of their cycle, and stop when told', () => {
