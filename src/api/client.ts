@@ -14,7 +14,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** The service's Telegram bot, used when a reply names none. */
 export const BOT_USERNAME: string = config.telegramBot;
 
-export const API_TIMEOUT_MS = 15_000;
+const API_TIMEOUT_MS = 15_000;
 
 export const NO_CONNECTION_MESSAGE = 'Нет соединения с сервером';
 
@@ -83,7 +83,7 @@ function noteStatus(reply: unknown, status: number): void {
 }
 
 /** "X-Sub-Url" and "X-Tg-Id" of the stored session, each only when it has a non-empty value. */
-export async function authHeaders(): Promise<Record<string, string>> {
+async function authHeaders(): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
   let session: Awaited<ReturnType<typeof readAccountSession>> = null;
   try {

@@ -367,7 +367,7 @@ export function getExtraProfiles(): Promise<ExtraProfilesReply | null> {
   return request<ExtraProfilesReply>('GET', '/api/extra-profiles', undefined, NO_AUTH);
 }
 
-export const PROFILE_UNAVAILABLE_MESSAGE = 'Профиль недоступен';
+const PROFILE_UNAVAILABLE_MESSAGE = 'Профиль недоступен';
 
 /** The profile's subscription text; fails with "Профиль недоступен" unless the reply carries one. */
 export async function getExtraProfileContent(id: string | number): Promise<string> {
@@ -437,13 +437,13 @@ export function supportAvatar(): Promise<SupportAvatarReply | null> {
 
 // --- Bug tracker, sponsors and game ---
 
-export const BUGS_FAILURE_MESSAGE = 'Не удалось загрузить ошибки приложения';
+const BUGS_FAILURE_MESSAGE = 'Не удалось загрузить ошибки приложения';
 
 /**
  * A bug-tracker call on "/api/auth/mobile/bugs" + suffix: the reply when its `success` is true,
  * otherwise a failure with its `error` (or the tracker's fallback text, also for a reply without JSON).
  */
-export async function bugRequest<T extends ServiceReply = ServiceReply>(
+async function bugRequest<T extends ServiceReply = ServiceReply>(
   method: HttpMethod,
   suffix: string,
   body?: object,

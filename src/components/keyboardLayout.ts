@@ -6,7 +6,7 @@ export interface Span {
 }
 
 /** Clearance kept between a revealed input and the keyboard (or the scroll view's bottom edge). */
-export const REVEAL_MARGIN = 16;
+const REVEAL_MARGIN = 16;
 
 /**
  * Bottom padding of a viewport: the part of it that lies under the keyboard, never more than its own

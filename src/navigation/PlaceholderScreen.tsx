@@ -33,13 +33,7 @@ export interface PlaceholderScreenProps {
   quickNav?: boolean;
 }
 
-export function PlaceholderScreen({
-  screen,
-  name,
-  chrome,
-  links = [],
-  quickNav = false,
-}: PlaceholderScreenProps) {
+function PlaceholderScreen({ screen, name, chrome, links = [], quickNav = false }: PlaceholderScreenProps) {
   useTheme();
   const navigation = useContext(NavigationContext);
   const opener: RouteOpener | undefined = navigation;

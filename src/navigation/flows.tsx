@@ -20,23 +20,23 @@ import { ThemedFlow } from './ThemedFlow.tsx';
 
 // The flow of each theme style, shown as the root stack's first route "Main".
 
-export function V2rayFlow() {
+function V2rayFlow() {
   return <ThemedFlow Home={V2rayScreen} />;
 }
 
-export function HappFlow() {
+function HappFlow() {
   return <ThemedFlow Home={HappScreen} />;
 }
 
-export function SimpleFlow() {
+function SimpleFlow() {
   return <ThemedFlow Home={SimpleScreen} />;
 }
 
-export function AwgFlow() {
+function AwgFlow() {
   return <ThemedFlow Home={AwgScreen} />;
 }
 
-export function MaterialFlow() {
+function MaterialFlow() {
   return (
     <MaterialProvider>
       <DockedThemedFlow Home={MaterialScreen} DockBar={MaterialDockBar} material />
@@ -44,11 +44,11 @@ export function MaterialFlow() {
   );
 }
 
-export function MinimalistFlow() {
+function MinimalistFlow() {
   return <DockedThemedFlow Home={MinimalistScreen} DockBar={MinimalDockBar} />;
 }
 
-export function GlassFlow() {
+function GlassFlow() {
   return (
     <GlassBackdropProvider>
       <DockedThemedFlow Home={GlassScreen} DockBar={GlassDockBar} transparent />

@@ -55,12 +55,12 @@ export interface PushModule {
 }
 
 /** The error's own message for the log, never the error object (it may carry a request). */
-export function logText(err: unknown): string {
+function logText(err: unknown): string {
   return errorMessage(err, thrownAsText).slice(0, 200);
 }
 
 /** The stored id as a whole number of at least 0; anything unreadable counts 0. */
-export function readLastId(text: string): number {
+function readLastId(text: string): number {
   const n = Number.parseInt(text.trim(), 10);
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }

@@ -50,7 +50,7 @@ export function toneToShade(tone: number): number {
   return 1000 - 10 * tone;
 }
 
-export function toneOf(palette: SystemPalette, family: SystemPaletteFamily, tone: number): string {
+function toneOf(palette: SystemPalette, family: SystemPaletteFamily, tone: number): string {
   return palette[`${family}_${toneToShade(tone)}`] as string;
 }
 

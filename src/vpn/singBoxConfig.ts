@@ -8,10 +8,10 @@ import { TUN_GATEWAY_V4, TUN_GATEWAY_V6 } from './xrayConfig.ts';
 
 type JsonMap = Record<string, unknown>;
 
-export const SINGBOX_TUN_NAME = 'vdtun0';
-export const SINGBOX_XHTTP_UNSUPPORTED =
+const SINGBOX_TUN_NAME = 'vdtun0';
+const SINGBOX_XHTTP_UNSUPPORTED =
   'Транспорт XHTTP поддерживается только ядром Xray — переключите ядро в Настройки → VPN и сеть';
-export const SINGBOX_UNSUPPORTED_PROTOCOL = 'Протокол не поддерживается ядром sing-box';
+const SINGBOX_UNSUPPORTED_PROTOCOL = 'Протокол не поддерживается ядром sing-box';
 
 const SINGBOX_PROTOCOLS = ['hysteria2', 'vless', 'vmess', 'trojan', 'ss'];
 

@@ -11,12 +11,12 @@ import { createListeners } from '../../state/store.ts';
 
 export const AVATAR_FRESH_MS = 900_000;
 export const AVATAR_RETRY_MS = 60_000;
-export const AVATAR_TIMEOUT_MS = 15_000;
-export const AVATAR_MAX_BYTES = 10_485_760;
-export const AVATAR_ROOT = 'user_avatars/';
-export const AVATAR_MANIFEST = 'manifest.json';
+const AVATAR_TIMEOUT_MS = 15_000;
+const AVATAR_MAX_BYTES = 10_485_760;
+const AVATAR_ROOT = 'user_avatars/';
+const AVATAR_MANIFEST = 'manifest.json';
 
-export const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
+const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
 export type AvatarType = (typeof AVATAR_TYPES)[number];
 
 /** What the cache needs of app file storage (the platform's file module fits as it is). */

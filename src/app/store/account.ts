@@ -28,13 +28,13 @@ import { type AppActions, SessionRevokedError, SignInError, type TokenSignInUser
 // Every step that follows a wait checks the owner record it started with and the life token of the
 // mount it ran in, and drops its result when either moved on.
 
-export const MSG_SIGN_IN_FAILED = 'Неверный логин или пароль';
-export const MSG_2FA_FAILED = 'Неверный код 2FA';
-export const MSG_PROFILE_FAILED = 'Не удалось получить профиль';
-export const MSG_SESSION_ENDED = 'Сессия завершена — войдите заново';
-export const MSG_TOKEN_SIGN_IN_FAILED = 'Не удалось войти';
+const MSG_SIGN_IN_FAILED = 'Неверный логин или пароль';
+const MSG_2FA_FAILED = 'Неверный код 2FA';
+const MSG_PROFILE_FAILED = 'Не удалось получить профиль';
+const MSG_SESSION_ENDED = 'Сессия завершена — войдите заново';
+const MSG_TOKEN_SIGN_IN_FAILED = 'Не удалось войти';
 /** A sign-in the service accepted but cannot be completed: neither the password nor the code was wrong. */
-export const MSG_SIGN_IN_INCOMPLETE = 'Ошибка входа';
+const MSG_SIGN_IN_INCOMPLETE = 'Ошибка входа';
 
 export interface ThemeHold {
   style: ThemeStyle;

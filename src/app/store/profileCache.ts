@@ -12,14 +12,14 @@ export interface ProfileFileStorage {
   writeText(path: string, text: string): Promise<void>;
 }
 
-export function profileCachePath(files: ProfileFileStorage, owner: string): string | null {
+function profileCachePath(files: ProfileFileStorage, owner: string): string | null {
   const docs = files.documentDirectory();
   if (!docs || !isOwnerId(owner)) return null;
   return `${docs.endsWith('/') ? docs : `${docs}/`}${PROFILE_CACHE_PREFIX}${owner}.json`;
 }
 
 /** The profile without its subscription URLs. */
-export function stripCredentials(profile: AccountProfile): AccountProfile {
+function stripCredentials(profile: AccountProfile): AccountProfile {
   const { subscription_url: _sub, combined_subscription_url: _combined, ...rest } = profile;
   return rest;
 }

@@ -52,7 +52,7 @@ function segmentStyle(seg: AnnSegment, accent: string): TextStyle | null {
 }
 
 /** Opens a link only when it is a web, mail or Telegram address; a failure to open is ignored. */
-export function openAnnouncementLink(url: string): void {
+function openAnnouncementLink(url: string): void {
   const target = linkTarget(url);
   if (target === null) return;
   openUrl(target).catch(() => {});
@@ -63,7 +63,7 @@ export interface AnnBannerProps {
   onDismiss: (id: string) => void;
 }
 
-export function AnnBanner({ a, onDismiss }: AnnBannerProps) {
+function AnnBanner({ a, onDismiss }: AnnBannerProps) {
   const gradientId = `ann-bg-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const look = bannerLook(a, isLightPalette(), { text: colors.text, accent: colors.accent });
   const lines = parseAnnText(a.text);

@@ -81,7 +81,7 @@ export interface MenuItemProps {
   onPress?: () => void;
 }
 
-export function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: MenuItemProps) {
+function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: MenuItemProps) {
   const { style } = useTheme();
   return (
     <PressableScale
@@ -106,15 +106,7 @@ export function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: Men
   );
 }
 
-export function ThemeCard({
-  glass,
-  style,
-  children,
-}: {
-  glass: boolean;
-  style?: ViewStyle;
-  children?: ReactNode;
-}) {
+function ThemeCard({ glass, style, children }: { glass: boolean; style?: ViewStyle; children?: ReactNode }) {
   if (glass)
     return (
       <GlassCard radius={32} style={style}>
@@ -124,7 +116,7 @@ export function ThemeCard({
   return <Card style={style}>{children}</Card>;
 }
 
-export function ThemeButton({
+function ThemeButton({
   glass,
   ...props
 }: { glass: boolean } & ButtonProps & Pick<GlassButtonProps, 'accessibilityLabel'>) {
@@ -136,7 +128,7 @@ export function ThemeButton({
   return <Button {...rest} />;
 }
 
-export function ShellBlock({
+function ShellBlock({
   glass,
   plainStyle,
   children,

@@ -6,12 +6,12 @@ import { failureMessage, isSecureUrl, replyErrorOr } from './authInputs.ts';
 // another device confirms it or the service calls it expired. The screen's model owns the state
 // record; the loop writes its fields there and tells the model of each confirmation.
 
-export const QR_PREFIX = 'vardelle://qr-auth/';
-export const QR_DEFAULT_SECONDS = 300;
-export const QR_TICK_MS = 1000;
-export const QR_POLL_MS = 2000;
+const QR_PREFIX = 'vardelle://qr-auth/';
+const QR_DEFAULT_SECONDS = 300;
+const QR_TICK_MS = 1000;
+const QR_POLL_MS = 2000;
 
-export const QR_SESSION_TEXTS = {
+const QR_SESSION_TEXTS = {
   createFailed: 'Не удалось создать QR-код',
   failed: 'Ошибка',
 } as const;

@@ -30,7 +30,7 @@ export interface VoteButtonProps {
   onPress: () => void;
 }
 
-export function VoteButton({ value, count, active, disabled, onPress }: VoteButtonProps) {
+function VoteButton({ value, count, active, disabled, onPress }: VoteButtonProps) {
   useTheme();
   const like = value === 1;
   const icon = like

@@ -19,10 +19,10 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 // its message list is the open ticket, learnt only by polling. Nothing is stored on the device.
 
 export const SUPPORT_POLL_MS = 4000;
-export const REOPEN_WINDOW_MS = 86_400_000;
-export const HISTORY_COLLAPSED = 5;
+const REOPEN_WINDOW_MS = 86_400_000;
+const HISTORY_COLLAPSED = 5;
 
-export const SUPPORT_TEXTS = {
+const SUPPORT_TEXTS = {
   sendFailed: 'Не удалось отправить сообщение',
   closeFailed: 'Не удалось закрыть обращение',
   closed: 'Обращение закрыто',
@@ -73,7 +73,7 @@ export interface SupportState {
   historyExpanded: boolean;
 }
 
-export const INITIAL_SUPPORT: SupportState = {
+const INITIAL_SUPPORT: SupportState = {
   messages: [],
   history: [],
   loading: true,
@@ -95,7 +95,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * Whether an action's reply counts as done: a JSON reply that arrived with a success status and does
  * not say `success` false. A reply without JSON, or one with an error status, is a failure.
  */
-export function actionSucceeded(reply: unknown): boolean {
+function actionSucceeded(reply: unknown): boolean {
   if (!isObject(reply)) return false;
   if (reply.success === false) return false;
   const status = replyStatus(reply);
@@ -107,7 +107,7 @@ function failureText(reply: unknown, fallback: string): string {
 }
 
 /** The closed tickets of the history, in the service's order. */
-export function closedTickets(history: readonly TicketSummary[]): TicketSummary[] {
+function closedTickets(history: readonly TicketSummary[]): TicketSummary[] {
   return history.filter((t) => isObject(t) && t.status === 'closed');
 }
 
@@ -155,7 +155,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
-export const SUPPORT_PICK_OPTIONS: PickOptions = { quality: 0.8, base64: true, allowsEditing: false };
+const SUPPORT_PICK_OPTIONS: PickOptions = { quality: 0.8, base64: true, allowsEditing: false };
 
 export interface SupportController {
   store: Store<SupportState>;

@@ -28,7 +28,7 @@ export interface TvRailItem {
   activeIcon: string;
 }
 
-export const TV_RAIL: readonly TvRailItem[] = [
+const TV_RAIL: readonly TvRailItem[] = [
   { key: 'home', label: 'Главная', icon: 'home-outline', activeIcon: 'home' },
   { key: 'profile', label: 'Профиль', icon: 'person-outline', activeIcon: 'person' },
   { key: 'settings', label: 'Настройки', icon: 'settings-outline', activeIcon: 'settings' },
@@ -41,7 +41,7 @@ export interface TvNavItemProps {
   onPress: () => void;
 }
 
-export function TvNavItem({ item, active, autoFocus, onPress }: TvNavItemProps) {
+function TvNavItem({ item, active, autoFocus, onPress }: TvNavItemProps) {
   return (
     <TvFocusable
       borderRadius={16}
@@ -65,7 +65,7 @@ export function TvNavItem({ item, active, autoFocus, onPress }: TvNavItemProps) 
   );
 }
 
-export function RailFooter() {
+function RailFooter() {
   const [app] = useTvApp();
   const me = app?.me ?? null;
   const footer = useMemo(() => railFooter(me, clock.now()), [me]);

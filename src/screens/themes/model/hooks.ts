@@ -32,7 +32,7 @@ const ignore = () => {};
 const nothing = async () => null;
 
 /** The account store as the models read it; empty outside the provider. */
-export function layoutAccountOf(app: AppContextValue | null | undefined): LayoutAccount {
+function layoutAccountOf(app: AppContextValue | null | undefined): LayoutAccount {
   return {
     nodes: app?.nodes ?? NO_NODES,
     selectedNodeId: app?.selectedNodeId ?? null,
@@ -46,7 +46,7 @@ export function layoutAccountOf(app: AppContextValue | null | undefined): Layout
   };
 }
 
-export function materialAccountOf(app: AppContextValue | null | undefined): MaterialAccount {
+function materialAccountOf(app: AppContextValue | null | undefined): MaterialAccount {
   return {
     ...layoutAccountOf(app),
     expireAt: app?.me?.expire_at,
