@@ -3,6 +3,7 @@ import { randomInt } from '../../platform/random.ts';
 import { clock, type Clock, type TimerHandle } from '../../platform/time.ts';
 import { isOwnerId } from './owner.ts';
 import { createListeners } from '../../state/store.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // One verified copy of each account's avatar on the device, refreshed in the background. Pictures are
 // named by their MD5 digest and described by a manifest; a generation counter per owner voids every
@@ -167,7 +168,7 @@ export function createAvatarCache(storage: AvatarFileStorage, options: AvatarCac
     if (!dir) return;
     try {
       const parsed: unknown = JSON.parse(await storage.readText(dir + AVATAR_MANIFEST));
-      if (typeof parsed !== 'object' || parsed === null) return;
+      if (!isRecord(parsed)) return;
       const m = parsed as Partial<AvatarManifest>;
       if (typeof m.file !== 'string' || !PICTURE_NAME.test(m.file)) return;
       if (typeof m.checked !== 'number' || !Number.isFinite(m.checked)) return;

@@ -1,5 +1,6 @@
 import type { AccountProfile } from '../../api/index.ts';
 import { isOwnerId } from '../avatar/owner.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The last profile of each account owner, shown at once at the next start (also offline). The file
 // never holds the subscription URLs: they are the account's credential and live in the secure store.
@@ -43,9 +44,7 @@ export async function readProfileCache(
   if (!path) return null;
   try {
     const parsed: unknown = JSON.parse(await files.readText(path));
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as AccountProfile)
-      : null;
+    return isRecord(parsed) ? (parsed as AccountProfile) : null;
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { failureMessage, isSecureUrl, replyErrorOr } from './authInputs.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The QR sign-in loop of the phone and the TV: a short-lived session from the service shown as
 // "vardelle://qr-auth/<id>", a local countdown of its validity and a status poll every 2 s until
@@ -66,7 +67,7 @@ export interface QrSession {
 }
 
 function field(reply: unknown, key: string): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[key] : undefined;
+  return isRecord(reply) ? reply[key] : undefined;
 }
 
 export function createQrSession(deps: QrSessionDeps): QrSession {

@@ -1,4 +1,5 @@
 import type { GameRunStartReply, GameRunSubmitReply } from '../../api/index.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The bridge between the game page and the service. The page posts "game_state", "run_start" and
 // "gameover"; the app asks the service for a round token at the start of a run and submits the
@@ -81,7 +82,7 @@ function parseMessage(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isRecord(v) ? v : null;
   } catch {
     return null;
   }
