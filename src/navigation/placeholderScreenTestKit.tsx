@@ -9,8 +9,8 @@ import { themeHasQuickNav } from './bars/items.ts';
 import { isRouteInReach } from './reach.ts';
 import type { AppParamList, RouteName, RouteOpener } from './routes.ts';
 
-// The stand-in for a screen whose subsystem has not landed: its route name as the title and the
-// routes the real screen navigates to, so every flow can be walked. A link shows only while a
+// The stand-in screen the navigation tests mount in place of a real one: its route name as the title
+// and the routes the real screen navigates to, so every flow can be walked. A link shows only while a
 // navigator in reach registers its route (no "Game" for an Orvane account).
 
 /** A route with parameters of its own. */
