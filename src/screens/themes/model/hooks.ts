@@ -127,10 +127,8 @@ export function useFocusTraffic(
   services: LayoutServices = layoutServices,
 ): DayTraffic | null {
   const [value, setValue] = useState<DayTraffic | null>(null);
-  const clockRef = useRef(onClock);
-  clockRef.current = onClock;
-  const runningRef = useRef(running);
-  runningRef.current = running;
+  const latestClock = useLatest(onClock);
+  const latestRunning = useLatest(running);
   const poll = useRef<ReturnType<typeof startFocusTrafficPoll> | null>(null);
   useEffect(() => {
     if (!focused) return;
@@ -140,10 +138,10 @@ export function useFocusTraffic(
         timers: clock,
         getAppState,
         onAppStateChange,
-        onClock: (now) => clockRef.current(now),
+        onClock: (now) => latestClock()(now),
         onValue: setValue,
       },
-      runningRef.current,
+      latestRunning(),
     );
     poll.current = p;
     return () => {
