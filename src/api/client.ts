@@ -211,15 +211,6 @@ export async function uploadAvatar(fileUri: string): Promise<AvatarUploadReply |
   return parsed as AvatarUploadReply | null;
 }
 
-/**
- * Treats a reply as refused: null (a success status without JSON) or `success` false. Use it where
- * only an explicit false counts as a failure, so a null reply still fails with the caller's default.
- */
-export function replyRefused(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return true;
-  return (reply as { success?: unknown }).success === false;
-}
-
 /** True only for a reply object whose `success` is exactly true. */
 export function replySucceeded(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === true;

@@ -13,12 +13,6 @@ const SINGBOX_XHTTP_UNSUPPORTED =
   'Транспорт XHTTP поддерживается только ядром Xray — переключите ядро в Настройки → VPN и сеть';
 const SINGBOX_UNSUPPORTED_PROTOCOL = 'Протокол не поддерживается ядром sing-box';
 
-const SINGBOX_PROTOCOLS = ['hysteria2', 'vless', 'vmess', 'trojan', 'ss'];
-
-export function supportedBySingBox(node: Node): boolean {
-  return SINGBOX_PROTOCOLS.includes(node.protocol);
-}
-
 function text(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
