@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { colors, typo, useTheme } from '../theme/index.ts';
 
-export type StepState = 'done' | 'current' | 'next';
+type StepState = 'done' | 'current' | 'next';
 
 function stepState(index: number, current: number): StepState {
   return index < current ? 'done' : index === current ? 'current' : 'next';

@@ -24,7 +24,7 @@ export function modeAtMinute(now: number, rise: number, set: number): ResolvedMo
   return 'dark';
 }
 
-export interface ScheduleTimes {
+interface ScheduleTimes {
   rise: string;
   set: string;
 }

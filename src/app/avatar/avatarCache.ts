@@ -18,7 +18,7 @@ const AVATAR_ROOT = 'user_avatars/';
 const AVATAR_MANIFEST = 'manifest.json';
 
 const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
-export type AvatarType = (typeof AVATAR_TYPES)[number];
+type AvatarType = (typeof AVATAR_TYPES)[number];
 
 /** What the cache needs of app file storage (the platform's file module fits as it is). */
 export interface AvatarFileStorage {

@@ -58,7 +58,7 @@ function openAnnouncementLink(url: string): void {
   openUrl(target).catch(() => {});
 }
 
-export interface AnnBannerProps {
+interface AnnBannerProps {
   a: Announcement;
   onDismiss: (id: string) => void;
 }

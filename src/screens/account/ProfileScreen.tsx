@@ -72,7 +72,7 @@ import { moneyFlights } from '../shared/moneyFlights.ts';
 
 // The account hub: who is signed in, the account card, the menu and the account dialogs.
 
-export interface MenuItemProps {
+interface MenuItemProps {
   icon: string;
   iconColor: string;
   title: string;

@@ -34,7 +34,7 @@ const TV_RAIL: readonly TvRailItem[] = [
   { key: 'settings', label: 'Настройки', icon: 'settings-outline', activeIcon: 'settings' },
 ];
 
-export interface TvNavItemProps {
+interface TvNavItemProps {
   item: TvRailItem;
   active: boolean;
   autoFocus?: boolean;
