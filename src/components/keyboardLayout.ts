@@ -1,3 +1,5 @@
+import type { Clock } from '../platform/time.ts';
+
 // Arithmetic of the keyboard-aware layout, apart from measuring.
 export interface Span {
   /** Top edge in window coordinates. */
@@ -52,7 +54,7 @@ export interface FrameScheduler {
 
 export function createFrameScheduler(
   run: () => void,
-  frames: { requestAnimationFrame(fn: (t: number) => void): number; cancelAnimationFrame(id: number): void },
+  frames: Pick<Clock, 'requestAnimationFrame' | 'cancelAnimationFrame'>,
 ): FrameScheduler {
   let pending: number | null = null;
   return {
