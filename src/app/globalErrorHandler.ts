@@ -6,7 +6,7 @@ import { errorStackOf } from './errorText.ts';
 // The handler for uncaught script errors that the entry installs.
 
 export const ERROR_ALERT_TITLE = 'Ошибка приложения';
-const ERROR_ALERT_STACK_CHARS = 800;
+export const ERROR_ALERT_STACK_CHARS = 800;
 
 /** The alert text: the message, a blank line, and the start of the stack. */
 export function errorAlertMessage(error: unknown): string {

@@ -4,7 +4,7 @@ import { clock, type Clock } from '../platform/time.ts';
 // notifications, 400 ms later, at every start whatever the permission's state. Below 33 nothing is
 // asked here. A refused or failed request is ignored.
 
-const NOTIFICATION_PERMISSION_MIN_API = 33;
+export const NOTIFICATION_PERMISSION_MIN_API = 33;
 export const NOTIFICATION_PERMISSION_DELAY_MS = 400;
 
 /** Schedules the request; the returned function cancels a wait that has not ended yet. */

@@ -3,7 +3,7 @@ import { randomInt } from '../platform/random.ts';
 // What the start-up splash shows: 14 animation frames (native image resources, in this order), a
 // frame every 50 ms, for 2600 ms, with one of 15 facts about the Orvane mascot, the otter.
 
-const SPLASH_FRAME_COUNT = 14;
+export const SPLASH_FRAME_COUNT = 14;
 export const SPLASH_FRAME_NAMES: readonly string[] = Array.from(
   { length: SPLASH_FRAME_COUNT },
   (_, i) => `orv_frame_${i}`,

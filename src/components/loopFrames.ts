@@ -33,7 +33,7 @@ export interface LoopSpec {
 export type LoopProp = 'opacity' | 'translateX' | 'translateY' | 'rotate' | 'scale';
 
 /** Transform order, the same on every platform. */
-const TRANSFORM_PROPS: readonly LoopProp[] = ['translateX', 'translateY', 'rotate', 'scale'];
+export const TRANSFORM_PROPS: readonly LoopProp[] = ['translateX', 'translateY', 'rotate', 'scale'];
 
 export function easingFn(easing: LoopEasing): (t: number) => number {
   switch (easing) {
@@ -106,7 +106,7 @@ function round(v: number): number {
 }
 
 /** Time steps per leg where the easing bends the motion; linear loops keep their own frames. */
-const CSS_STEPS = 40;
+export const CSS_STEPS = 40;
 // A cycle's last look stands just before the next cycle's first one.
 const EDGE = 0.000001;
 

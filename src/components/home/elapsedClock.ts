@@ -50,7 +50,7 @@ export function clockParts(elapsedMs: number): ClockPart[] {
 }
 
 /** The cell a strip shows at its offset. */
-function stripCell(s: DigitStrip): string {
+export function stripCell(s: DigitStrip): string {
   const step = Math.floor((s.offsetMs * s.cells.length) / s.periodMs);
   return s.cells[Math.min(s.cells.length - 1, step)] ?? '';
 }

@@ -2,7 +2,7 @@
 // scaled to its size, so both rings of the button line up and the pattern never changes between runs.
 
 export const PARTICLE_COUNT = 130;
-const PARTICLE_SEED = 1337;
+export const PARTICLE_SEED = 1337;
 
 export interface Particle {
   x: number;

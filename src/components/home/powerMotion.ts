@@ -19,10 +19,10 @@ export const OUTER_TURN_MS = 80000;
 export const INNER_TURN_MS = 110000;
 /** One leg (0 → 1 or 1 → 0) of each pulse. */
 export const PULSE_A_LEG_MS = 1200;
-const PULSE_B_LEG_MS = 1600;
+export const PULSE_B_LEG_MS = 1600;
 
-const BUSY_DISC_OPACITY = 0.7;
-const INNER_RING_COLOR = '#C4B5FD';
+export const BUSY_DISC_OPACITY = 0.7;
+export const INNER_RING_COLOR = '#C4B5FD';
 
 export interface PulseShape {
   /** Scale at pulse 0 and at pulse 1. */
@@ -31,11 +31,11 @@ export interface PulseShape {
   opacity: readonly [number, number];
 }
 
-const OUTER_PULSE: PulseShape = { scale: [1, 1.06], opacity: [1, 0.35] };
-const INNER_PULSE: PulseShape = { scale: [1, 1.08], opacity: [1, 0.3] };
+export const OUTER_PULSE: PulseShape = { scale: [1, 1.06], opacity: [1, 0.35] };
+export const INNER_PULSE: PulseShape = { scale: [1, 1.08], opacity: [1, 0.3] };
 
 /** A ring's endless turn: clockwise (1) or counter-clockwise (-1), at constant speed. */
-function turnCycle(duration: number, direction: 1 | -1): LoopSpec {
+export function turnCycle(duration: number, direction: 1 | -1): LoopSpec {
   return {
     duration,
     easing: 'linear',
@@ -47,7 +47,7 @@ function turnCycle(duration: number, direction: 1 | -1): LoopSpec {
 }
 
 /** A pulse ring's cycle while connected: out and back, one leg each way, easing in and out. */
-function pulseCycle(shape: PulseShape, leg: number): LoopSpec {
+export function pulseCycle(shape: PulseShape, leg: number): LoopSpec {
   return {
     duration: leg,
     easing: 'inOutQuad',

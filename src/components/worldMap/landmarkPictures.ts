@@ -33,7 +33,7 @@ const PICTURES: Readonly<Record<LandmarkId, string>> = {
   windmill,
 };
 
-const LANDMARK_PICTURE_SIZE = { width: 124, height: 80 } as const;
+export const LANDMARK_PICTURE_SIZE = { width: 124, height: 80 } as const;
 
 export function ensureLandmarkPictures(): void {
   if (Platform.OS !== 'web') return;

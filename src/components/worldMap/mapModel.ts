@@ -75,7 +75,7 @@ export function parseDots(text: string): MapPoint[] {
   return out;
 }
 
-const DOT_RADIUS = 2.2;
+export const DOT_RADIUS = 2.2;
 
 /** Every dot as a small circle of path commands, all in one path (one shape for the whole mask). */
 export function buildDotsPath(points: readonly MapPoint[], r = DOT_RADIUS): string {
@@ -107,7 +107,7 @@ export function buildFlight(to: MapPoint): Flight {
   return { d: `M${n(x1)},${n(y1)} Q${n(mx)},${n(my)} ${n(x2)},${n(y2)}`, x1, y1, x2, y2, mx, my };
 }
 
-function clamp01(v: number): number {
+export function clamp01(v: number): number {
   return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
 }
 
@@ -132,13 +132,13 @@ export interface Focus {
 }
 
 export const WHOLE_MAP: Readonly<Focus> = Object.freeze({ k: 1, sx: MAP_W / 2, sy: MAP_H / 2 });
-const ZOOM_K = 2.4;
+export const ZOOM_K = 2.4;
 
 export function cameraTarget(active: MapPoint | null | undefined, connected: boolean): Focus {
   return connected && active ? { k: ZOOM_K, sx: active.x, sy: active.y } : { ...WHOLE_MAP };
 }
 
-function cameraDuration(connected: boolean): number {
+export function cameraDuration(connected: boolean): number {
   return connected ? 1500 : 1100;
 }
 
@@ -185,11 +185,11 @@ export function visibleSpan(k: number): { w: number; h: number } {
 
 // ---- rings, dash, landmark ----
 
-const DASH_PERIOD_MS = 2400;
-const DASH_TRAVEL = -48;
-const DOT_PERIOD_MS = 2600;
-const RING_PERIOD_MS = 2400;
-const RING_STAGGER_MS = 800;
+export const DASH_PERIOD_MS = 2400;
+export const DASH_TRAVEL = -48;
+export const DOT_PERIOD_MS = 2600;
+export const RING_PERIOD_MS = 2400;
+export const RING_STAGGER_MS = 800;
 export const DRAW_MS = 1100;
 export const LANDMARK_DASH = 900;
 
@@ -199,7 +199,7 @@ export const LANDMARK_DASH = 900;
  * destination by opacity alone. The whole travel of `DASH_TRAVEL` in `DASH_PERIOD_MS` is four dash
  * periods at the same speed.
  */
-const DASH_PHASE_COUNT = 12;
+export const DASH_PHASE_COUNT = 12;
 const DASH_PERIODS = 4;
 const STEP_EDGE = 0.0001;
 
@@ -234,7 +234,7 @@ export function dotCycle(xs: readonly number[], ys: readonly number[], unit: num
 }
 
 /** One ring's cycle: from radius 4 to 20 (as a scale of the largest ring), fading out. */
-function ringCycle(delay: number): LoopSpec {
+export function ringCycle(delay: number): LoopSpec {
   return {
     duration: RING_PERIOD_MS,
     delay,
