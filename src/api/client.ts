@@ -83,7 +83,7 @@ function noteStatus(reply: unknown, status: number): void {
 }
 
 /** "X-Sub-Url" and "X-Tg-Id" of the stored session, each only when it has a non-empty value. */
-async function authHeaders(): Promise<Record<string, string>> {
+export async function authHeaders(): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
   let session: Awaited<ReturnType<typeof readAccountSession>> = null;
   try {

@@ -443,7 +443,7 @@ const BUGS_FAILURE_MESSAGE = 'Не удалось загрузить ошибк�
  * A bug-tracker call on "/api/auth/mobile/bugs" + suffix: the reply when its `success` is true,
  * otherwise a failure with its `error` (or the tracker's fallback text, also for a reply without JSON).
  */
-async function bugRequest<T extends ServiceReply = ServiceReply>(
+export async function bugRequest<T extends ServiceReply = ServiceReply>(
   method: HttpMethod,
   suffix: string,
   body?: object,

@@ -20,23 +20,23 @@ import { ThemedFlow } from './ThemedFlow.tsx';
 
 // The flow of each theme style, shown as the root stack's first route "Main".
 
-function V2rayFlow() {
+export function V2rayFlow() {
   return <ThemedFlow Home={V2rayScreen} />;
 }
 
-function HappFlow() {
+export function HappFlow() {
   return <ThemedFlow Home={HappScreen} />;
 }
 
-function SimpleFlow() {
+export function SimpleFlow() {
   return <ThemedFlow Home={SimpleScreen} />;
 }
 
-function AwgFlow() {
+export function AwgFlow() {
   return <ThemedFlow Home={AwgScreen} />;
 }
 
-function MaterialFlow() {
+export function MaterialFlow() {
   return (
     <MaterialProvider>
       <DockedThemedFlow Home={MaterialScreen} DockBar={MaterialDockBar} material />
@@ -44,11 +44,11 @@ function MaterialFlow() {
   );
 }
 
-function MinimalistFlow() {
+export function MinimalistFlow() {
   return <DockedThemedFlow Home={MinimalistScreen} DockBar={MinimalDockBar} />;
 }
 
-function GlassFlow() {
+export function GlassFlow() {
   return (
     <GlassBackdropProvider>
       <DockedThemedFlow Home={GlassScreen} DockBar={GlassDockBar} transparent />

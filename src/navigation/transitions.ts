@@ -9,7 +9,7 @@ const TAB_TRANSITION_MS = 260;
 
 type SceneStyleInterpolator = NonNullable<BottomTabNavigationOptions['sceneStyleInterpolator']>;
 
-const DOCK_SHIFT_INTERPOLATOR: SceneStyleInterpolator = ({ current }) => ({
+export const DOCK_SHIFT_INTERPOLATOR: SceneStyleInterpolator = ({ current }) => ({
   sceneStyle: {
     transform: [
       {

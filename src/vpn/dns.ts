@@ -95,15 +95,15 @@ export function getDnsProvider(id: string | null | undefined): DnsProvider {
 /** "default" while the Kelvra profile applies; "whitelist" (any other text) for LTE servers. */
 export type RoutingMode = string;
 
-const ROSCOM_BLOCK_SITES: readonly string[] = Object.freeze(['win-spy', 'torrent', 'category-ads']);
-const ROSCOM_PROXY_SITES: readonly string[] = Object.freeze([
+export const ROSCOM_BLOCK_SITES: readonly string[] = Object.freeze(['win-spy', 'torrent', 'category-ads']);
+export const ROSCOM_PROXY_SITES: readonly string[] = Object.freeze([
   'google-play',
   'github',
   'twitch-ads',
   'youtube',
   'telegram',
 ]);
-const ROSCOM_DIRECT_SITES: readonly string[] = Object.freeze([
+export const ROSCOM_DIRECT_SITES: readonly string[] = Object.freeze([
   'private',
   'category-ru',
   'whitelist',
@@ -117,9 +117,9 @@ const ROSCOM_DIRECT_SITES: readonly string[] = Object.freeze([
   'pinterest',
   'faceit',
 ]);
-const ROSCOM_WHITELIST_SITES: readonly string[] = Object.freeze(['private', 'whitelist']);
-const ROSCOM_DIRECT_IPS: readonly string[] = Object.freeze(['private', 'direct']);
-const ROSCOM_WHITELIST_IPS: readonly string[] = Object.freeze(['private', 'whitelist']);
+export const ROSCOM_WHITELIST_SITES: readonly string[] = Object.freeze(['private', 'whitelist']);
+export const ROSCOM_DIRECT_IPS: readonly string[] = Object.freeze(['private', 'direct']);
+export const ROSCOM_WHITELIST_IPS: readonly string[] = Object.freeze(['private', 'whitelist']);
 
 /** Whether the builders add roscom rules at all: only when a mode is given. */
 export function hasRoutingMode(mode: RoutingMode | null | undefined): mode is RoutingMode {

@@ -63,7 +63,7 @@ interface AnnBannerProps {
   onDismiss: (id: string) => void;
 }
 
-function AnnBanner({ a, onDismiss }: AnnBannerProps) {
+export function AnnBanner({ a, onDismiss }: AnnBannerProps) {
   const gradientId = `ann-bg-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const look = bannerLook(a, isLightPalette(), { text: colors.text, accent: colors.accent });
   const lines = parseAnnText(a.text);

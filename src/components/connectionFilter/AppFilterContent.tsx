@@ -29,7 +29,7 @@ interface AppIconProps {
 }
 
 /** The app's icon from the system, or a letter tile until it arrives or when there is none. */
-function AppIcon({ packageName, name }: AppIconProps) {
+export function AppIcon({ packageName, name }: AppIconProps) {
   const [icon, setIcon] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;

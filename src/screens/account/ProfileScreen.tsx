@@ -81,7 +81,7 @@ interface MenuItemProps {
   onPress?: () => void;
 }
 
-function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: MenuItemProps) {
+export function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: MenuItemProps) {
   const { style } = useTheme();
   return (
     <PressableScale
@@ -106,7 +106,7 @@ function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: MenuItemPr
   );
 }
 
-function ThemeCard({ glass, style, children }: { glass: boolean; style?: ViewStyle; children?: ReactNode }) {
+export function ThemeCard({ glass, style, children }: { glass: boolean; style?: ViewStyle; children?: ReactNode }) {
   if (glass)
     return (
       <GlassCard radius={32} style={style}>
@@ -116,7 +116,7 @@ function ThemeCard({ glass, style, children }: { glass: boolean; style?: ViewSty
   return <Card style={style}>{children}</Card>;
 }
 
-function ThemeButton({
+export function ThemeButton({
   glass,
   ...props
 }: { glass: boolean } & ButtonProps & Pick<GlassButtonProps, 'accessibilityLabel'>) {
@@ -128,7 +128,7 @@ function ThemeButton({
   return <Button {...rest} />;
 }
 
-function ShellBlock({
+export function ShellBlock({
   glass,
   plainStyle,
   children,

@@ -22,14 +22,14 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 
 export type PlanKey = string;
 
-const DEFAULT_PLAN_NAMES: Readonly<Record<string, string>> = {
+export const DEFAULT_PLAN_NAMES: Readonly<Record<string, string>> = {
   trial: 'Тест 2 дня',
   '1_month': '1 месяц',
   '2_months': '2 месяца',
   '3_months': '3 месяца',
 };
 
-const DEFAULT_PLAN_PRICES: Readonly<Record<string, number>> = {
+export const DEFAULT_PLAN_PRICES: Readonly<Record<string, number>> = {
   trial: 30,
   '1_month': 160,
   '2_months': 300,
@@ -76,7 +76,7 @@ export interface PaymentProvider {
   isDefault: boolean;
 }
 
-const FALLBACK_PROVIDERS: readonly PaymentProvider[] = [
+export const FALLBACK_PROVIDERS: readonly PaymentProvider[] = [
   { id: 'yookassa', name: 'Банковская карта', description: 'Visa, Mastercard, МИР', isDefault: true },
 ];
 

@@ -30,7 +30,7 @@ interface VoteButtonProps {
   onPress: () => void;
 }
 
-function VoteButton({ value, count, active, disabled, onPress }: VoteButtonProps) {
+export function VoteButton({ value, count, active, disabled, onPress }: VoteButtonProps) {
   useTheme();
   const like = value === 1;
   const icon = like

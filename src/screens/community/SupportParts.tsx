@@ -20,7 +20,7 @@ import { supportClock, supportDate } from './timeText.ts';
 
 // The drawing pieces of the support chat, shared by the chat and the archived ticket.
 
-const SUPPORT_AGENT_NAME: string = config.supportAgentName;
+export const SUPPORT_AGENT_NAME: string = config.supportAgentName;
 
 function MessageText({ text, own }: { text: string; own: boolean }) {
   const parts = linkParts(text);

@@ -14,7 +14,7 @@ import { TV_COLORS } from './tvTheme.ts';
 import { accountOf, useTvApp } from './useTvApp.ts';
 
 /** The power control's picture: halo, ring and the button disc with its icon or spinner. */
-function TvPowerButton({ connected, busy }: { connected: boolean; busy: boolean }) {
+export function TvPowerButton({ connected, busy }: { connected: boolean; busy: boolean }) {
   return (
     <View style={power.box}>
       <View

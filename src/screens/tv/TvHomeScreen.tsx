@@ -41,7 +41,7 @@ interface TvNavItemProps {
   onPress: () => void;
 }
 
-function TvNavItem({ item, active, autoFocus, onPress }: TvNavItemProps) {
+export function TvNavItem({ item, active, autoFocus, onPress }: TvNavItemProps) {
   return (
     <TvFocusable
       borderRadius={16}
@@ -65,7 +65,7 @@ function TvNavItem({ item, active, autoFocus, onPress }: TvNavItemProps) {
   );
 }
 
-function RailFooter() {
+export function RailFooter() {
   const [app] = useTvApp();
   const me = app?.me ?? null;
   const footer = useMemo(() => railFooter(me, clock.now()), [me]);

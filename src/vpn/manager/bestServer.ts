@@ -17,7 +17,7 @@ import { buildOutbound } from '../xrayConfig.ts';
 
 export const XRAY_FAMILY_CORES: readonly string[] = ['xray', 'uwuray', 'xray-last', 'xray-tesk'];
 /** Bound of the whole URL test of one choice. */
-const URL_PING_TIMEOUT_MS = 12000;
+export const URL_PING_TIMEOUT_MS = 12000;
 /** Bound of one chunk's answer. */
 const URL_PING_CHUNK_TIMEOUT_MS = 9000;
 const URL_PING_CHUNK_SIZE = 5;

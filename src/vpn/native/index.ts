@@ -82,8 +82,8 @@ export interface CoreDownloadProgress {
   progress: number;
 }
 
-const ACCESS_LOG_NAME = 'vd_access.log';
-const ERROR_LOG_NAME = 'vd_error.log';
+export const ACCESS_LOG_NAME = 'vd_access.log';
+export const ERROR_LOG_NAME = 'vd_error.log';
 
 /** Configurations per native URL-test call. */
 const PING_BATCH_CHUNK = 5;
