@@ -123,8 +123,6 @@ export const config = {
   codeHostPages,
 };
 
-export type AppConfig = typeof config;
-
 /** Origins of the local stand-in service that a preview build treats like https ones (comma-separated
  *  VITE_VD_PREVIEW_ORIGINS). Empty in a device build, so only real https:// URLs pass there. */
 export const previewSecureOrigins: readonly string[] = fromEnv('VITE_VD_PREVIEW_ORIGINS', '')

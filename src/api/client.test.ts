@@ -8,8 +8,8 @@ import {
   ApiError,
   configureApiClient,
   NOT_SERVICE_REPLY_MESSAGE,
-  replyRefused,
   replyStatus,
+  replySucceeded,
   request,
   serviceOrigin,
   TOO_MANY_ATTEMPTS_MESSAGE,
@@ -94,7 +94,7 @@ describe('request: failures', () => {
     service.setFault({ path: '/api/auth/mobile/me', mode: 'html', status: 200, body: page });
     const reply = await api.getMe();
     expect(reply).toBeNull();
-    expect(replyRefused(reply)).toBe(true);
+    expect(replySucceeded(reply)).toBe(false);
   });
 
   it.each([

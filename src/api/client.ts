@@ -14,7 +14,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 /** The service's Telegram bot, used when a reply names none. */
 export const BOT_USERNAME: string = config.telegramBot;
 
-export const API_TIMEOUT_MS = 15_000;
+const API_TIMEOUT_MS = 15_000;
 
 export const NO_CONNECTION_MESSAGE = 'Нет соединения с сервером';
 
@@ -209,15 +209,6 @@ export async function uploadAvatar(fileUri: string): Promise<AvatarUploadReply |
   }
   noteStatus(parsed, res.status);
   return parsed as AvatarUploadReply | null;
-}
-
-/**
- * Treats a reply as refused: null (a success status without JSON) or `success` false. Use it where
- * only an explicit false counts as a failure, so a null reply still fails with the caller's default.
- */
-export function replyRefused(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null) return true;
-  return (reply as { success?: unknown }).success === false;
 }
 
 /** True only for a reply object whose `success` is exactly true. */

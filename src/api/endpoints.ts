@@ -367,7 +367,7 @@ export function getExtraProfiles(): Promise<ExtraProfilesReply | null> {
   return request<ExtraProfilesReply>('GET', '/api/extra-profiles', undefined, NO_AUTH);
 }
 
-export const PROFILE_UNAVAILABLE_MESSAGE = 'Профиль недоступен';
+const PROFILE_UNAVAILABLE_MESSAGE = 'Профиль недоступен';
 
 /** The profile's subscription text; fails with "Профиль недоступен" unless the reply carries one. */
 export async function getExtraProfileContent(id: string | number): Promise<string> {
@@ -437,7 +437,7 @@ export function supportAvatar(): Promise<SupportAvatarReply | null> {
 
 // --- Bug tracker, sponsors and game ---
 
-export const BUGS_FAILURE_MESSAGE = 'Не удалось загрузить ошибки приложения';
+const BUGS_FAILURE_MESSAGE = 'Не удалось загрузить ошибки приложения';
 
 /**
  * A bug-tracker call on "/api/auth/mobile/bugs" + suffix: the reply when its `success` is true,

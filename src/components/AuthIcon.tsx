@@ -26,7 +26,7 @@ export const AUTH_ICON_NAMES: readonly AuthIconName[] = [
   'telegram',
 ];
 
-export function isAuthIconName(name: unknown): name is AuthIconName {
+function isAuthIconName(name: unknown): name is AuthIconName {
   return typeof name === 'string' && (AUTH_ICON_NAMES as readonly string[]).includes(name);
 }
 

@@ -12,8 +12,8 @@ import {
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { getAppFont } from '../theme/index.ts';
 
-export const BRAND_WORD = 'Vardelle';
-export const BRAND_GRADIENT: readonly [offset: number, color: string][] = [
+const BRAND_WORD = 'Vardelle';
+const BRAND_GRADIENT: readonly [offset: number, color: string][] = [
   [0, '#D8C7FA'],
   [0.5, '#BE9CEC'],
   [1, '#A580D9'],
@@ -74,7 +74,7 @@ export function brandMetrics(style: StyleProp<TextStyle>, fontScale: number): Br
 }
 
 /** The baseline of the vector text: half the box plus 0.35 of the drawn size. */
-export function brandBaseline(height: number, drawnSize: number): number {
+function brandBaseline(height: number, drawnSize: number): number {
   return height / 2 + 0.35 * drawnSize;
 }
 

@@ -20,7 +20,7 @@ export interface ButtonProps {
 }
 
 /** The kit's icon names in the material kit's icon font. */
-export const MATERIAL_BUTTON_ICONS: Readonly<Record<string, string>> = {
+const MATERIAL_BUTTON_ICONS: Readonly<Record<string, string>> = {
   mail: 'email-outline',
   lock: 'lock-outline',
   eye: 'eye-outline',

@@ -13,7 +13,7 @@ export interface IconButtonProps {
 }
 
 /** The icon's colour: faint while disabled, whatever the caller asked for. */
-export function iconButtonColor(disabled: boolean | undefined, color: string | undefined): string {
+function iconButtonColor(disabled: boolean | undefined, color: string | undefined): string {
   if (disabled) return colors.textFaint;
   return color ?? colors.text;
 }

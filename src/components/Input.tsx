@@ -23,7 +23,7 @@ export type InputProps = Omit<TextInputProps, 'style'> & {
 };
 
 /** The left icon of a material field: mail and lock by name, a shield for any other icon. */
-export function materialFieldIcon(icon: string | undefined): string | undefined {
+function materialFieldIcon(icon: string | undefined): string | undefined {
   if (!icon) return undefined;
   if (icon === 'mail') return 'email-outline';
   if (icon === 'lock') return 'lock-outline';
@@ -138,7 +138,7 @@ export function Input({ label, icon, style, onFocus, onContentSizeChange, ref, .
 export type PasswordInputProps = Omit<InputProps, 'onContentSizeChange'>;
 
 /** The accessibility label of the show/hide button. */
-export function revealButtonLabel(revealed: boolean): string {
+function revealButtonLabel(revealed: boolean): string {
   return revealed ? 'Скрыть пароль' : 'Показать пароль';
 }
 

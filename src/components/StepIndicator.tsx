@@ -1,14 +1,14 @@
 import { Text, View } from 'react-native';
 import { colors, typo, useTheme } from '../theme/index.ts';
 
-export type StepState = 'done' | 'current' | 'next';
+type StepState = 'done' | 'current' | 'next';
 
-export function stepState(index: number, current: number): StepState {
+function stepState(index: number, current: number): StepState {
   return index < current ? 'done' : index === current ? 'current' : 'next';
 }
 
 /** Dot and label colours of a step. */
-export function stepLook(state: StepState): { fill: string; edge: string; label: string; bold: boolean } {
+function stepLook(state: StepState): { fill: string; edge: string; label: string; bold: boolean } {
   if (state === 'current')
     return { fill: colors.accentDeep, edge: colors.accentDeep, label: colors.text, bold: true };
   if (state === 'done')
@@ -17,7 +17,7 @@ export function stepLook(state: StepState): { fill: string; edge: string; label:
 }
 
 /** "Шаг 2 из 4: Код". */
-export function stepAnnouncement(steps: readonly string[], current: number): string {
+function stepAnnouncement(steps: readonly string[], current: number): string {
   return `Шаг ${current + 1} из ${steps.length}: ${steps[current] ?? ''}`;
 }
 

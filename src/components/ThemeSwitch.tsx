@@ -10,7 +10,7 @@ export interface ThemeSwitchProps {
 }
 
 /** Track colours of the platform switch: `border` when off, `accent` when on. */
-export function switchTrackColors(): { false: string; true: string } {
+function switchTrackColors(): { false: string; true: string } {
   return { false: colors.border, true: colors.accent };
 }
 

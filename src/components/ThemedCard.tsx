@@ -17,7 +17,7 @@ export interface ThemedCardProps {
 }
 
 /** What a glass card takes over from a caller's style: the glass draws its own fill, outline and corners. */
-export function glassCardProps(
+function glassCardProps(
   style: StyleProp<ViewStyle>,
   radius: number | undefined,
   paletteBorder: string,
@@ -99,7 +99,7 @@ export function ThemedCard({
   return <View style={style}>{children}</View>;
 }
 
-export function cardLook(): ViewStyle {
+function cardLook(): ViewStyle {
   return {
     backgroundColor: colors.card,
     borderRadius: 22,

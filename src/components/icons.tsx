@@ -22,7 +22,7 @@ const FONTS: Record<IconFamily, FontSet> = {
 ensureIconFonts();
 
 /** The glyph text of a name in a family, or '' for a name the font does not have. */
-export function iconGlyph(family: IconFamily, name: string | null | undefined): string {
+function iconGlyph(family: IconFamily, name: string | null | undefined): string {
   if (!name) return '';
   const glyphs = FONTS[family].glyphs;
   if (!Object.hasOwn(glyphs, name)) return '';

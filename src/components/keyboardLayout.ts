@@ -1,3 +1,5 @@
+import type { Clock } from '../platform/time.ts';
+
 // Arithmetic of the keyboard-aware layout, apart from measuring.
 export interface Span {
   /** Top edge in window coordinates. */
@@ -6,7 +8,7 @@ export interface Span {
 }
 
 /** Clearance kept between a revealed input and the keyboard (or the scroll view's bottom edge). */
-export const REVEAL_MARGIN = 16;
+const REVEAL_MARGIN = 16;
 
 /**
  * Bottom padding of a viewport: the part of it that lies under the keyboard, never more than its own
@@ -52,7 +54,7 @@ export interface FrameScheduler {
 
 export function createFrameScheduler(
   run: () => void,
-  frames: { requestAnimationFrame(fn: (t: number) => void): number; cancelAnimationFrame(id: number): void },
+  frames: Pick<Clock, 'requestAnimationFrame' | 'cancelAnimationFrame'>,
 ): FrameScheduler {
   let pending: number | null = null;
   return {

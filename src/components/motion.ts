@@ -5,9 +5,9 @@ export interface Tween {
   duration: number;
 }
 
-export const PRESS_SCALE = 0.97;
-export const PRESS_IN_MS = 110;
-export const PRESS_OUT_MS = 130;
+const PRESS_SCALE = 0.97;
+const PRESS_IN_MS = 110;
+const PRESS_OUT_MS = 130;
 
 /** The press-feedback scale tween for a finger going down (true) or up (false). */
 export function pressScaleTween(pressed: boolean): Tween {
@@ -15,7 +15,7 @@ export function pressScaleTween(pressed: boolean): Tween {
 }
 
 /** One full turn of the spinner ring, at constant speed. */
-export const SPINNER_TURN_MS = 900;
+const SPINNER_TURN_MS = 900;
 
 export function spinnerTurn(): Tween {
   return { toValue: 1, duration: SPINNER_TURN_MS };

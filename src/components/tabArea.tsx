@@ -31,7 +31,7 @@ export function useInTabArea(): boolean {
 export const BackButtonRoomContext = createContext(true);
 
 /** Room for the floating back button outside the tab area; nothing inside it. */
-export function screenTopPad(inTabArea: boolean, insets: Insets): { paddingTop?: number } {
+function screenTopPad(inTabArea: boolean, insets: Insets): { paddingTop?: number } {
   return inTabArea ? {} : { paddingTop: insets.top + 64 };
 }
 

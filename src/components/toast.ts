@@ -14,9 +14,9 @@ export interface ToastItem {
   at: number;
 }
 
-export const TOAST_FADE_IN_MS = 180;
-export const TOAST_VISIBLE_MS = 2400;
-export const TOAST_FADE_OUT_MS = 260;
+const TOAST_FADE_IN_MS = 180;
+const TOAST_VISIBLE_MS = 2400;
+const TOAST_FADE_OUT_MS = 260;
 
 type Push = (item: ToastItem) => void;
 

@@ -6,7 +6,7 @@ import { setInert } from '../platform/inert.ts';
 // A tab scene the navigator keeps mounted behind the focused one is still drawn under it: without
 // this, the Tab key and screen readers walk into its controls.
 
-export function CoveredScene({ children }: { children: ReactNode }) {
+function CoveredScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { placeholder } from './PlaceholderScreen.tsx';
+import { placeholder } from './placeholderScreenTestKit.tsx';
 
 // A registry of stand-in screens with the links of the real ones, for the navigation tests: they
 // check the navigators, so they mount these in place of the screens registry (`vi.mock`), whatever

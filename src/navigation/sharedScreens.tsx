@@ -28,7 +28,7 @@ import {
 } from './withBack.tsx';
 
 /** The component each shared route shows. */
-export const SHARED_ROUTE_SCREENS: Readonly<Record<SharedRouteName, ComponentType>> = {
+const SHARED_ROUTE_SCREENS: Readonly<Record<SharedRouteName, ComponentType>> = {
   Настройки: SettingsWithBack,
   Профиль: ProfileScreen,
   'Новости канала': NewsWithBack,

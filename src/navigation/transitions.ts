@@ -4,8 +4,8 @@ import { Easing } from 'react-native';
 // Tab changes of the default tabs and the docked tab groups: 260 ms with a cubic ease-out, each scene
 // shifted by its progress relative to the focused tab, without fading.
 
-export const TAB_SHIFT_PX = 96;
-export const TAB_TRANSITION_MS = 260;
+const TAB_SHIFT_PX = 96;
+const TAB_TRANSITION_MS = 260;
 
 type SceneStyleInterpolator = NonNullable<BottomTabNavigationOptions['sceneStyleInterpolator']>;
 

@@ -2,6 +2,7 @@ import type { FeedNotification, NotificationFeedReply, ServiceReply } from '../a
 import type { NotificationChannel, PushBackend } from '../platform/push.ts';
 import type { Clock, TimerHandle } from '../platform/time.ts';
 import { errorMessage, thrownAsText } from '../shared/errorMessage.ts';
+import { isRecord } from '../shared/records.ts';
 
 // Push notifications and the notification feed: the two channels, the permission, the device token
 // handed to the service, and, when no token can be registered, a poll of the service's feed every
@@ -55,12 +56,12 @@ export interface PushModule {
 }
 
 /** The error's own message for the log, never the error object (it may carry a request). */
-export function logText(err: unknown): string {
+function logText(err: unknown): string {
   return errorMessage(err, thrownAsText).slice(0, 200);
 }
 
 /** The stored id as a whole number of at least 0; anything unreadable counts 0. */
-export function readLastId(text: string): number {
+function readLastId(text: string): number {
   const n = Number.parseInt(text.trim(), 10);
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
@@ -76,12 +77,12 @@ function feedItems(reply: NotificationFeedReply | null): FeedNotification[] {
   if (!reply || typeof reply !== 'object' || reply.success !== true) return [];
   const list: unknown = reply.notifications;
   if (!Array.isArray(list)) return [];
-  return list.filter((x): x is FeedNotification => typeof x === 'object' && x !== null && !Array.isArray(x));
+  return list.filter((x): x is FeedNotification => isRecord(x));
 }
 
 function isSecurityData(data: unknown): boolean {
-  if (typeof data !== 'object' || data === null) return false;
-  const event = (data as { event?: unknown }).event;
+  if (!isRecord(data)) return false;
+  const event = data.event;
   return typeof event === 'string' && SECURITY_EVENTS.has(event);
 }
 

@@ -32,7 +32,7 @@ export const SECURE_KEYS = {
 } as const;
 
 /** The session key table, in order; the dismissed alerts stand apart from it. */
-export const SESSION_KEY_TABLE: readonly string[] = [
+const SESSION_KEY_TABLE: readonly string[] = [
   SECURE_KEYS.subUrl,
   SECURE_KEYS.rwSubUrl,
   SECURE_KEYS.combinedSubUrl,
@@ -45,7 +45,7 @@ export const SESSION_KEY_TABLE: readonly string[] = [
   SECURE_KEYS.selectedNode,
 ];
 
-export const MAX_DISMISSED_ALERTS = 200;
+const MAX_DISMISSED_ALERTS = 200;
 
 export interface DeviceHeaders {
   'x-hwid': string;

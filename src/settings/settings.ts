@@ -20,10 +20,10 @@ export const THEME_NAMES = [
 ] as const;
 export type ThemeName = (typeof THEME_NAMES)[number];
 
-export const THEME_MODES = ['dark', 'light', 'auto'] as const;
+const THEME_MODES = ['dark', 'light', 'auto'] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];
 
-export const CORE_KEYS = ['xray', 'sing-box', 'uwuray', 'xray-last', 'xray-tesk'] as const;
+const CORE_KEYS = ['xray', 'sing-box', 'uwuray', 'xray-last', 'xray-tesk'] as const;
 export type CoreKey = (typeof CORE_KEYS)[number];
 
 export type PingMethod = 'url' | 'tcp';

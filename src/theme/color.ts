@@ -76,7 +76,7 @@ export function rgbaText(c: Rgba): string {
 }
 
 /** Writes "#rrggbb" in lower-case hexadecimal (the alpha is dropped). */
-export function hexText(c: Rgba): string {
+function hexText(c: Rgba): string {
   const two = (v: number) => v.toString(16).padStart(2, '0');
   return `#${two(c.r)}${two(c.g)}${two(c.b)}`;
 }

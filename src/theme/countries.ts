@@ -56,8 +56,8 @@ const LOOKUP_KEYS: readonly LookupKey[] = COUNTRY_ROWS.flatMap((row, i) =>
 
 const BY_FLAG: ReadonlyMap<string, Country> = new Map(COUNTRIES.map((c) => [c.flag, c]));
 
-export const GLOBE_FLAG = '🌍';
-export const BEST_SERVER_FLAG = '⚡';
+const GLOBE_FLAG = '🌍';
+const BEST_SERVER_FLAG = '⚡';
 
 /** Latin a–z, Cyrillic а–я and ё, digits: characters that make a short key part of a longer word. */
 function isWordChar(c: number): boolean {

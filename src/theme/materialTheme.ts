@@ -8,7 +8,7 @@ import type { Palette } from './palettes.ts';
 export const SYSTEM_PALETTE_FAMILIES = ['accent1', 'accent2', 'accent3', 'neutral1', 'neutral2'] as const;
 export const SYSTEM_PALETTE_SHADES = [0, 10, 50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 1000] as const;
 
-export type SystemPaletteFamily = (typeof SYSTEM_PALETTE_FAMILIES)[number];
+type SystemPaletteFamily = (typeof SYSTEM_PALETTE_FAMILIES)[number];
 /** The 65 entries "family_shade" → "#rrggbb" (either letter case), complete and well formed. */
 export type SystemPalette = Readonly<Record<string, string>>;
 
@@ -50,7 +50,7 @@ export function toneToShade(tone: number): number {
   return 1000 - 10 * tone;
 }
 
-export function toneOf(palette: SystemPalette, family: SystemPaletteFamily, tone: number): string {
+function toneOf(palette: SystemPalette, family: SystemPaletteFamily, tone: number): string {
   return palette[`${family}_${toneToShade(tone)}`] as string;
 }
 

@@ -24,13 +24,13 @@ export function modeAtMinute(now: number, rise: number, set: number): ResolvedMo
   return 'dark';
 }
 
-export interface ScheduleTimes {
+interface ScheduleTimes {
   rise: string;
   set: string;
 }
 
 /** The custom times apply only while the schedule is on and set to "custom"; else the sun times. */
-export function scheduleTimes(): ScheduleTimes {
+function scheduleTimes(): ScheduleTimes {
   const custom =
     getSetting('theme_schedule_enabled', '0') === '1' &&
     getSetting('theme_schedule_mode', 'sun') === 'custom';
@@ -40,7 +40,7 @@ export function scheduleTimes(): ScheduleTimes {
 }
 
 /** The device's local time in minutes since midnight; seconds do not count. */
-export function localMinuteOfDay(at: number): number {
+function localMinuteOfDay(at: number): number {
   const d = new Date(at);
   return d.getHours() * 60 + d.getMinutes();
 }

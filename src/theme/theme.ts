@@ -35,7 +35,7 @@ export function applyTheme(style: string, mode: ThemeMode): void {
 }
 
 /** The style of the last repaint. */
-export function getAppliedStyle(): string {
+function getAppliedStyle(): string {
   return appliedStyle;
 }
 

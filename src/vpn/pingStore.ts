@@ -18,9 +18,9 @@ export type PingEntry =
 export type PingSnapshot = Readonly<Record<string, PingEntry>>;
 
 /** Cap of one native URL-test call. */
-export const URL_TEST_TIMEOUT_MS = 30000;
+const URL_TEST_TIMEOUT_MS = 30000;
 /** Time-out handed to the native TCP and QUIC probes. */
-export const PROBE_TIMEOUT_MS = 1500;
+const PROBE_TIMEOUT_MS = 1500;
 /** How long the script waits for a probe's answer. */
 export const PROBE_WAIT_MS = 1700;
 export const URL_CHUNK_SIZE = 5;
@@ -28,7 +28,7 @@ export const URL_RETRY_CHUNK_SIZE = 3;
 export const URL_SWITCH_PAUSE_MS = 200;
 export const URL_RETRY_PAUSE_MS = 400;
 
-export const PING_ERRORS = {
+const PING_ERRORS = {
   unreachable: 'недоступен',
   noConfig: 'конфиг не собирается',
   xrayOnly: 'URL-тест только для Xray-узлов',

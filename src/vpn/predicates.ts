@@ -7,8 +7,8 @@ import type { Node } from './types.ts';
 /** The selection value of smart mode; never a node id. */
 export const AUTO_SERVER_ID = '__auto__';
 
-export const ENSURE_PINGS_WAIT_MS = 15000;
-export const ENSURE_PINGS_POLL_MS = 250;
+const ENSURE_PINGS_WAIT_MS = 15000;
+const ENSURE_PINGS_POLL_MS = 250;
 
 // "lte" as a whole word: the boundary is between an ASCII word character and anything else, so
 // Cyrillic letters, blanks and hyphens around it count as a boundary while digits and "_" do not.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tableNode as node } from './configTestKit.ts';
 import { getDnsProvider } from './dns.ts';
-import { buildSingBoxConfig, supportedBySingBox } from './singBoxConfig.ts';
+import { buildSingBoxConfig } from './singBoxConfig.ts';
 import type { Node } from './types.ts';
 
 type Doc = {
@@ -211,7 +211,7 @@ describe('buildSingBoxConfig', () => {
   });
 });
 
-describe('supportedBySingBox', () => {
+describe('protocols the sing-box document takes', () => {
   it.each([
     ['vless', true],
     ['vmess', true],
@@ -221,6 +221,8 @@ describe('supportedBySingBox', () => {
     ['wireguard', false],
     ['shadowsocks', false],
   ])('%s → %s', (protocol, ok) => {
-    expect(supportedBySingBox(node({ protocol: protocol as Node['protocol'] }))).toBe(ok);
+    const build = () => buildSingBoxConfig(node({ protocol: protocol as Node['protocol'] }));
+    if (ok) expect(build).not.toThrow();
+    else expect(build).toThrow('Протокол не поддерживается ядром sing-box');
   });
 });

@@ -8,16 +8,10 @@ import { TUN_GATEWAY_V4, TUN_GATEWAY_V6 } from './xrayConfig.ts';
 
 type JsonMap = Record<string, unknown>;
 
-export const SINGBOX_TUN_NAME = 'vdtun0';
-export const SINGBOX_XHTTP_UNSUPPORTED =
+const SINGBOX_TUN_NAME = 'vdtun0';
+const SINGBOX_XHTTP_UNSUPPORTED =
   'Транспорт XHTTP поддерживается только ядром Xray — переключите ядро в Настройки → VPN и сеть';
-export const SINGBOX_UNSUPPORTED_PROTOCOL = 'Протокол не поддерживается ядром sing-box';
-
-const SINGBOX_PROTOCOLS = ['hysteria2', 'vless', 'vmess', 'trojan', 'ss'];
-
-export function supportedBySingBox(node: Node): boolean {
-  return SINGBOX_PROTOCOLS.includes(node.protocol);
-}
+const SINGBOX_UNSUPPORTED_PROTOCOL = 'Протокол не поддерживается ядром sing-box';
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;

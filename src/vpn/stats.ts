@@ -11,7 +11,7 @@ import { isRecord } from '../shared/records.ts';
 // every operation reads the file afresh.
 
 export const STATS_FILE_NAME = 'vd_stats.json';
-export const STATS_KEEP_DATES = 35;
+const STATS_KEEP_DATES = 35;
 /** The longest an added amount waits in memory before it is written. */
 export const STATS_FLUSH_MS = 30_000;
 
@@ -93,7 +93,7 @@ function readDayMap(v: unknown): Record<string, DayStat> {
 }
 
 /** Reads the parsed file in either layout; anything unreadable counts as nothing. */
-export function normaliseStats(parsed: unknown): TrafficStats {
+function normaliseStats(parsed: unknown): TrafficStats {
   const stats = emptyStats();
   if (!isRecord(parsed)) return stats;
   if (!isRecord(parsed.daily)) {
@@ -143,7 +143,7 @@ async function load(): Promise<TrafficStats> {
 }
 
 /** The stored form: the latest dates of `daily`, and `nodes`/`apps` only for those dates. */
-export function compactStats(stats: TrafficStats): TrafficStats {
+function compactStats(stats: TrafficStats): TrafficStats {
   const kept = Object.keys(stats.daily).sort().slice(-STATS_KEEP_DATES);
   const out = emptyStats();
   for (const date of kept) {

@@ -6,7 +6,7 @@ import { getSetting, setSetting } from '../settings/settings.ts';
 // restarts while the tunnel keeps running in the native service.
 
 export const VPN_CONNECTED_AT_KEY = 'vpn_connected_at';
-export const TIMER_TICK_MS = 1000;
+const TIMER_TICK_MS = 1000;
 
 export function markVpnConnected(): void {
   setSetting(VPN_CONNECTED_AT_KEY, String(clock.now()));

@@ -19,11 +19,11 @@ export type JsonMap = Record<string, unknown>;
 /** TUN gateways shared with the sing-box document (there with prefix lengths). */
 export const TUN_GATEWAY_V4 = '26.26.26.1';
 export const TUN_GATEWAY_V6 = 'fdfe:dcba:9876::1';
-export const XRAY_TUN_NAME = 'xraytun0';
+const XRAY_TUN_NAME = 'xraytun0';
 /** The tunnel's internal DNS address; the core answers its queries itself. */
 export const TUN_DNS_ADDRESS = '10.111.222.3';
 
-export const XRAY_UNSUPPORTED_PROTOCOL = 'Протокол не поддерживается ядром Xray';
+const XRAY_UNSUPPORTED_PROTOCOL = 'Протокол не поддерживается ядром Xray';
 
 const PRIVATE_RANGES = ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', '127.0.0.0/8', '169.254.0.0/16'];
 const MULTICAST_RANGES = ['224.0.0.0/3', 'ff00::/8'];

@@ -3,6 +3,7 @@ import { randomInt } from '../../platform/random.ts';
 import { clock, type Clock, type TimerHandle } from '../../platform/time.ts';
 import { isOwnerId } from './owner.ts';
 import { createListeners } from '../../state/store.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // One verified copy of each account's avatar on the device, refreshed in the background. Pictures are
 // named by their MD5 digest and described by a manifest; a generation counter per owner voids every
@@ -11,13 +12,13 @@ import { createListeners } from '../../state/store.ts';
 
 export const AVATAR_FRESH_MS = 900_000;
 export const AVATAR_RETRY_MS = 60_000;
-export const AVATAR_TIMEOUT_MS = 15_000;
-export const AVATAR_MAX_BYTES = 10_485_760;
-export const AVATAR_ROOT = 'user_avatars/';
-export const AVATAR_MANIFEST = 'manifest.json';
+const AVATAR_TIMEOUT_MS = 15_000;
+const AVATAR_MAX_BYTES = 10_485_760;
+const AVATAR_ROOT = 'user_avatars/';
+const AVATAR_MANIFEST = 'manifest.json';
 
-export const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
-export type AvatarType = (typeof AVATAR_TYPES)[number];
+const AVATAR_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
+type AvatarType = (typeof AVATAR_TYPES)[number];
 
 /** What the cache needs of app file storage (the platform's file module fits as it is). */
 export interface AvatarFileStorage {
@@ -167,7 +168,7 @@ export function createAvatarCache(storage: AvatarFileStorage, options: AvatarCac
     if (!dir) return;
     try {
       const parsed: unknown = JSON.parse(await storage.readText(dir + AVATAR_MANIFEST));
-      if (typeof parsed !== 'object' || parsed === null) return;
+      if (!isRecord(parsed)) return;
       const m = parsed as Partial<AvatarManifest>;
       if (typeof m.file !== 'string' || !PICTURE_NAME.test(m.file)) return;
       if (typeof m.checked !== 'number' || !Number.isFinite(m.checked)) return;

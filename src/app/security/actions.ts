@@ -4,8 +4,8 @@ import { idsToAnswer } from './alerts.ts';
 // The three answers to a security alert. The account store hands in its state and steps; nothing here
 // knows about React.
 
-export const DISABLE_2FA_FAILED = 'Не удалось отключить 2FA';
-export const KICK_FAILED = 'Не удалось выкинуть устройства';
+const DISABLE_2FA_FAILED = 'Не удалось отключить 2FA';
+const KICK_FAILED = 'Не удалось выкинуть устройства';
 
 export interface SecurityApi {
   securityAlertRead(alertId: number): Promise<ServiceReply | null>;

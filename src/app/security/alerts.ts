@@ -1,12 +1,13 @@
 import type { AccountProfile, SecurityAlert } from '../../api/index.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // Which security alert the app shows: the first one of the profile that this device has not answered.
 
 export type { SecurityAlert } from '../../api/index.ts';
 
 function isAlert(value: unknown): value is SecurityAlert {
-  if (typeof value !== 'object' || value === null) return false;
-  const id = (value as { id?: unknown }).id;
+  if (!isRecord(value)) return false;
+  const id = value.id;
   return typeof id === 'number' && Number.isFinite(id);
 }
 

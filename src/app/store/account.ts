@@ -1,4 +1,4 @@
-import type { AccountProfile, LoginResult } from '../../api/index.ts';
+import { type AccountProfile, type LoginResult, replyError } from '../../api/index.ts';
 import type { Session } from '../../settings/secureSession.ts';
 import type { ThemeChange, ThemeMode, ThemeStyle } from '../../theme/index.ts';
 import type { Node } from '../../vpn/types.ts';
@@ -9,15 +9,7 @@ import { nextShownAlert, pendingAlerts } from '../security/alerts.ts';
 import { isRecord } from '../../shared/records.ts';
 import { isAfter } from './dates.ts';
 import { writeProfileCache } from './profileCache.ts';
-import {
-  isOrvaneNow,
-  type Life,
-  nonEmptyText,
-  noop,
-  type OwnerRecord,
-  replyText,
-  type StoreCore,
-} from './storeCore.ts';
+import { isOrvaneNow, type Life, nonEmptyText, noop, type OwnerRecord, type StoreCore } from './storeCore.ts';
 import { type AppActions, SessionRevokedError, SignInError, type TokenSignInUser } from './types.ts';
 
 // The account side of the store: the session and its owner, the profile with its cache, the sign-in
@@ -28,13 +20,13 @@ import { type AppActions, SessionRevokedError, SignInError, type TokenSignInUser
 // Every step that follows a wait checks the owner record it started with and the life token of the
 // mount it ran in, and drops its result when either moved on.
 
-export const MSG_SIGN_IN_FAILED = 'Неверный логин или пароль';
-export const MSG_2FA_FAILED = 'Неверный код 2FA';
-export const MSG_PROFILE_FAILED = 'Не удалось получить профиль';
-export const MSG_SESSION_ENDED = 'Сессия завершена — войдите заново';
-export const MSG_TOKEN_SIGN_IN_FAILED = 'Не удалось войти';
+const MSG_SIGN_IN_FAILED = 'Неверный логин или пароль';
+const MSG_2FA_FAILED = 'Неверный код 2FA';
+const MSG_PROFILE_FAILED = 'Не удалось получить профиль';
+const MSG_SESSION_ENDED = 'Сессия завершена — войдите заново';
+const MSG_TOKEN_SIGN_IN_FAILED = 'Не удалось войти';
 /** A sign-in the service accepted but cannot be completed: neither the password nor the code was wrong. */
-export const MSG_SIGN_IN_INCOMPLETE = 'Ошибка входа';
+const MSG_SIGN_IN_INCOMPLETE = 'Ошибка входа';
 
 export interface ThemeHold {
   style: ThemeStyle;
@@ -186,11 +178,11 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     if (state.ownerRec !== R) return null;
     if (!isRecord(reply) || reply.success !== true) {
       if (!isRecord(reply) || reply.session_revoked !== true) {
-        throw new Error(replyText(reply, 'error') ?? MSG_PROFILE_FAILED);
+        throw new Error(replyError(reply) ?? MSG_PROFILE_FAILED);
       }
       if (!l.alive) return null;
       await endSessionHere(true);
-      throw new SessionRevokedError(replyText(reply, 'error') ?? MSG_SESSION_ENDED);
+      throw new SessionRevokedError(replyError(reply) ?? MSG_SESSION_ENDED);
     }
     if (!l.alive) return reply;
     holdProfile(R.owner, reply);
@@ -249,7 +241,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
     const reply = await api.login(loginName, password, code ? code : undefined);
     if (!isRecord(reply) || reply.success !== true) {
       throw new SignInError(
-        replyText(reply, 'error') ?? MSG_SIGN_IN_FAILED,
+        replyError(reply) ?? MSG_SIGN_IN_FAILED,
         isRecord(reply) && reply.requires_2fa === true,
       );
     }
@@ -259,7 +251,7 @@ export function createAccount(core: StoreCore, links: AccountLinks): Account {
   async function signIn2fa(code: string): Promise<void> {
     const reply = await api.login2fa(code);
     if (!isRecord(reply) || reply.success !== true) {
-      throw new SignInError(replyText(reply, 'error') ?? MSG_2FA_FAILED);
+      throw new SignInError(replyError(reply) ?? MSG_2FA_FAILED);
     }
     await completeSignIn(reply);
   }

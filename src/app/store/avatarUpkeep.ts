@@ -4,7 +4,7 @@ import { currentMe, endLoop, follower, noop, type StoreCore, type TimedLoop } fr
 // The current owner's avatar: the cache loads the profile's picture at once, every minute and at
 // every return to the foreground, and an upload shows the new picture at once.
 
-export const AVATAR_REFRESH_MS = 60_000;
+const AVATAR_REFRESH_MS = 60_000;
 
 export interface AvatarUpkeep {
   /** The cached picture of the current owner, as an image view shows it, while the profile names one. */

@@ -19,8 +19,8 @@ import {
 export const HEARTBEAT_MS = 240_000;
 export const RELOAD_CHECK_MS = 60_000;
 export const RELOAD_AFTER_MS = 7_195_000;
-export const RELOAD_FOREGROUND_AFTER_MS = 30_000;
-export const EMPTY_LIST_RETRIES_MS: readonly number[] = [2_500, 6_000, 12_000];
+const RELOAD_FOREGROUND_AFTER_MS = 30_000;
+const EMPTY_LIST_RETRIES_MS: readonly number[] = [2_500, 6_000, 12_000];
 export const TRAFFIC_MS = 3_000;
 
 const OS_NAMES: Record<string, string> = { android: 'Android', web: 'Web' };

@@ -10,10 +10,10 @@ import type { Node } from '../../vpn/types.ts';
 import { isOwnerId } from '../avatar/owner.ts';
 import { isRecord } from '../../shared/records.ts';
 
-export const NODES_DIR = 'nodes_store';
-export const SUB_FILE = 'sub.json';
-export const LTE_FILE = 'lte.json';
-export const LEGACY_CACHE_FILE = 'nodes_cache.json';
+const NODES_DIR = 'nodes_store';
+const SUB_FILE = 'sub.json';
+const LTE_FILE = 'lte.json';
+const LEGACY_CACHE_FILE = 'nodes_cache.json';
 const PROFILE_PREFIX = 'avatar_profile_';
 
 /** What the node cache needs of app file storage (the platform's file module fits as it is). */
@@ -48,12 +48,12 @@ function nodesDir(files: NodeFileStorage, owner: string | null): string | null {
   return `${withSlash(docs)}${NODES_DIR}/${owner}/`;
 }
 
-export function subFilePath(files: NodeFileStorage, owner: string | null): string | null {
+function subFilePath(files: NodeFileStorage, owner: string | null): string | null {
   const dir = nodesDir(files, owner);
   return dir ? dir + SUB_FILE : null;
 }
 
-export function lteFilePath(files: NodeFileStorage, owner: string | null): string | null {
+function lteFilePath(files: NodeFileStorage, owner: string | null): string | null {
   const dir = nodesDir(files, owner);
   return dir ? dir + LTE_FILE : null;
 }

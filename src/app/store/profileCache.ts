@@ -1,5 +1,6 @@
 import type { AccountProfile } from '../../api/index.ts';
 import { isOwnerId } from '../avatar/owner.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The last profile of each account owner, shown at once at the next start (also offline). The file
 // never holds the subscription URLs: they are the account's credential and live in the secure store.
@@ -12,14 +13,14 @@ export interface ProfileFileStorage {
   writeText(path: string, text: string): Promise<void>;
 }
 
-export function profileCachePath(files: ProfileFileStorage, owner: string): string | null {
+function profileCachePath(files: ProfileFileStorage, owner: string): string | null {
   const docs = files.documentDirectory();
   if (!docs || !isOwnerId(owner)) return null;
   return `${docs.endsWith('/') ? docs : `${docs}/`}${PROFILE_CACHE_PREFIX}${owner}.json`;
 }
 
 /** The profile without its subscription URLs. */
-export function stripCredentials(profile: AccountProfile): AccountProfile {
+function stripCredentials(profile: AccountProfile): AccountProfile {
   const { subscription_url: _sub, combined_subscription_url: _combined, ...rest } = profile;
   return rest;
 }
@@ -43,9 +44,7 @@ export async function readProfileCache(
   if (!path) return null;
   try {
     const parsed: unknown = JSON.parse(await files.readText(path));
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as AccountProfile)
-      : null;
+    return isRecord(parsed) ? (parsed as AccountProfile) : null;
   } catch {
     return null;
   }

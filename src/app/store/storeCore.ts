@@ -120,12 +120,6 @@ export function logMessage(err: unknown, max: number): string {
   return withoutAddresses(errorMessage(err, thrownAsText)).slice(0, max);
 }
 
-export function replyText(reply: unknown, key: 'error'): string | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const v = (reply as Record<string, unknown>)[key];
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
 export function nonEmptyText(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }

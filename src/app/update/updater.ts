@@ -64,11 +64,11 @@ export interface Updater {
   startUpdateChecks(lifecycle?: LifecycleSource): () => void;
 }
 
-export const UPDATE_CHECK_TIMEOUT_MS = 15_000;
-export const UPDATE_CHECK_PATH = '/api/app/update';
-export const APK_FILE_PREFIX = 'Vardelle-update-';
+const UPDATE_CHECK_TIMEOUT_MS = 15_000;
+const UPDATE_CHECK_PATH = '/api/app/update';
+const APK_FILE_PREFIX = 'Vardelle-update-';
 
-export const MSG = {
+const MSG = {
   badVersion: 'Некорректная версия обновления',
   ownVersionUnknown: 'Не удалось определить установленную версию',
   noApkLink: 'Сервер не отдал ссылку на APK',

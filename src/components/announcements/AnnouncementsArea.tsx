@@ -52,13 +52,13 @@ function segmentStyle(seg: AnnSegment, accent: string): TextStyle | null {
 }
 
 /** Opens a link only when it is a web, mail or Telegram address; a failure to open is ignored. */
-export function openAnnouncementLink(url: string): void {
+function openAnnouncementLink(url: string): void {
   const target = linkTarget(url);
   if (target === null) return;
   openUrl(target).catch(() => {});
 }
 
-export interface AnnBannerProps {
+interface AnnBannerProps {
   a: Announcement;
   onDismiss: (id: string) => void;
 }

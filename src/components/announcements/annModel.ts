@@ -80,7 +80,7 @@ export function parseAnnHex(value: unknown): Rgb | null {
 }
 
 /** The colour as a paintable "#" text; the service may write it without the "#". */
-export function hexText(value: string): string {
+function hexText(value: string): string {
   const t = value.trim();
   return t.startsWith('#') ? t : `#${t}`;
 }
@@ -95,12 +95,12 @@ export function luminance({ r, g, b }: Rgb): number {
 }
 
 /** Each channel moved towards the target by f, to the nearest whole number with halves up. */
-export function mixRgb(c: Rgb, target: Rgb, f: number): Rgb {
+function mixRgb(c: Rgb, target: Rgb, f: number): Rgb {
   const ch = (from: number, to: number) => Math.floor(from + (to - from) * f + 0.5);
   return { r: ch(c.r, target.r), g: ch(c.g, target.g), b: ch(c.b, target.b) };
 }
 
-export const rgbText = ({ r, g, b }: Rgb): string => `rgb(${r},${g},${b})`;
+const rgbText = ({ r, g, b }: Rgb): string => `rgb(${r},${g},${b})`;
 
 export interface BannerPalette {
   text: string;

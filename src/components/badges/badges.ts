@@ -99,13 +99,13 @@ export function verifiedBox(size: number): number {
   return size + 6;
 }
 
-export const HEART_HALF_MS = 2800;
-export const HEART_FLUSH_MS = 1400;
-export const HEART_PEAK_OPACITY = 0.55;
-export const HEART_PEAK_SCALE = 1.08;
+const HEART_HALF_MS = 2800;
+const HEART_FLUSH_MS = 1400;
+const HEART_PEAK_OPACITY = 0.55;
+const HEART_PEAK_SCALE = 1.08;
 export const HEART_VIOLET = '#7C3AED';
 export const HEART_SKY = '#38BDF8';
-export const VERIFIED_PULSE_MS = 3000;
+const VERIFIED_PULSE_MS = 3000;
 
 export interface Step {
   to: number;

@@ -50,7 +50,7 @@ export function rublesText(rubles: number): string {
 }
 
 /** Kopecks of an entry; a missing or non-number amount counts as 0. */
-export function amountKopecks(tx: Pick<BalanceTransaction, 'amount'>): number {
+function amountKopecks(tx: Pick<BalanceTransaction, 'amount'>): number {
   const a = tx.amount;
   return typeof a === 'number' && Number.isFinite(a) ? a : 0;
 }

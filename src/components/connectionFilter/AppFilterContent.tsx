@@ -23,7 +23,7 @@ import {
 // and those kept outside it (block list). Every tap is stored at once and applies at the next
 // connection; the running tunnel is never restarted from here.
 
-export interface AppIconProps {
+interface AppIconProps {
   packageName: string;
   name: string;
 }

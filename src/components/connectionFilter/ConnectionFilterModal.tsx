@@ -53,7 +53,7 @@ export interface ConnectionFilterModalProps {
   onClose: () => void;
 }
 
-export const FILTER_INFO_TEXT =
+const FILTER_INFO_TEXT =
   'Можно включить несколько профилей одновременно, если у них разные сети (например, один на Wi-Fi, другой на LTE).';
 
 const SCOPE_ICONS: Readonly<Record<Scope, string>> = {

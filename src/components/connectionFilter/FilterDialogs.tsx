@@ -271,11 +271,11 @@ export function RoutingProfileViewer({
   );
 }
 
-export const KELVRA_MODES_TEXT =
+const KELVRA_MODES_TEXT =
   'Профиль включает DEFAULT-роутинг на обычных серверах (российские сервисы и игры напрямую). Для LTE ' +
   'Open-серверов WHITELIST-роутинг применяется всегда автоматически — напрямую идут только белые списки РФ, ' +
   'остальное через VPN.';
-export const KELVRA_LISTS_TEXT =
+const KELVRA_LISTS_TEXT =
   'Списки доменов и IP обновляются вместе с приложением (данные проекта kelvra-routing вшиты в APK).';
 
 export function KelvraInfoDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {

@@ -156,7 +156,7 @@ export function editorCounter(domainsText: string, packages: readonly string[]):
   return `${splitDomains(domainsText).length} сайтов · ${packages.length} приложений`;
 }
 
-export const KELVRA_CARD_LINE = 'Роском-роутинг: RU напрямую, YouTube/Telegram через VPN';
+const KELVRA_CARD_LINE = 'Роском-роутинг: RU напрямую, YouTube/Telegram через VPN';
 
 /** The card's second line; `installed` is null until the installed set has been read. */
 export function cardSummary(profile: RoutingProfile, installed: ReadonlySet<string> | null): string {

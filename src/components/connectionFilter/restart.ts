@@ -9,9 +9,9 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 // with the rules just stored. The manager holds it back after the user's stop, and its lists are
 // checked before the old tunnel goes, so a refused restart leaves that tunnel as it was.
 
-export const NO_SERVERS_MESSAGE = 'Нет доступных серверов';
-export const RESTART_FAILED_MESSAGE = 'Не удалось перезапустить VPN';
-export const RESTARTED_MESSAGE = 'Фильтр применён — VPN перезапущен';
+const NO_SERVERS_MESSAGE = 'Нет доступных серверов';
+const RESTART_FAILED_MESSAGE = 'Не удалось перезапустить VPN';
+const RESTARTED_MESSAGE = 'Фильтр применён — VPN перезапущен';
 
 /** What the account store reports at the moment of the call. */
 export interface RestartAccount {

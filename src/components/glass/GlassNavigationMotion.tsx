@@ -8,6 +8,7 @@ import {
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { clock } from '../../platform/time.ts';
+import { useLatest } from '../../state/useStore.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import { GlassScreenBackdrop } from './GlassBackdrop.tsx';
 import { NAVIGATION_SPRING, springTo } from './motion.ts';
@@ -33,8 +34,7 @@ export function GlassNavigationMotion({ children, reduceMotion }: GlassNavigatio
     new Animated.Value(NavigationMotionController.initialOffset(distance, reduceMotion)),
   ).current;
   const controllerRef = useRef<NavigationMotionController<RemovalAction> | null>(null);
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
+  const latestNavigation = useLatest(navigation);
   if (!controllerRef.current) {
     controllerRef.current = new NavigationMotionController<RemovalAction>(
       {
@@ -43,7 +43,7 @@ export function GlassNavigationMotion({ children, reduceMotion }: GlassNavigatio
         },
         setX: (to) => x.setValue(to),
         stopX: () => x.stopAnimation(),
-        dispatch: (action) => navRef.current.dispatch(action),
+        dispatch: (action) => latestNavigation().dispatch(action),
         setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
         clearTimeout: (h) => clock.clearTimeout(h),
       },

@@ -7,7 +7,7 @@ function bound(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
-export const bound01 = (v: number): number => bound(v, 0, 1);
+const bound01 = (v: number): number => bound(v, 0, 1);
 
 /** Rounds half up at the given number of decimals, without float noise such as 1.0005 × 1000. */
 export function roundHalfUp(v: number, decimals = 0): number {
@@ -18,7 +18,7 @@ export function roundHalfUp(v: number, decimals = 0): number {
 
 // ---- toggle ---------------------------------------------------------------------------------------
 
-export const TOGGLE_MARGIN = 2;
+const TOGGLE_MARGIN = 2;
 /** A drag may start this far outside the control's edges. */
 export const TOGGLE_HIT_SLOP = 6;
 
@@ -107,8 +107,8 @@ export function toggleReleaseValue(fraction: number): boolean {
 
 // ---- slider ---------------------------------------------------------------------------------------
 
-export const SLIDER_MIN_RANGE = 0.000001;
-export const SLIDER_DRAG_SLOP = 8;
+const SLIDER_MIN_RANGE = 0.000001;
+const SLIDER_DRAG_SLOP = 8;
 
 export interface SliderRange {
   min: number;

@@ -27,7 +27,7 @@ export const TOGGLE_TWEEN_MS = 240;
 export const SLIDER_TWEEN_MS = 180;
 
 // The browser has no native animation module; there the values run on the script side.
-export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 type EndCallback = (finished: boolean) => void;
 

@@ -85,14 +85,14 @@ function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-export function glassPresetRow(name: string | undefined): GlassPresetRow {
+function glassPresetRow(name: string | undefined): GlassPresetRow {
   return name && Object.hasOwn(GLASS_PRESETS, name)
     ? GLASS_PRESETS[name as GlassPresetName]
     : GLASS_PRESETS.card;
 }
 
 /** A tuning whose values are all finite: anything else reads as the catalog value. */
-export function saneTuning(t: Readonly<GlassTuning>): GlassTuning {
+function saneTuning(t: Readonly<GlassTuning>): GlassTuning {
   const out = {} as GlassTuning;
   for (const f of GLASS_TUNING_FIELDS) out[f] = finite(t[f]) ? t[f] : GLASS_TUNING_DEFAULTS[f];
   return out;

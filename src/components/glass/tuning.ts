@@ -99,13 +99,13 @@ export const GLASS_PRESET_LIST: readonly GlassPreset[] = Object.freeze([
   },
 ]);
 
-export const GLASS_TUNING_NOTIFY_MS = 100;
-export const GLASS_TUNING_WRITE_MS = 500;
+const GLASS_TUNING_NOTIFY_MS = 100;
+const GLASS_TUNING_WRITE_MS = 500;
 
 const TUNING_MAX = 4;
 const SATURATION_MAX = 3;
 
-export function isGlassPresetId(id: unknown): id is GlassPresetId {
+function isGlassPresetId(id: unknown): id is GlassPresetId {
   return id === 'catalog' || id === 'frosted' || id === 'crystal';
 }
 
@@ -124,7 +124,7 @@ function copyTuning(t: Readonly<GlassTuning>): GlassTuning {
 }
 
 /** Reads the stored tuning over the stored preset's; unreadable parts fall back, values are bounded. */
-export function loadGlassTuning(
+function loadGlassTuning(
   presetText: string,
   tuningText: string,
 ): { preset: GlassPresetId; tuning: GlassTuning } {
@@ -152,7 +152,7 @@ export function loadGlassTuning(
 }
 
 /** The catalog values overlaid with the given fields; a field that is missing or not finite stays catalog. */
-export function overlayOnDefaults(partial: Partial<GlassTuning> | null | undefined): GlassTuning {
+function overlayOnDefaults(partial: Partial<GlassTuning> | null | undefined): GlassTuning {
   const out = copyTuning(GLASS_TUNING_DEFAULTS);
   if (!partial || typeof partial !== 'object') return out;
   for (const f of GLASS_TUNING_FIELDS) {
@@ -162,7 +162,7 @@ export function overlayOnDefaults(partial: Partial<GlassTuning> | null | undefin
   return out;
 }
 
-export function sameTuning(a: Readonly<GlassTuning>, b: Readonly<GlassTuning>): boolean {
+function sameTuning(a: Readonly<GlassTuning>, b: Readonly<GlassTuning>): boolean {
   return GLASS_TUNING_FIELDS.every((f) => a[f] === b[f]);
 }
 

@@ -1,14 +1,14 @@
 // The text of the subscription-updated label: local time, written as the Russian locale writes it.
 
-export const UPDATED_PREFIX = 'Подписка обновлена: ';
-export const NEVER_UPDATED = 'ещё не обновлялась';
+const UPDATED_PREFIX = 'Подписка обновлена: ';
+const NEVER_UPDATED = 'ещё не обновлялась';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** "dd.mm.yyyy, hh:mm" in local time, or null for no value, 0 or a value that is no valid time. */
-export function formatUpdatedAt(at: number | null | undefined): string | null {
+function formatUpdatedAt(at: number | null | undefined): string | null {
   if (typeof at !== 'number' || !Number.isFinite(at) || at === 0) return null;
   const d = new Date(at);
   if (Number.isNaN(d.getTime())) return null;

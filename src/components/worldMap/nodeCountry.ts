@@ -11,7 +11,7 @@ import { isRecord } from '../../shared/records.ts';
 export const LOOKUP_TIMEOUT_MS = 6000;
 
 /** The countries the map can place, by ISO 3166-1 code. */
-export const COUNTRY_CODES: Readonly<Record<string, string>> = Object.freeze({
+const COUNTRY_CODES: Readonly<Record<string, string>> = Object.freeze({
   NL: 'Нидерланды',
   DE: 'Германия',
   FI: 'Финляндия',
@@ -43,7 +43,7 @@ export function flagFromIso(code: string): string {
   return String.fromCodePoint(...[...up].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
-export function countryFromIso(code: string): Country | null {
+function countryFromIso(code: string): Country | null {
   const up = code.toUpperCase();
   if (!Object.hasOwn(COUNTRY_CODES, up)) return null;
   const name = COUNTRY_CODES[up];

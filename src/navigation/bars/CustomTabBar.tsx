@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useInsets } from '../../components/index.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { useTheme } from '../../theme/index.ts';
-import { CHAIN_BAR, chainBarPadBottom } from './barGeometry.ts';
+import { CHAIN_BAR, chainBarPadBottom, FLOATING_BAR } from './barGeometry.ts';
 import { chainItemsFromRoutes, focusedChainIndex } from './items.ts';
 import { TabChain } from './TabChain.tsx';
 
@@ -43,14 +43,5 @@ export function CustomTabBar({ state, navigation }: CustomTabBarProps) {
 
 const styles = StyleSheet.create({
   anchor: { height: 0 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingTop: CHAIN_BAR.padTop,
-    backgroundColor: 'transparent',
-  },
+  bar: { ...FLOATING_BAR, alignItems: 'center', justifyContent: 'center', paddingTop: CHAIN_BAR.padTop },
 });

@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StyleSheet, View } from 'react-native';
 import { LiquidBottomTabs } from '../../components/glass/index.ts';
 import { useInsets } from '../../components/index.ts';
-import { DOCK_FRAME, dockPadBottom } from './barGeometry.ts';
+import { DOCK_FRAME_PAD, dockPadBottom, FLOATING_BAR } from './barGeometry.ts';
 import { DOCK_ITEMS } from './items.ts';
 
 export interface DockBarProps {
@@ -37,14 +37,6 @@ export function GlassDockBar({ state, navigation }: DockBarProps) {
 
 const styles = StyleSheet.create({
   anchor: { height: 0 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: DOCK_FRAME.padSide,
-    paddingTop: DOCK_FRAME.padTop,
-    backgroundColor: 'transparent',
-  },
+  bar: { ...FLOATING_BAR, ...DOCK_FRAME_PAD },
   stretch: { alignSelf: 'stretch' },
 });

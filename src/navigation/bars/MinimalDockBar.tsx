@@ -3,7 +3,7 @@ import { Ionicon, useInsets } from '../../components/index.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { colors, useTheme } from '../../theme/index.ts';
 import type { DockBarProps } from './GlassDockBar.tsx';
-import { DOCK_FRAME, dockPadBottom, MINIMAL_DOCK } from './barGeometry.ts';
+import { DOCK_FRAME_PAD, dockPadBottom, FLOATING_BAR, MINIMAL_DOCK } from './barGeometry.ts';
 import { DOCK_ITEMS } from './items.ts';
 
 // The rounded bar of the minimalist dock, shared with the pill look of the quick-navigation bar.
@@ -96,15 +96,7 @@ export function MinimalDockBar({ state, navigation }: DockBarProps) {
 
 const styles = StyleSheet.create({
   anchor: { height: 0 },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: DOCK_FRAME.padSide,
-    paddingTop: DOCK_FRAME.padTop,
-    backgroundColor: 'transparent',
-  },
+  bar: { ...FLOATING_BAR, ...DOCK_FRAME_PAD },
   row: { flexDirection: 'row' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: MINIMAL_DOCK.slotPadV },
   pill: {

@@ -7,7 +7,7 @@ import { Ionicon, type Insets, useInsets, useInTabArea } from '../../components/
 import { haptics } from '../../platform/haptics.ts';
 import { getThemeName } from '../../settings/settings.ts';
 import { colors, useTheme } from '../../theme/index.ts';
-import { DOCK_FRAME, dockPadBottom } from './barGeometry.ts';
+import { DOCK_FRAME_PAD, dockPadBottom, FLOATING_BAR } from './barGeometry.ts';
 import { activeQuickNavIndex, type QuickNavItem, quickNavItemsFor, quickNavTarget } from './items.ts';
 import { MinimalCircle, MinimalPill, minimalBarStyle } from './MinimalDockBar.tsx';
 import type { RouteOpener } from '../routes.ts';
@@ -154,12 +154,8 @@ function floatingPad(insets: Insets) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  floating: {
-    paddingHorizontal: DOCK_FRAME.padSide,
-    paddingTop: DOCK_FRAME.padTop,
-    backgroundColor: 'transparent',
-  },
+  place: FLOATING_BAR,
+  floating: { ...DOCK_FRAME_PAD, backgroundColor: 'transparent' },
   awg: { borderTopWidth: 1, paddingTop: 4 },
   awgRow: { flexDirection: 'row', justifyContent: 'center', gap: 44, paddingTop: 4 },
   awgItem: { paddingHorizontal: 8, paddingVertical: 6 },

@@ -5,6 +5,15 @@ import type { Insets } from '../../components/tabArea.tsx';
 
 type Bottom = Pick<Insets, 'bottom'>;
 
+/** Where every floating bar lies: across the screen's lower edge, with no background of its own. */
+export const FLOATING_BAR = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: 'transparent',
+} as const;
+
 /** `CustomTabBar`: the chain (`tabChainGeometry.ts`) with 10 above it and 8 plus the bottom inset below. */
 export const CHAIN_BAR = { padTop: 10, padBottom: 8 } as const;
 
@@ -17,6 +26,12 @@ export function chainBarPadBottom(insets: Bottom): number {
  * above the bar, the bottom inset but at least 8 below it.
  */
 export const DOCK_FRAME = { padSide: 24, padTop: 4, leastPadBottom: 8 } as const;
+
+/** The dock frame's sides and top as a style; the bottom follows the inset (`dockPadBottom`). */
+export const DOCK_FRAME_PAD = {
+  paddingHorizontal: DOCK_FRAME.padSide,
+  paddingTop: DOCK_FRAME.padTop,
+} as const;
 
 export function dockPadBottom(insets: Bottom): number {
   return Math.max(insets.bottom, DOCK_FRAME.leastPadBottom);

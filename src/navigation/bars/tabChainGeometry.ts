@@ -1,11 +1,11 @@
 // Geometry of the default style's chain of circles: n items 70 apart in a box of
 // (76 + 70 × (n − 1)) × 88, circles of radius 26 joined by bridges.
 
-export const CHAIN_STEP = 70;
+const CHAIN_STEP = 70;
 export const CHAIN_HEIGHT = 88;
 export const CHAIN_CY = 44;
 export const CHAIN_RADIUS = 26;
-export const ACTIVE_DISC_RADIUS = 29.5;
+const ACTIVE_DISC_RADIUS = 29.5;
 export const RING_RADIUS = 27.5;
 export const RING_BOX = { left: 6, top: 12, size: 64 } as const;
 export const ACTIVE_ICON_BOX = { left: 23, top: 29, size: 28 } as const;

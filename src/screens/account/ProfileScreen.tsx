@@ -72,7 +72,7 @@ import { moneyFlights } from '../shared/moneyFlights.ts';
 
 // The account hub: who is signed in, the account card, the menu and the account dialogs.
 
-export interface MenuItemProps {
+interface MenuItemProps {
   icon: string;
   iconColor: string;
   title: string;
@@ -106,15 +106,7 @@ export function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: Men
   );
 }
 
-export function ThemeCard({
-  glass,
-  style,
-  children,
-}: {
-  glass: boolean;
-  style?: ViewStyle;
-  children?: ReactNode;
-}) {
+export function ThemeCard({ glass, style, children }: { glass: boolean; style?: ViewStyle; children?: ReactNode }) {
   if (glass)
     return (
       <GlassCard radius={32} style={style}>

@@ -24,7 +24,7 @@ export function deviceLabel(d: Device): string {
   return ver !== '' ? `${base} · ${ver}` : base;
 }
 
-export function localName(d: Device, names: DeviceNames): string | null {
+function localName(d: Device, names: DeviceNames): string | null {
   const id = str(d.hwid_full);
   return id !== '' && Object.hasOwn(names, id) ? (names[id] ?? null) : null;
 }
@@ -78,7 +78,7 @@ export interface DevicesState {
   benefitsOpen: boolean;
 }
 
-export const INITIAL_DEVICES: DevicesState = {
+const INITIAL_DEVICES: DevicesState = {
   devices: [],
   count: 0,
   limit: 6,
@@ -120,7 +120,7 @@ export interface DevicesDeps {
 }
 
 /** The devices screens mounted now, told the outcome of a purchase another mount started. */
-export const DEVICES_SCREEN = screenKind<DevicesController>('devices');
+const DEVICES_SCREEN = screenKind<DevicesController>('devices');
 
 export interface DevicesController extends StoreAccess<DevicesState> {
   store: Store<DevicesState>;

@@ -66,7 +66,7 @@ export function isUnknownOutcome(err: unknown): boolean {
 export const OUTCOME_UNKNOWN = 'Сервер не ответил — неизвестно, прошла ли операция.';
 
 /** What the user reads once the record has been asked again after an unanswered money request. */
-export function unknownOutcomeText(me: AccountFigures | null, now: number): string {
+function unknownOutcomeText(me: AccountFigures | null, now: number): string {
   if (!me) return `${OUTCOME_UNKNOWN} Обновить данные не удалось — проверьте баланс, прежде чем повторять.`;
   const days =
     readServiceDate(me.expire_at) === null ? '' : `, подписки осталось ${daysLeft(me.expire_at, now)} дн.`;

@@ -17,7 +17,7 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 /** The partner's Telegram bot, named in the renewal texts. */
 export const ORVANE_BOT = `@${config.partnerTelegramBot}`;
 /** The partner's billing bot, named in the payment-method hints. */
-export const ORVANE_BILLING_BOT = config.orvaneBillingBot;
+const ORVANE_BILLING_BOT = config.orvaneBillingBot;
 
 export interface OrvRenewalOption {
   days: number;

@@ -36,21 +36,21 @@ export const DEFAULT_PLAN_PRICES: Readonly<Record<string, number>> = {
   '3_months': 410,
 };
 
-export const DEFAULT_PLAN: PlanKey = '1_month';
+const DEFAULT_PLAN: PlanKey = '1_month';
 const BUILT_IN_LIST: readonly PlanKey[] = ['1_month', '2_months', '3_months'];
 
 /** The local pseudo-domain of an e-mail made from a login (no real mail host). */
 export const LOCAL_EMAIL_DOMAIN = config.localEmailDomain;
 
-export const PAYMENT_POLLS = 40;
-export const PAYMENT_POLL_MS = 3000;
+const PAYMENT_POLLS = 40;
+const PAYMENT_POLL_MS = 3000;
 
 /** Shown when "Оплатить" is pressed while a left payment is still followed (a hanging status
  *  request can stretch the follow well past its forty polls' two minutes). */
 export const PAYMENT_STILL_CHECKED = 'Предыдущий платёж ещё проверяется — дождитесь его результата.';
 
 /** A success told away from the plans screen. */
-export const PAID_AWAY = 'Оплата прошла! Подписка активирована.';
+const PAID_AWAY = 'Оплата прошла! Подписка активирована.';
 
 export type PaymentStep = 'plans' | 'email' | 'paying' | 'waiting' | 'success';
 
@@ -63,7 +63,7 @@ export interface PromoCheck {
   error?: string;
 }
 
-export const PROMO_CHECK_FAILED: PromoCheck = {
+const PROMO_CHECK_FAILED: PromoCheck = {
   valid: false,
   isDiscount: false,
   error: 'Не удалось проверить промокод',
@@ -207,7 +207,7 @@ export function promoLine(result: PromoCheck | null, planPriceNow: number): Prom
   return { ok: true, text: result.message ?? 'Промокод применён' };
 }
 
-export function amountToPay(price: number, promo: PromoCheck | null): number {
+function amountToPay(price: number, promo: PromoCheck | null): number {
   if (promo?.valid && promo.isDiscount) return promo.finalPrice ?? price;
   return price;
 }
@@ -247,7 +247,7 @@ export function shownProvider(list: readonly PaymentProvider[], value: string | 
   return (list.find((p) => p.isDefault) ?? list[0])?.id ?? null;
 }
 
-export function credentialsText(c: PaymentCredentials): string {
+function credentialsText(c: PaymentCredentials): string {
   return `Логин: ${c.login}\nПароль: ${c.password || '—'}`;
 }
 
@@ -268,7 +268,7 @@ export interface PlansState {
   provider: string | null;
 }
 
-export const INITIAL_PLANS: PlansState = {
+const INITIAL_PLANS: PlansState = {
   step: 'plans',
   tables: EMPTY_PRICES,
   plan: DEFAULT_PLAN,
@@ -306,7 +306,7 @@ export interface PlansDeps {
 }
 
 /** The plans screens mounted now, each told the outcomes of the flows that outlived another. */
-export const PLANS_SCREEN = screenKind<StoreAccess<PlansState>>('plans');
+const PLANS_SCREEN = screenKind<StoreAccess<PlansState>>('plans');
 
 export interface PlansController extends StoreAccess<PlansState> {
   store: Store<PlansState>;

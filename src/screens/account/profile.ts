@@ -29,7 +29,7 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 // the sponsor's bonus device, the Telegram link, the profile editor with the avatar, the promo and
 // gift-key dialog, the sponsor's free gift key and the paid gift.
 
-export const NICK_PREFIX = 'vardel_';
+const NICK_PREFIX = 'vardel_';
 export const TELEGRAM_REFRESH_MS = 8000;
 
 // ---- what the card shows ----
@@ -100,17 +100,12 @@ export function giftKeyLink(reply: GiftKeyReply | null | undefined): string | nu
   return null;
 }
 
-export function giftShareText(link: string): string {
+function giftShareText(link: string): string {
   return `Держи подарок Vardelle — 24 часа VPN-доступа.\nАктивируй по ссылке: ${link}`;
 }
 
 /** The confirmation of a paid gift. */
-export function paidGiftMessage(
-  label: string,
-  days: number | null,
-  recipient: string,
-  price: number,
-): string {
+function paidGiftMessage(label: string, days: number | null, recipient: string, price: number): string {
   return `${label} (${days ?? '?'} дн.) пользователю ${recipient} за ${price} ₽. Сумма спишется с вашего баланса.`;
 }
 
@@ -139,7 +134,7 @@ export interface ProfileState {
   paidBusy: boolean;
 }
 
-export const INITIAL_PROFILE: ProfileState = {
+const INITIAL_PROFILE: ProfileState = {
   busy: false,
   balanceOpen: false,
   editorOpen: false,
@@ -193,7 +188,7 @@ export interface ProfileDeps {
 }
 
 /** The profile screens mounted now, told the outcome of a gift another mount sent. */
-export const PROFILE_SCREEN = screenKind<StoreAccess<ProfileState>>('profile');
+const PROFILE_SCREEN = screenKind<StoreAccess<ProfileState>>('profile');
 
 /** Added to a gift's success when the profile could not be read again after it. */
 export const PROFILE_NOT_REFRESHED = 'Профиль обновится позже.';

@@ -54,7 +54,7 @@ export function inviteeDates(r: { created_at?: unknown; confirmed_at?: unknown }
   return formatDateTime(r.created_at) + confirmed;
 }
 
-export function shareText(link: string): string {
+function shareText(link: string): string {
   return `Vardelle VPN — попробуй по моей ссылке: ${link}`;
 }
 

@@ -26,7 +26,7 @@ export interface TwoFaState {
   open: boolean;
 }
 
-export const INITIAL_TWO_FA: TwoFaState = {
+const INITIAL_TWO_FA: TwoFaState = {
   enabled: 'pending',
   remaining: 0,
   setup: null,
@@ -54,7 +54,7 @@ export function twoFaPanels(s: Pick<TwoFaState, 'codes' | 'enabled' | 'setup'>):
   return out;
 }
 
-export function codesShareText(codes: readonly string[]): string {
+function codesShareText(codes: readonly string[]): string {
   return `Резервные коды 2FA Vardelle:\n${codes.join('\n')}`;
 }
 

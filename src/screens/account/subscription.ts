@@ -4,7 +4,7 @@ import { formatBytes } from '../../theme/format.ts';
 // Figures of the subscription overview.
 
 /** The bar's fill: days over 30, at least 0.03 and at most 1. */
-export function subscriptionProgress(days: number): number {
+function subscriptionProgress(days: number): number {
   return Math.min(1, Math.max(0.03, (Number.isFinite(days) ? days : 0) / 30));
 }
 

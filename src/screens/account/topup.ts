@@ -12,8 +12,8 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 export const TOPUP_PRESETS: readonly number[] = [100, 300, 500, 1000];
 
 /** The largest top-up the service takes in one order, in roubles. */
-export const TOPUP_MAXIMUM = 100_000;
-export const TOPUP_MAXIMUM_TEXT = 'Максимальная сумма — 100 000 ₽';
+const TOPUP_MAXIMUM = 100_000;
+const TOPUP_MAXIMUM_TEXT = 'Максимальная сумма — 100 000 ₽';
 
 export interface TopUpMode {
   initialAmount: string;
@@ -23,7 +23,7 @@ export interface TopUpMode {
   methodRow: string;
 }
 
-export const OWN_MODE: TopUpMode = {
+const OWN_MODE: TopUpMode = {
   initialAmount: '300',
   minimum: 10,
   header: 'Пополните баланс — им можно оплачивать подписку и дополнительные устройства',
@@ -31,7 +31,7 @@ export const OWN_MODE: TopUpMode = {
   methodRow: 'выбирается выше',
 };
 
-export const ORVANE_MODE: TopUpMode = {
+const ORVANE_MODE: TopUpMode = {
   initialAmount: '100',
   minimum: 50,
   header: `Пополнение баланса Orvane — оплата через ${ORVANE_BOT}, зачисление автоматическое`,
@@ -48,7 +48,7 @@ export function readAmount(textValue: string): number | null {
 }
 
 /** Why the typed amount cannot be ordered, or null when it can. */
-export function amountProblem(textValue: string, mode: Pick<TopUpMode, 'minimum'>): string | null {
+function amountProblem(textValue: string, mode: Pick<TopUpMode, 'minimum'>): string | null {
   const digits = /^\d+/.exec(textValue)?.[0] ?? '';
   // Leading zeros say nothing about the size.
   if (digits.replace(/^0+/, '').length > String(TOPUP_MAXIMUM).length) return TOPUP_MAXIMUM_TEXT;
@@ -102,7 +102,7 @@ export interface TopUpDeps {
 }
 
 /** The top-up screens mounted now, told the outcome of an order another mount started. */
-export const TOPUP_SCREEN = screenKind<StoreAccess<TopUpState>>('topup');
+const TOPUP_SCREEN = screenKind<StoreAccess<TopUpState>>('topup');
 
 export interface TopUpController extends StoreAccess<TopUpState> {
   store: Store<TopUpState>;

@@ -22,7 +22,7 @@ import { claimTgAuthLink } from './tgAuthLink.ts';
 import { useController, useLatest } from '../../state/useStore.ts';
 
 /** The partner sign-in page on the service's second site. */
-export const PARTNER_SIGN_IN_PAGE = `${config.secondSiteOrigin.replace(/\/+$/, '')}/orvclash-auth`;
+const PARTNER_SIGN_IN_PAGE = `${config.secondSiteOrigin.replace(/\/+$/, '')}/orvclash-auth`;
 
 const BOT = config.partnerTelegramBot;
 

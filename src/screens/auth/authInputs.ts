@@ -4,7 +4,7 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 // What the sign-in forms send and show: input normalisation and the error line's text.
 
 /** Room for a six-digit code or a backup code of the form XXXX-XXXX. */
-export const CODE_MAX_LENGTH = 9;
+const CODE_MAX_LENGTH = 9;
 
 /** The 2FA field as kept: upper case, only 0–9, A–Z and "-", at most 9 characters. */
 export function normalizeCodeInput(text: string): string {
@@ -50,7 +50,7 @@ export function fail(message: string): never {
  * True for an absolute https URL with a host, checked on the raw text first so that forms a URL
  * reader would repair (leading blanks, "https:host", backslashes) are refused.
  */
-export function isHttpsUrl(text: unknown): text is string {
+function isHttpsUrl(text: unknown): text is string {
   if (typeof text !== 'string' || !/^https:\/\//i.test(text)) return false;
   if (/[\s\\\u0000-\u001f\u007f]/.test(text)) return false;
   try {

@@ -4,7 +4,7 @@ import { createStore, type Store, type StoreAccess } from '../../state/store.ts'
 // The login screen's two forms (password, 2FA code) and their sign-in actions. A success changes
 // nothing here: the account store's new session replaces the whole sign-in stack.
 
-export const LOGIN_TEXTS = {
+const LOGIN_TEXTS = {
   missingCredentials: 'Введите логин и пароль',
   missingCode: 'Введите код из приложения-аутентификатора',
   signInFailed: 'Ошибка входа',
@@ -40,7 +40,7 @@ export interface LoginForm extends StoreAccess<LoginState> {
   close(): void;
 }
 
-export const LOGIN_START: LoginState = {
+const LOGIN_START: LoginState = {
   login: '',
   password: '',
   code: '',

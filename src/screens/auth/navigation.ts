@@ -9,7 +9,7 @@ export interface AuthNav {
   toFirst(): void;
 }
 
-export function authNav(navigation: NavigationProp<AppParamList>): AuthNav {
+function authNav(navigation: NavigationProp<AppParamList>): AuthNav {
   return {
     open: (route) => navigation.navigate(route),
     back: () => {

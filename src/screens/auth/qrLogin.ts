@@ -27,7 +27,7 @@ export interface QrLogin extends StoreAccess<QrState> {
   close(): void;
 }
 
-export const QR_START: QrState = {
+const QR_START: QrState = {
   sessionId: '',
   secondsLeft: 0,
   error: null,

@@ -1,17 +1,18 @@
 import type { Clock, TimerHandle } from '../../platform/time.ts';
 import { failureMessage, isSecureUrl, replyErrorOr } from './authInputs.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The QR sign-in loop of the phone and the TV: a short-lived session from the service shown as
 // "vardelle://qr-auth/<id>", a local countdown of its validity and a status poll every 2 s until
 // another device confirms it or the service calls it expired. The screen's model owns the state
 // record; the loop writes its fields there and tells the model of each confirmation.
 
-export const QR_PREFIX = 'vardelle://qr-auth/';
-export const QR_DEFAULT_SECONDS = 300;
-export const QR_TICK_MS = 1000;
-export const QR_POLL_MS = 2000;
+const QR_PREFIX = 'vardelle://qr-auth/';
+const QR_DEFAULT_SECONDS = 300;
+const QR_TICK_MS = 1000;
+const QR_POLL_MS = 2000;
 
-export const QR_SESSION_TEXTS = {
+const QR_SESSION_TEXTS = {
   createFailed: 'Не удалось создать QR-код',
   failed: 'Ошибка',
 } as const;
@@ -66,7 +67,7 @@ export interface QrSession {
 }
 
 function field(reply: unknown, key: string): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>)[key] : undefined;
+  return isRecord(reply) ? reply[key] : undefined;
 }
 
 export function createQrSession(deps: QrSessionDeps): QrSession {

@@ -19,14 +19,14 @@ export interface PlanEntry {
 }
 
 /** The plans of a new account, fixed in the app, in display order. */
-export const REGISTER_PLANS: readonly PlanEntry[] = [
+const REGISTER_PLANS: readonly PlanEntry[] = [
   { key: 'trial', label: 'Тест 2 дня', price: 30 },
   { key: '1_month', label: '1 месяц', price: 160 },
   { key: '2_months', label: '2 месяца', price: 300 },
   { key: '3_months', label: '3 месяца', price: 410 },
 ];
 
-export const REGISTER_TEXTS = {
+const REGISTER_TEXTS = {
   missingEmail: 'Введите email',
   emailTaken: 'Аккаунт с таким email уже есть — просто войдите',
   sendFailed: 'Ошибка отправки кода',
@@ -43,7 +43,7 @@ export const REGISTER_TEXTS = {
 } as const;
 
 /** The success alert's text: the new login when the service names one. */
-export function paidMessage(login: unknown): string {
+function paidMessage(login: unknown): string {
   return typeof login === 'string' && login !== ''
     ? `Ваш логин: ${login}\nПароль придёт на почту. Войдите с ними в приложении.`
     : REGISTER_TEXTS.doneNoLogin;
@@ -128,7 +128,7 @@ export function chosenPrice(s: Pick<RegisterState, 'plans' | 'plan'>): number | 
   return s.plans.find((p) => p.key === s.plan)?.price;
 }
 
-export const REGISTER_START: RegisterState = {
+const REGISTER_START: RegisterState = {
   step: 'email',
   email: '',
   code: '',

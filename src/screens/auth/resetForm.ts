@@ -3,7 +3,7 @@ import { createStore, type Store, type StoreAccess } from '../../state/store.ts'
 
 // The password reset: one e-mail field, then the "check your mail" step, once and never back.
 
-export const RESET_TEXTS = {
+const RESET_TEXTS = {
   missingEmail: 'Введите email',
   failed: 'Ошибка',
 } as const;

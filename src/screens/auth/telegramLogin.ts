@@ -13,9 +13,9 @@ import {
 // The partner (Orvane) sign-in: open the partner's sign-in page in a browser, then wait up to five
 // minutes for the deep link that carries the account's subscription URL and Telegram id.
 
-export const TG_WAIT_MS = 300_000;
+const TG_WAIT_MS = 300_000;
 
-export const TG_TEXTS = {
+const TG_TEXTS = {
   timeout: 'Время ожидания истекло. Попробуйте снова.',
   ...PARTNER_LINK_TEXTS,
   browserFailed: 'Не удалось открыть браузер',

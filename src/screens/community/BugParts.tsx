@@ -22,7 +22,7 @@ export function BugMeta({ bug }: { bug: Bug }) {
   );
 }
 
-export interface VoteButtonProps {
+interface VoteButtonProps {
   value: 1 | -1;
   count: number;
   active: boolean;

@@ -14,7 +14,7 @@ const SERVICE_API: GameApi = {
 };
 
 /** The folder of the game among the app's assets, with a trailing "/". */
-export function gameFolderUrl(): string {
+function gameFolderUrl(): string {
   const folder = config.gamePage.folder.replace(/^\/+/, '');
   return appAssetUrl(folder.endsWith('/') ? folder : `${folder}/`);
 }

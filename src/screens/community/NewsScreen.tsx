@@ -9,7 +9,7 @@ import { serviceOrigin } from '../../api/index.ts';
 // The service's news page in a web view, under the back overlay.
 
 /** The news page: the service's origin and "/news"; "" when that is no secure address. */
-export function newsPageUrl(origin: string = serviceOrigin()): string {
+function newsPageUrl(origin: string = serviceOrigin()): string {
   if (origin === '') return '';
   const url = `${origin.replace(/\/+$/, '')}/news`;
   return isSecureRemoteUrl(url) ? url : '';

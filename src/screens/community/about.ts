@@ -83,7 +83,7 @@ export interface OtaService {
   reload(): Promise<void>;
 }
 
-export const OTA_SUBTITLES: Readonly<Record<Exclude<OtaStatus, 'error'>, string>> = {
+const OTA_SUBTITLES: Readonly<Record<Exclude<OtaStatus, 'error'>, string>> = {
   checking: 'Проверка…',
   fresh: 'Стоит свежая версия',
   restart: 'Скачана новая версия — перезапустите приложение',
@@ -154,8 +154,8 @@ export function createOtaController(ota: OtaService, toast: (text: string) => vo
 
 // ---- the hidden greeting ----
 
-export const EGG_TAPS = 10;
-export const EGG_WINDOW_MS = 1000;
+const EGG_TAPS = 10;
+const EGG_WINDOW_MS = 1000;
 
 export interface EasterEgg {
   tap(): void;

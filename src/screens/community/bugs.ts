@@ -35,13 +35,13 @@ export interface ScopeTab {
   empty: string;
 }
 
-export const SCOPE_TABS: readonly ScopeTab[] = [
+const SCOPE_TABS: readonly ScopeTab[] = [
   { scope: 'published', label: 'Все', empty: 'Пока нет опубликованных ошибок.' },
   { scope: 'mine', label: 'Мои', empty: 'Вы ещё не отправляли ошибок.' },
   { scope: 'moderation', label: 'Модерация', empty: 'Нет ошибок, ожидающих проверки.' },
 ];
 
-export const BUG_TEXTS = {
+const BUG_TEXTS = {
   actionFailed: 'Не удалось выполнить действие',
   sentTitle: 'Отправлено',
   sentText: 'Ошибка появится в общем списке после проверки. Следить за ней можно во вкладке «Мои».',
@@ -118,7 +118,7 @@ function objects<T>(list: unknown): T[] {
 }
 
 /** `next` after `current`, leaving out entries whose id is already there (also twice in `next`: ids key the rows). */
-export function appendNew<T extends { id?: unknown }>(current: readonly T[], next: readonly T[]): T[] {
+function appendNew<T extends { id?: unknown }>(current: readonly T[], next: readonly T[]): T[] {
   const seen = new Set(current.map((x) => x.id));
   const out = [...current];
   for (const x of next) {
@@ -160,7 +160,7 @@ export interface BugsState {
   busy: boolean;
 }
 
-export const INITIAL_BUGS: BugsState = {
+const INITIAL_BUGS: BugsState = {
   scope: 'published',
   items: [],
   hasMore: false,
@@ -324,7 +324,7 @@ export interface BugDetailState {
   reason: string;
 }
 
-export const INITIAL_BUG_DETAIL: BugDetailState = {
+const INITIAL_BUG_DETAIL: BugDetailState = {
   bug: null,
   comments: [],
   hasMore: false,

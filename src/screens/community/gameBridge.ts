@@ -1,12 +1,13 @@
 import type { GameRunStartReply, GameRunSubmitReply } from '../../api/index.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The bridge between the game page and the service. The page posts "game_state", "run_start" and
 // "gameover"; the app asks the service for a round token at the start of a run and submits the
 // results at its end, answering the page with "run_ready" and "submit_result". Only messages from
 // the game page itself are taken, and every script sent to the page is JSON written by the app.
 
-export const GAME_CLIENT_VERSION = '1.0.0';
-export const DEFAULT_REWARD_COINS = 500;
+const GAME_CLIENT_VERSION = '1.0.0';
+const DEFAULT_REWARD_COINS = 500;
 
 export interface GameApi {
   runStart(clientVersion: string): Promise<GameRunStartReply | null>;
@@ -68,7 +69,7 @@ export const MAX_POWERS = 256;
 const POWER_NAME = /^[A-Za-z0-9_-]{1,32}$/;
 
 /** The page's power-up list as the service takes it: short names only, at most `MAX_POWERS` of them. */
-export function pagePowers(value: unknown): string[] {
+function pagePowers(value: unknown): string[] {
   const names: string[] = [];
   for (const v of list(value)) {
     if (names.length >= MAX_POWERS) break;
@@ -81,7 +82,7 @@ function parseMessage(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isRecord(v) ? v : null;
   } catch {
     return null;
   }

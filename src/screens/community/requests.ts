@@ -7,8 +7,8 @@ import { createStore, type Store } from '../../state/store.ts';
 
 export const ACCESS_TAIL_BYTES = 524_288;
 export const ERROR_TAIL_BYTES = 131_072;
-export const MAX_ENTRIES = 300;
-export const MAX_ERROR_LINES = 200;
+const MAX_ENTRIES = 300;
+const MAX_ERROR_LINES = 200;
 export const REQUESTS_REFRESH_MS = 3000;
 
 export interface AccessLogEntry {
@@ -43,7 +43,7 @@ export function parseAccessLine(line: string, suffix = ''): AccessLogEntry | nul
 }
 
 /** The host of a destination: the part before the port, without the brackets of an IPv6 address. */
-export function destHost(dest: string): string {
+function destHost(dest: string): string {
   if (dest.startsWith('[')) {
     const end = dest.indexOf(']');
     return end > 0 ? dest.slice(1, end) : dest;
@@ -54,7 +54,7 @@ export function destHost(dest: string): string {
 }
 
 /** Requests the tunnel's own DNS server answers are not the user's traffic. */
-export function isInternalDns(dest: string): boolean {
+function isInternalDns(dest: string): boolean {
   return destHost(dest) === TUN_DNS_ADDRESS;
 }
 

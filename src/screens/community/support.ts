@@ -14,15 +14,16 @@ import { createStore, type Store } from '../../state/store.ts';
 import { fullImageUrl } from './supportLinks.ts';
 import { readSupportTime } from './timeText.ts';
 import { errorMessage } from '../../shared/errorMessage.ts';
+import { isRecord } from '../../shared/records.ts';
 
 // The support chat and the archived tickets. The service keeps at most one open ticket per account;
 // its message list is the open ticket, learnt only by polling. Nothing is stored on the device.
 
 export const SUPPORT_POLL_MS = 4000;
-export const REOPEN_WINDOW_MS = 86_400_000;
-export const HISTORY_COLLAPSED = 5;
+const REOPEN_WINDOW_MS = 86_400_000;
+const HISTORY_COLLAPSED = 5;
 
-export const SUPPORT_TEXTS = {
+const SUPPORT_TEXTS = {
   sendFailed: 'Не удалось отправить сообщение',
   closeFailed: 'Не удалось закрыть обращение',
   closed: 'Обращение закрыто',
@@ -73,7 +74,7 @@ export interface SupportState {
   historyExpanded: boolean;
 }
 
-export const INITIAL_SUPPORT: SupportState = {
+const INITIAL_SUPPORT: SupportState = {
   messages: [],
   history: [],
   loading: true,
@@ -87,16 +88,12 @@ export const INITIAL_SUPPORT: SupportState = {
   historyExpanded: false,
 };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null;
-}
-
 /**
  * Whether an action's reply counts as done: a JSON reply that arrived with a success status and does
  * not say `success` false. A reply without JSON, or one with an error status, is a failure.
  */
-export function actionSucceeded(reply: unknown): boolean {
-  if (!isObject(reply)) return false;
+function actionSucceeded(reply: unknown): boolean {
+  if (!isRecord(reply)) return false;
   if (reply.success === false) return false;
   const status = replyStatus(reply);
   return status === undefined || (status >= 200 && status <= 299);
@@ -107,8 +104,8 @@ function failureText(reply: unknown, fallback: string): string {
 }
 
 /** The closed tickets of the history, in the service's order. */
-export function closedTickets(history: readonly TicketSummary[]): TicketSummary[] {
-  return history.filter((t) => isObject(t) && t.status === 'closed');
+function closedTickets(history: readonly TicketSummary[]): TicketSummary[] {
+  return history.filter((t) => isRecord(t) && t.status === 'closed');
 }
 
 export interface HistoryView {
@@ -155,7 +152,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
-export const SUPPORT_PICK_OPTIONS: PickOptions = { quality: 0.8, base64: true, allowsEditing: false };
+const SUPPORT_PICK_OPTIONS: PickOptions = { quality: 0.8, base64: true, allowsEditing: false };
 
 export interface SupportController {
   store: Store<SupportState>;
@@ -193,8 +190,8 @@ export function createSupportController(deps: SupportDeps): SupportController {
     const patch: Partial<SupportState> = { loading: false };
     if (replies) {
       const [m, h] = replies;
-      if (isObject(m) && m.success === true && Array.isArray(m.messages)) patch.messages = m.messages;
-      if (isObject(h) && h.success === true && Array.isArray(h.tickets)) patch.history = h.tickets;
+      if (isRecord(m) && m.success === true && Array.isArray(m.messages)) patch.messages = m.messages;
+      if (isRecord(h) && h.success === true && Array.isArray(h.tickets)) patch.history = h.tickets;
     }
     store.set(patch);
   }
@@ -202,7 +199,7 @@ export function createSupportController(deps: SupportDeps): SupportController {
   async function loadAvatar(): Promise<void> {
     try {
       const reply = await deps.api.avatar();
-      if (!alive || !isObject(reply) || reply.success !== true) return;
+      if (!alive || !isRecord(reply) || reply.success !== true) return;
       const raw = typeof reply.avatar_url === 'string' ? reply.avatar_url : '';
       const url = raw === '' ? '' : origin ? fullImageUrl(raw, origin()) : fullImageUrl(raw);
       if (url !== '') store.set({ avatarUrl: url });
@@ -344,7 +341,7 @@ export function createTicketController(deps: TicketDeps): TicketController {
       let messages: SupportMessage[] = [];
       try {
         const reply = await deps.api.ticketMessages(ticketId);
-        if (isObject(reply) && reply.success === true && Array.isArray(reply.messages))
+        if (isRecord(reply) && reply.success === true && Array.isArray(reply.messages))
           messages = reply.messages;
       } catch {
         messages = [];

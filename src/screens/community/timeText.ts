@@ -82,13 +82,13 @@ function two(n: number): string {
 }
 
 /** "HH:MM" in local time. */
-export function clockText(ms: number): string {
+function clockText(ms: number): string {
   const d = new Date(ms);
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 /** "DD.MM.YYYY" in local time. */
-export function dateText(ms: number): string {
+function dateText(ms: number): string {
   const d = new Date(ms);
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${String(d.getFullYear()).padStart(4, '0')}`;
 }

@@ -33,7 +33,7 @@ import { useScreenFocused } from '../shared/useScreenFocused.ts';
 ensureAppIconPicture();
 
 /** The default home screen draws the power button at this fraction of its natural size. */
-export const POWER_SCALE = 0.74;
+const POWER_SCALE = 0.74;
 const POWER_BOX = Math.round(POWER_SIZE * POWER_SCALE);
 const POWER_AREA_GAP = 12;
 

@@ -10,10 +10,10 @@ import { FILTER_ROW_LABEL, FILTER_TITLE } from './panels.ts';
 // The server card of the home screen. Its server row shows the current choice and opens the server
 // picker, with the refresh button at its end; its filter row sums up the connection filter and opens it.
 
-export const NO_SERVER_TITLE = 'Сервер не выбран';
-export const NO_SERVER_HINT = 'Нажмите, чтобы выбрать локацию';
-export const SMART_CAPTION = 'Лучший доступный сервер';
-export const REFRESH_LABEL = 'Обновить список серверов';
+const NO_SERVER_TITLE = 'Сервер не выбран';
+const NO_SERVER_HINT = 'Нажмите, чтобы выбрать локацию';
+const SMART_CAPTION = 'Лучший доступный сервер';
+const REFRESH_LABEL = 'Обновить список серверов';
 
 export function serverRowLabel(display: ServerDisplay | null, caption: string): string {
   if (!display) return `${NO_SERVER_TITLE}. ${NO_SERVER_HINT}`;

@@ -16,7 +16,7 @@ export const TRAFFIC_POLL_MS = 15_000;
 
 export const FILTER_TITLE = 'Фильтр соединения';
 export const FILTER_ROW_LABEL = 'Фильтр соединения: профили обхода и фильтр приложений';
-export const ALL_THROUGH_VPN = 'Всё через VPN';
+const ALL_THROUGH_VPN = 'Всё через VPN';
 export const SENT_TITLE = 'Отправлено';
 export const RECEIVED_TITLE = 'Получено';
 export const BALANCE_CAPTION = 'баланс';
@@ -137,7 +137,7 @@ function finiteBytes(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
 }
 
-export function initialPanelsState(): PanelsState {
+function initialPanelsState(): PanelsState {
   return {
     traffic: { rx: 0, tx: 0 },
     activeProfiles: 0,

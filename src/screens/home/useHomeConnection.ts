@@ -24,7 +24,7 @@ const NO_NODES: readonly Node[] = [];
 const ignore = () => {};
 
 /** The account store as the connection model reads it; empty outside the provider. */
-export function homeAccountOf(app: AppContextValue | null | undefined): HomeAccount {
+function homeAccountOf(app: AppContextValue | null | undefined): HomeAccount {
   return {
     nodes: app?.nodes ?? NO_NODES,
     selectedNodeId: app?.selectedNodeId ?? null,

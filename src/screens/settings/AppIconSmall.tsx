@@ -14,7 +14,7 @@ export interface AppIconSmallProps {
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** Only a plain Base64 text becomes part of the picture's data address. */
-export function isBase64(data: unknown): data is string {
+function isBase64(data: unknown): data is string {
   return typeof data === 'string' && data.length > 0 && BASE64.test(data);
 }
 

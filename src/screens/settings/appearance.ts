@@ -26,7 +26,7 @@ import { fetchSunTimes, isTimeText, type SunTimes } from './sunTimes.ts';
 // applied through the theme switch.
 
 /** Styles offered only to sponsors (and to a user whose current style it is). */
-export const SPONSOR_STYLES: readonly ThemeStyle[] = ['v2ray', 'happ', 'glass', 'orvane', 'pickme', 'awg'];
+const SPONSOR_STYLES: readonly ThemeStyle[] = ['v2ray', 'happ', 'glass', 'orvane', 'pickme', 'awg'];
 
 export function isSponsorStyle(style: ThemeStyle): boolean {
   return SPONSOR_STYLES.includes(style);
@@ -111,8 +111,8 @@ export function sanitizeTimeInput(text: string): string {
   return text.replace(/[^\d:]/g, '').slice(0, 5);
 }
 
-export const TITLE_TAPS_TO_UNLOCK = 5;
-export const TITLE_TAP_RESET_MS = 2000;
+const TITLE_TAPS_TO_UNLOCK = 5;
+const TITLE_TAP_RESET_MS = 2000;
 
 export type ScheduleSource = 'sun' | 'custom';
 
@@ -141,7 +141,7 @@ export interface AppearanceSettings {
   themeMode(): ThemeMode;
 }
 
-export const defaultAppearanceSettings: AppearanceSettings = {
+const defaultAppearanceSettings: AppearanceSettings = {
   get: getSetting,
   set: setSetting,
   themeName: getThemeName,

@@ -23,8 +23,8 @@ import { errorMessage } from '../../shared/errorMessage.ts';
 // download, the Tesk Xray download and the Xray Last install).
 
 export const CORE_DATA_MISSING = 'Не удалось получить данные ядра';
-export const CORE_DOWNLOAD_FAILED = 'Не удалось скачать ядро';
-export const CORE_CHANGE_FAILED = 'Не удалось сменить ядро';
+const CORE_DOWNLOAD_FAILED = 'Не удалось скачать ядро';
+const CORE_CHANGE_FAILED = 'Не удалось сменить ядро';
 export const XRAY_LAST_INSTALLED =
   'Xray Last загружен. Если ядро уже использовалось — перезапустите приложение';
 export const CORE_HINT =
@@ -180,7 +180,7 @@ export interface CoreNative {
   fallbackMeta(key: string, abi: string): CoreMeta | null;
 }
 
-export const defaultCoreNative: CoreNative = {
+const defaultCoreNative: CoreNative = {
   getCoreStatus,
   getXrayVersion,
   getCpuAbi,

@@ -32,8 +32,8 @@ export interface HubSection {
   rows: HubRow[];
 }
 
-export const ADVANCED_ON_SUB = 'Показаны дополнительные параметры';
-export const ADVANCED_OFF_SUB = 'Для опытных пользователей';
+const ADVANCED_ON_SUB = 'Показаны дополнительные параметры';
+const ADVANCED_OFF_SUB = 'Для опытных пользователей';
 
 /** The hub's sections in order; partner accounts lose the game, appearance and bug rows. */
 export function hubSections(opts: { isOrvane: boolean; advanced: boolean }): HubSection[] {
@@ -153,7 +153,7 @@ export function navRowLabel(title: string, sub?: string): string {
   return sub ? `${title}. ${sub}` : title;
 }
 
-export const QUICK_NAV_SPACE = 92;
+const QUICK_NAV_SPACE = 92;
 
 /** Empty space at the foot of the hub that keeps the last rows clear of the quick navigation bar. */
 export function hubBottomSpace(inTabArea: boolean, styleHasQuickNav: boolean): number {

@@ -23,11 +23,11 @@ export const STATS_PERIODS: readonly { period: StatsPeriod; label: string }[] = 
   { period: 30, label: '30 дней' },
 ];
 
-export const CHART_DAYS = 14;
-export const BAR_MAX_HEIGHT = 90;
-export const BAR_MIN_HEIGHT = 3;
-export const TOP_APPS = 20;
-export const APP_BAR_MIN_PERCENT = 2;
+const CHART_DAYS = 14;
+const BAR_MAX_HEIGHT = 90;
+const BAR_MIN_HEIGHT = 3;
+const TOP_APPS = 20;
+const APP_BAR_MIN_PERCENT = 2;
 
 export const CHART_EMPTY = 'Пока нет данных — график заполнится после первого подключения';
 export const SERVERS_EMPTY = 'Пока нет данных — трафик считается во время подключения';
@@ -141,7 +141,7 @@ export interface StatsSource {
   appSums(n: number): Promise<AppSum[]>;
 }
 
-export const defaultStatsSource: StatsSource = {
+const defaultStatsSource: StatsSource = {
   usageAccess: isUsageStatsAvailable,
   sumDays,
   lastNDays,

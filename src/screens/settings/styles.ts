@@ -333,5 +333,3 @@ export function makeStyles() {
     modalButtonTextPrimary: { color: '#fff' },
   });
 }
-
-export type SettingsStyles = ReturnType<typeof makeStyles>;

@@ -5,8 +5,8 @@ import { getJson } from './cores/fetchJson.ts';
 // coordinates. Never fails: any trouble gives null and the stored times stay.
 
 export const SUN_LOOKUP_TIMEOUT_MS = 6000;
-export const SUN_LATITUDE = 55.7558;
-export const SUN_LONGITUDE = 37.6173;
+const SUN_LATITUDE = 55.7558;
+const SUN_LONGITUDE = 37.6173;
 
 export function sunTimesUrl(origin: string = config.sunTimesOrigin): string {
   return `${origin.replace(/\/+$/, '')}/json?lat=${SUN_LATITUDE}&lng=${SUN_LONGITUDE}&formatted=0`;

@@ -222,7 +222,7 @@ export interface VpnSettingsAccess {
   setDnsProviderId(id: string): void;
 }
 
-export const defaultVpnSettings: VpnSettingsAccess = {
+const defaultVpnSettings: VpnSettingsAccess = {
   getSelectedCore,
   getAntiDpi,
   setAntiDpi,
@@ -255,7 +255,7 @@ export interface VpnSystem {
   disconnect(): Promise<void>;
 }
 
-export const defaultVpnSystem: VpnSystem = {
+const defaultVpnSystem: VpnSystem = {
   requestVpnPermission,
   isIgnoringBatteryOptimizations,
   requestIgnoreBatteryOptimizations,

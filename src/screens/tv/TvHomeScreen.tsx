@@ -28,13 +28,13 @@ export interface TvRailItem {
   activeIcon: string;
 }
 
-export const TV_RAIL: readonly TvRailItem[] = [
+const TV_RAIL: readonly TvRailItem[] = [
   { key: 'home', label: 'Главная', icon: 'home-outline', activeIcon: 'home' },
   { key: 'profile', label: 'Профиль', icon: 'person-outline', activeIcon: 'person' },
   { key: 'settings', label: 'Настройки', icon: 'settings-outline', activeIcon: 'settings' },
 ];
 
-export interface TvNavItemProps {
+interface TvNavItemProps {
   item: TvRailItem;
   active: boolean;
   autoFocus?: boolean;

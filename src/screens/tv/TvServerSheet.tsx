@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSnapshot } from '../../state/useStore.ts';
+import { useLatest, useSnapshot } from '../../state/useStore.ts';
 import { ActivityIndicator, Animated, Easing, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Ionicon } from '../../components/icons.tsx';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver.ts';
@@ -57,21 +57,19 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
   const pings = usePingSnapshot();
   const pinging = usePingRunning();
   const [shown, setShown] = useState(visible);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+  const latestShown = useLatest(shown);
   const [slide] = useState(() => new Animated.Value(visible ? 1 : 0));
   const [jump] = useState(() => createScrollJump(clock));
   const listRef = useRef<FlatList<Node>>(null);
   const viewHeight = useRef(0);
   const [gridWidth, setGridWidth] = useState(0);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const latestClose = useLatest(onClose);
 
   const nodes = app?.nodes ?? [];
   const selectedId = app?.selectedNodeId ?? null;
   const list = useMemo(() => visibleServers(nodes), [nodes]);
   const scope = useTvFocusHold(visible);
-  useTvBackHandler(visible, () => closeRef.current());
+  useTvBackHandler(visible, () => latestClose()());
 
   useEffect(() => {
     const tween = sheetSlideTween(visible);
@@ -83,7 +81,7 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
         easing: Easing.out(Easing.cubic),
         useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
-    } else if (shownRef.current) {
+    } else if (latestShown()) {
       Animated.timing(slide, {
         toValue: tween.toValue,
         duration: tween.duration,
@@ -160,7 +158,7 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
               borderRadius={14}
               scale={1.04}
               accessibilityLabel="Закрыть список серверов"
-              onPress={() => closeRef.current()}
+              onPress={() => latestClose()()}
               contentStyle={styles.headerButton}
             >
               <Ionicon name="close" size={22} color={TV_COLORS.text} />
@@ -171,7 +169,7 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
             borderRadius={18}
             scale={1.035}
             accessibilityLabel={SMART_NAME}
-            onPress={() => void model.chooseSmartMode(() => closeRef.current())}
+            onPress={() => void model.chooseSmartMode(() => latestClose()())}
             style={styles.smartWrap}
             contentStyle={[cell.box, smartSelected ? cell.selected : cell.plain]}
           >
@@ -223,7 +221,7 @@ export function TvServerSheet({ visible, onClose }: TvServerSheetProps) {
                     autoFocus={index === 0}
                     disabled={switching !== null}
                     accessibilityLabel={v.accessibilityLabel}
-                    onPress={() => void model.choose(item, () => closeRef.current())}
+                    onPress={() => void model.choose(item, () => latestClose()())}
                     style={cellWidth ? { width: cellWidth } : styles.cellFlex}
                     contentStyle={[cell.box, cell.gridCell, v.selected ? cell.selected : cell.plain]}
                   >

@@ -18,7 +18,7 @@ export function pluralDays(n: number): 'день' | 'дня' | 'дней' {
 /** The colour role of a count of days left: red when none, orange for 1 to 3, dim above. */
 export type DaysTone = 'red' | 'orange' | 'dim';
 
-export function daysTone(days: number): DaysTone {
+function daysTone(days: number): DaysTone {
   if (days <= 0) return 'red';
   if (days <= 3) return 'orange';
   return 'dim';

@@ -9,13 +9,13 @@ import { createStore } from '../../state/store.ts';
 // The TV dashboard: the power toggle with its subscription gate, today's traffic (every 5 s with
 // the tunnel up, every 60 s with it down) and the live speed, sampled every second while connected.
 
-export const TV_EXPIRED_TEXT = 'Подписка истекла — продлите её в личном кабинете на телефоне';
-export const TV_NO_SERVERS_TEXT = 'Нет доступных серверов';
-export const TV_CONNECT_FAILED_TEXT = 'Ошибка подключения';
+const TV_EXPIRED_TEXT = 'Подписка истекла — продлите её в личном кабинете на телефоне';
+const TV_NO_SERVERS_TEXT = 'Нет доступных серверов';
+const TV_CONNECT_FAILED_TEXT = 'Ошибка подключения';
 
 export const TRAFFIC_UP_MS = 5000;
 export const TRAFFIC_DOWN_MS = 60000;
-export const SPEED_TICK_MS = 1000;
+const SPEED_TICK_MS = 1000;
 
 export interface Bytes {
   rx: number;
@@ -71,7 +71,7 @@ function finite(n: unknown): number {
 }
 
 /** One second's traffic between two readings of the cumulative counters; a counter going back gives 0. */
-export function speedBetween(last: Bytes, reading: Bytes): Bytes {
+function speedBetween(last: Bytes, reading: Bytes): Bytes {
   return { rx: Math.max(0, reading.rx - last.rx), tx: Math.max(0, reading.tx - last.tx) };
 }
 

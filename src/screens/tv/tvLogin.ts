@@ -9,7 +9,7 @@ import { createQrSession, qrMinutesLeft, qrPayload, type QrSessionFields } from 
 
 export type TvLoginMode = 'main' | 'qr' | 'password';
 
-export const TV_LOGIN_TEXTS = {
+const TV_LOGIN_TEXTS = {
   qrNoCode: 'Ошибка создания кода',
   needLogin: 'Введите логин и пароль',
   needCode: 'Введите код из приложения-аутентификатора',
@@ -27,7 +27,7 @@ export interface TvLoginState extends QrSessionFields {
   launchError: string | null;
 }
 
-export const TV_LOGIN_START: TvLoginState = {
+const TV_LOGIN_START: TvLoginState = {
   mode: 'main',
   sessionId: '',
   secondsLeft: 0,

@@ -22,7 +22,7 @@ const MONTHS = [
 ] as const;
 
 /** The Russian long date of a local calendar day: "05 марта 2026 г.". */
-export function russianLongDate(ms: number): string {
+function russianLongDate(ms: number): string {
   const d = new Date(ms);
   const day = String(d.getDate()).padStart(2, '0');
   return `${day} ${MONTHS[d.getMonth()] ?? ''} ${d.getFullYear()} г.`;

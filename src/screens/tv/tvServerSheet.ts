@@ -9,8 +9,8 @@ import { createListeners } from '../../state/store.ts';
 
 export const SHEET_HEIGHT = 424;
 const SHEET_TRAVEL = 464;
-export const SHEET_OPEN_MS = 260;
-export const SHEET_CLOSE_MS = 200;
+const SHEET_OPEN_MS = 260;
+const SHEET_CLOSE_MS = 200;
 export const SCRIM_COLOR = 'rgba(5,2,12,0.62)';
 
 export const CELL_HEIGHT = 74;
@@ -18,7 +18,7 @@ export const CELL_GAP = 12;
 export const ROW_PITCH = CELL_HEIGHT + CELL_GAP;
 export const GRID_COLUMNS = 2;
 export const GRID_END_SPACE = 26;
-export const SCROLL_JUMP_DELAY_MS = 320;
+const SCROLL_JUMP_DELAY_MS = 320;
 /** Room around the cells inside the grid's view, so that a focused cell's rings are not cut off. */
 export const GRID_INSET_X = 10;
 export const GRID_INSET_TOP = 8;
@@ -45,7 +45,7 @@ export function sheetSlideTween(visible: boolean): SlideTween {
 }
 
 /** Top of the grid row that holds server i. */
-export function rowTop(index: number): number {
+function rowTop(index: number): number {
   return Math.floor(index / GRID_COLUMNS) * ROW_PITCH;
 }
 

@@ -33,7 +33,7 @@ export type PingView =
   | { kind: 'failed'; error: string | undefined }
   | { kind: 'none' };
 
-export function pingView(entry: PingEntry | undefined): PingView {
+function pingView(entry: PingEntry | undefined): PingView {
   if (!entry) return { kind: 'none' };
   if (entry.status === 'pending') return { kind: 'pending' };
   if (entry.delay > 0) return { kind: 'delay', ms: entry.delay };

@@ -6,10 +6,10 @@ import { createStore, type Store, type StoreAccess } from '../../state/store.ts'
 // The TV settings tab: connect at start, kill switch, ping method, the choice among the three Xray
 // cores with the downloads of Xray Last and Tesk Xray, the about row and sign-out.
 
-export const TV_CORE_KEYS = ['xray', 'xray-last', 'xray-tesk'] as const;
+const TV_CORE_KEYS = ['xray', 'xray-last', 'xray-tesk'] as const;
 export type TvCoreKey = (typeof TV_CORE_KEYS)[number];
 
-export const TV_SETTINGS_TEXTS = {
+const TV_SETTINGS_TEXTS = {
   downloadFirst: 'Сначала скачайте ядро',
   coreChangeFailed: 'Не удалось сменить ядро',
   xrayLastLoaded: 'Ядро загружено — перезапустите приложение',

@@ -27,8 +27,8 @@ export const TV_COLORS = {
   warningBorder: 'rgba(251,191,36,0.4)',
 } as const;
 
-export const FOCUS_IN_MS = 160;
-export const FOCUS_OUT_MS = 200;
+const FOCUS_IN_MS = 160;
+const FOCUS_OUT_MS = 200;
 export const OUTER_RING_COLOR = 'rgba(168,85,247,0.25)';
 
 export interface FocusTween {

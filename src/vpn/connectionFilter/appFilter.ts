@@ -3,8 +3,8 @@ import { secureStore } from '../../platform/secureStore.ts';
 // Per-app lists in the secure store. While `allowed` is non-empty only those apps use the tunnel and
 // `blocked` has no effect; otherwise every app uses it except those in `blocked`.
 
-export const APPS_ALLOWED_KEY = 'vd_apps_allowed';
-export const APPS_BLOCKED_KEY = 'vd_apps_blocked';
+const APPS_ALLOWED_KEY = 'vd_apps_allowed';
+const APPS_BLOCKED_KEY = 'vd_apps_blocked';
 
 export interface AppFilter {
   allowed: string[];

@@ -7,7 +7,7 @@ import { isRecord } from '../../shared/records.ts';
 // kind of network. The user's own profiles, their scopes and the active ids live as JSON in the
 // setting "connection_filter_v1"; the four built-in profiles are never stored.
 
-export const FILTER_SETTINGS_KEY = 'connection_filter_v1';
+const FILTER_SETTINGS_KEY = 'connection_filter_v1';
 
 export type Scope = 'all' | 'wifi' | 'mobile';
 
@@ -86,7 +86,7 @@ export const BUILTIN_PROFILES: readonly RoutingProfile[] = Object.freeze([
   }),
 ]);
 
-export function emptyFilterSettings(): FilterSettings {
+function emptyFilterSettings(): FilterSettings {
   return { profiles: [], scopes: {}, active: [] };
 }
 

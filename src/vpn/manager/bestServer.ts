@@ -19,10 +19,10 @@ export const XRAY_FAMILY_CORES: readonly string[] = ['xray', 'uwuray', 'xray-las
 /** Bound of the whole URL test of one choice. */
 export const URL_PING_TIMEOUT_MS = 12000;
 /** Bound of one chunk's answer. */
-export const URL_PING_CHUNK_TIMEOUT_MS = 9000;
-export const URL_PING_CHUNK_SIZE = 5;
-export const TUNNEL_DOWN_WAIT_MS = 3000;
-export const TUNNEL_DOWN_POLL_MS = 200;
+const URL_PING_CHUNK_TIMEOUT_MS = 9000;
+const URL_PING_CHUNK_SIZE = 5;
+const TUNNEL_DOWN_WAIT_MS = 3000;
+const TUNNEL_DOWN_POLL_MS = 200;
 
 export const NO_SERVER_PASSED_MESSAGE =
   'Серверы недоступны — ни один не прошёл проверку. Попробуйте позже или выберите сервер вручную';

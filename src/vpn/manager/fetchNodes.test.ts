@@ -11,7 +11,6 @@ import { getFailoverPool, setFailoverPool } from './failoverPool.ts';
 import {
   CLASH_USER_AGENT,
   fetchNodes,
-  fetchSubscriptionText,
   fetchText,
   mergeNodes,
   nameHashSuffix,
@@ -183,9 +182,9 @@ describe('fetchText', () => {
     expect(seen).toEqual([]);
   });
 
-  it('turns an empty download of the profile subscription into a Russian failure', async () => {
-    await expect(fetchSubscriptionText(`${base}/missing`)).rejects.toThrow('Подписка недоступна');
-    expect(await fetchSubscriptionText(`${base}/links`)).toContain(TROJAN_NL);
+  it('gives nothing for a missing profile subscription, and its body under the subscription user agent', async () => {
+    expect(await fetchText(`${base}/missing`, SUBSCRIPTION_USER_AGENT)).toBeNull();
+    expect(await fetchText(`${base}/links`, SUBSCRIPTION_USER_AGENT)).toContain(TROJAN_NL);
     expect(seen.at(-1)?.headers['user-agent']).toBe(SUBSCRIPTION_USER_AGENT);
   });
 });

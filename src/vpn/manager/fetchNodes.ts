@@ -75,13 +75,6 @@ export async function fetchText(
   }
 }
 
-/** The profile subscription's body; fails when the download gives nothing. */
-export async function fetchSubscriptionText(url: string): Promise<string> {
-  const text = await fetchText(url, SUBSCRIPTION_USER_AGENT);
-  if (text == null) throw new Error('Подписка недоступна');
-  return text;
-}
-
 function shareLinksFirst(text: string): Node[] {
   try {
     const nodes = parseSubscriptionText(text).nodes;

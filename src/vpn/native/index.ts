@@ -86,10 +86,10 @@ export const ACCESS_LOG_NAME = 'vd_access.log';
 export const ERROR_LOG_NAME = 'vd_error.log';
 
 /** Configurations per native URL-test call. */
-export const PING_BATCH_CHUNK = 5;
+const PING_BATCH_CHUNK = 5;
 /** Passed to the native URL test with every chunk (its parallelism). */
-export const PING_BATCH_CONCURRENCY = 8;
-export const DEFAULT_TAIL_BYTES = 524288;
+const PING_BATCH_CONCURRENCY = 8;
+const DEFAULT_TAIL_BYTES = 524288;
 
 const MSG_START_VPN = 'VPN-модуль недоступен (соберите нативное приложение)';
 const MSG_START_CORE_VPN = 'VPN-модуль недоступен';

@@ -52,7 +52,7 @@ function codeUnitsToString(units: Uint8Array | Uint16Array, length: number): str
 }
 
 /** One character of code 0–255 per byte (ISO 8859-1). */
-export function bytesToLatin1(bytes: Uint8Array): string {
+function bytesToLatin1(bytes: Uint8Array): string {
   return codeUnitsToString(bytes, bytes.length);
 }
 
@@ -60,7 +60,7 @@ export function bytesToLatin1(bytes: Uint8Array): string {
  * Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF); null when the bytes are
  * not valid UTF-8.
  */
-export function utf8ToString(bytes: Uint8Array): string | null {
+function utf8ToString(bytes: Uint8Array): string | null {
   const len = bytes.length;
   let i = 0;
   while (i < len && bytes[i]! < 0x80) i++;

@@ -22,19 +22,19 @@ const SHA256_FORM = /^[0-9a-fA-F]{64}$/;
 // Relative, plain segments only: no scheme, no leading "/", no "..", no query or fragment.
 const SEGMENT = /^[A-Za-z0-9._-]+$/;
 
-export function isCoreVersionText(value: unknown): value is string {
+function isCoreVersionText(value: unknown): value is string {
   return typeof value === 'string' && VERSION_FORM.test(value);
 }
 
-export function isSha256Text(value: unknown): value is string {
+function isSha256Text(value: unknown): value is string {
   return typeof value === 'string' && SHA256_FORM.test(value);
 }
 
-export function isCoreSize(value: unknown): value is number {
+function isCoreSize(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_CORE_SIZE;
 }
 
-export function isRelativeCorePath(value: unknown): value is string {
+function isRelativeCorePath(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
   return value.split('/').every((seg) => SEGMENT.test(seg) && seg !== '.' && seg !== '..');
 }
@@ -44,12 +44,7 @@ function escapeRegExp(text: string): string {
 }
 
 /** "cores/<key>-v<version>[-<hex>-<n>-<n>]/<abi>/<file>" for the auto-updated builds. */
-export function isAutoUpdatedCorePath(
-  path: string,
-  key: AutoUpdatedCore,
-  version: string,
-  abi: string,
-): boolean {
+function isAutoUpdatedCorePath(path: string, key: AutoUpdatedCore, version: string, abi: string): boolean {
   const file = coreInfo(key)?.file ?? '';
   const form = new RegExp(
     `^cores/${escapeRegExp(key)}-v${escapeRegExp(version)}(?:-[0-9a-f]+-\\d+-\\d+)?/${escapeRegExp(abi)}/${escapeRegExp(file)}$`,
@@ -62,7 +57,7 @@ function member(record: Record<string, unknown>, key: string): unknown {
 }
 
 /** The manifest URL and repository base that serve a core. */
-export function manifestSource(key: string): { base: string; manifest: string } {
+function manifestSource(key: string): { base: string; manifest: string } {
   const repos = coreRepositories();
   const base = isAutoUpdatedCore(key) ? repos.teskBase : repos.coresBase;
   return { base, manifest: `${base}manifest.json` };

@@ -4,8 +4,8 @@ import { isRecord } from '../../../shared/records.ts';
 
 // The newest release of the upstream Xray core, read from the code-hosting service's REST interface.
 
-export const XRAY_RELEASES_PATH = '/repos/XTLS/Xray-core/releases';
-export const XRAY_RELEASES_QUERY = 'per_page=20';
+const XRAY_RELEASES_PATH = '/repos/XTLS/Xray-core/releases';
+const XRAY_RELEASES_QUERY = 'per_page=20';
 export const RELEASE_CHECK_FAILED = 'Не удалось проверить обновление';
 
 const PLAIN_TAG = /^v(\d+\.\d+\.\d+)$/;

@@ -32,7 +32,7 @@ export interface XrayLastView {
   canUpdate: boolean;
 }
 
-export function isXrayLastOutdated(state: XrayLastState): boolean {
+function isXrayLastOutdated(state: XrayLastState): boolean {
   return (
     state.status.downloaded &&
     state.latestVersion !== '' &&
@@ -40,7 +40,7 @@ export function isXrayLastOutdated(state: XrayLastState): boolean {
   );
 }
 
-export function xrayLastCanUpdate(state: XrayLastState): boolean {
+function xrayLastCanUpdate(state: XrayLastState): boolean {
   return (
     state.manifestVersion !== '' &&
     compareCoreVersions(state.manifestVersion, state.status.version) === 1 &&

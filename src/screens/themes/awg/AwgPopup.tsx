@@ -16,7 +16,7 @@ export interface AwgPopupProps {
   children?: ReactNode;
 }
 
-export const AWG_POPUP_HEIGHT = 0.88;
+const AWG_POPUP_HEIGHT = 0.88;
 
 export function AwgPopup({ visible, onClose, title, children }: AwgPopupProps) {
   useTheme();

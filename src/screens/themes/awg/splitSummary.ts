@@ -20,7 +20,7 @@ export interface SplitSummaryDeps {
   getNetworkType(): string;
 }
 
-export const splitSummaryDeps: SplitSummaryDeps = {
+const splitSummaryDeps: SplitSummaryDeps = {
   loadFilter,
   loadFilterSettings,
   computeBypassForNetwork,

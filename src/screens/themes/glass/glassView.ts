@@ -53,7 +53,7 @@ export function flagTileFontSize(flag: string): number {
   }
   return regional > 2 ? 14 : 24;
 }
-export const NO_SERVER_LINE = 'Выберите локацию';
+const NO_SERVER_LINE = 'Выберите локацию';
 
 export function serverRowLabel(choice: CurrentChoice | null): string {
   return `Сервер: ${choice ? choice.name : 'не выбран'}. Открыть выбор сервера`;

@@ -16,7 +16,7 @@ import {
 
 // One server row of the happ card: flag, name, transport, ping and the favourite heart.
 
-export interface HappServerTileProps {
+interface HappServerTileProps {
   node: Node;
   ping: PingEntry | undefined;
   selected: boolean;

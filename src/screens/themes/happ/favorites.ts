@@ -6,7 +6,7 @@ import { createListeners } from '../../../state/store.ts';
 // and written whole after every change. Ids of servers that left the list stay; a server that comes
 // back with the same id is a favourite again.
 
-export const FAVORITES_KEY = 'happ_favorite_servers';
+const FAVORITES_KEY = 'happ_favorite_servers';
 
 /** The list after a tap on a heart: a favourite leaves, anything else joins and the list is sorted. */
 export function toggleFavorite(list: readonly string[], id: string): string[] {

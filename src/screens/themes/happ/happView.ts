@@ -6,7 +6,7 @@ import type { Node } from '../../../vpn/types.ts';
 
 // What the happ screen and its sheets write and how they colour it, as plain functions.
 
-export const DEFAULT_DEVICE_LIMIT = 6;
+const DEFAULT_DEVICE_LIMIT = 6;
 export const NO_SERVERS_TILE_TEXT = 'Профиль не найден';
 
 export const SELECTED_TILE = { background: '#D9D2F5', border: 'rgba(139,92,246,0.42)', name: '#5B35C8' };

@@ -19,7 +19,7 @@ export const LOGIN_MAX = 32;
 export const TELEGRAM_REFRESH_MS = 8000;
 export const AVATAR_PICK: PickOptions = { allowsEditing: true, aspect: [1, 1], quality: 0.8 };
 
-export const TEXTS = {
+const TEXTS = {
   photoDenied: 'Разрешите доступ к фото в настройках',
   uploadRefused: 'Ошибка загрузки',
   uploadFailed: 'Не удалось загрузить аватар',

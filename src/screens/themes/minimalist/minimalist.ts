@@ -8,9 +8,9 @@ import { type CurrentChoice, daysLeft, pluralDays } from '../model/lists.ts';
 export type ServerType = 'regular' | 'lte';
 
 export const NO_SERVER_NAME = 'Сервер не выбран';
-export const NO_SERVER_HINT = 'Нажмите, чтобы выбрать';
+const NO_SERVER_HINT = 'Нажмите, чтобы выбрать';
 export const EMPTY_LIST_TEXT = 'Нет других серверов';
-export const NO_SUBSCRIPTION_TEXT = 'Нет активной подписки';
+const NO_SUBSCRIPTION_TEXT = 'Нет активной подписки';
 
 /** The selector's text for a server type and the counts of both lists. */
 export function serverTypeTitle(type: ServerType, regularCount: number, lteCount: number): string {

@@ -32,7 +32,7 @@ const ignore = () => {};
 const nothing = async () => null;
 
 /** The account store as the models read it; empty outside the provider. */
-export function layoutAccountOf(app: AppContextValue | null | undefined): LayoutAccount {
+function layoutAccountOf(app: AppContextValue | null | undefined): LayoutAccount {
   return {
     nodes: app?.nodes ?? NO_NODES,
     selectedNodeId: app?.selectedNodeId ?? null,
@@ -46,7 +46,7 @@ export function layoutAccountOf(app: AppContextValue | null | undefined): Layout
   };
 }
 
-export function materialAccountOf(app: AppContextValue | null | undefined): MaterialAccount {
+function materialAccountOf(app: AppContextValue | null | undefined): MaterialAccount {
   return {
     ...layoutAccountOf(app),
     expireAt: app?.me?.expire_at,
@@ -127,10 +127,8 @@ export function useFocusTraffic(
   services: LayoutServices = layoutServices,
 ): DayTraffic | null {
   const [value, setValue] = useState<DayTraffic | null>(null);
-  const clockRef = useRef(onClock);
-  clockRef.current = onClock;
-  const runningRef = useRef(running);
-  runningRef.current = running;
+  const latestClock = useLatest(onClock);
+  const latestRunning = useLatest(running);
   const poll = useRef<ReturnType<typeof startFocusTrafficPoll> | null>(null);
   useEffect(() => {
     if (!focused) return;
@@ -140,10 +138,10 @@ export function useFocusTraffic(
         timers: clock,
         getAppState,
         onAppStateChange,
-        onClock: (now) => clockRef.current(now),
+        onClock: (now) => latestClock()(now),
         onValue: setValue,
       },
-      runningRef.current,
+      latestRunning(),
     );
     poll.current = p;
     return () => {

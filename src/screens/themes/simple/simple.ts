@@ -14,14 +14,14 @@ import { createStore, type Store } from '../../../state/store.ts';
 
 export const PROBE_INTERVAL_MS = 10_000;
 export const PROBE_TIMEOUT_MS = 4_000;
-export const FAILURES_BEFORE_FAILOVER = 3;
+const FAILURES_BEFORE_FAILOVER = 3;
 export const ELAPSED_TICK_MS = 1_000;
 
-export const CONNECT_FAILED_TEXT = 'Не удалось подключиться';
-export const SWITCHING_TEXT = 'Сервер недоступен — переключаюсь…';
-export const NO_OTHER_SERVERS_TEXT = 'Нет других доступных серверов';
-export const SWITCH_FAILED_TEXT = 'Не удалось переключиться';
-export const WRONG_CODE_TEXT = 'Неверный код';
+const CONNECT_FAILED_TEXT = 'Не удалось подключиться';
+const SWITCHING_TEXT = 'Сервер недоступен — переключаюсь…';
+const NO_OTHER_SERVERS_TEXT = 'Нет других доступных серверов';
+const SWITCH_FAILED_TEXT = 'Не удалось переключиться';
+const WRONG_CODE_TEXT = 'Неверный код';
 
 /** What the simple layout reads of the account store: the latest values whenever it asks. */
 export type SimpleAccount = ConnectionAccount;

@@ -57,7 +57,7 @@ export function pageAt(offset: number, width: number): number | null {
 
 // A scroll counts as ended once no scroll event has come for this long. The browser form of the
 // scroll view reports no momentum end, but sends one last scroll event 100 ms after the motion stops.
-export const SCROLL_SETTLE_MS = 150;
+const SCROLL_SETTLE_MS = 150;
 
 export interface ScrollSettle {
   /** A scroll event at this offset; the last one of a quiet spell is handed to `onSettle`. */

@@ -6,12 +6,26 @@ import { getThemeName } from '../settings/settings.ts';
 import { colors, useTheme } from '../theme/index.ts';
 import { QuickNavBar } from './bars/QuickNavBar.tsx';
 import { themeHasQuickNav } from './bars/items.ts';
-import { isRouteInReach } from './reach.ts';
 import type { AppParamList, RouteName, RouteOpener } from './routes.ts';
 
-// The stand-in for a screen whose subsystem has not landed: its route name as the title and the
-// routes the real screen navigates to, so every flow can be walked. A link shows only while a
+// The stand-in screen the navigation tests mount in place of a real one: its route name as the title
+// and the routes the real screen navigates to, so every flow can be walked. A link shows only while a
 // navigator in reach registers its route (no "Game" for an Orvane account).
+
+// Route look-up as navigation does it: the screen's own navigator, then the enclosing ones.
+interface NavigatorLike {
+  getState(): { routeNames?: readonly string[] } | undefined;
+  getParent(): NavigatorLike | undefined;
+}
+
+function isRouteInReach(navigation: NavigatorLike | undefined, name: string): boolean {
+  let nav = navigation;
+  for (let depth = 0; nav && depth < 16; depth++) {
+    if (nav.getState()?.routeNames?.includes(name)) return true;
+    nav = nav.getParent();
+  }
+  return false;
+}
 
 /** A route with parameters of its own. */
 export type PlaceholderLink = { [K in RouteName]: { route: K; params?: AppParamList[K] } }[RouteName];
@@ -33,13 +47,7 @@ export interface PlaceholderScreenProps {
   quickNav?: boolean;
 }
 
-export function PlaceholderScreen({
-  screen,
-  name,
-  chrome,
-  links = [],
-  quickNav = false,
-}: PlaceholderScreenProps) {
+function PlaceholderScreen({ screen, name, chrome, links = [], quickNav = false }: PlaceholderScreenProps) {
   useTheme();
   const navigation = useContext(NavigationContext);
   const opener: RouteOpener | undefined = navigation;
