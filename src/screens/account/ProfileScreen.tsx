@@ -106,7 +106,15 @@ export function MenuItem({ icon, iconColor, title, sub, trailing, onPress }: Men
   );
 }
 
-export function ThemeCard({ glass, style, children }: { glass: boolean; style?: ViewStyle; children?: ReactNode }) {
+export function ThemeCard({
+  glass,
+  style,
+  children,
+}: {
+  glass: boolean;
+  style?: ViewStyle;
+  children?: ReactNode;
+}) {
   if (glass)
     return (
       <GlassCard radius={32} style={style}>
