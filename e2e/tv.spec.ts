@@ -107,7 +107,7 @@ test('password sign-in by the remote reaches the TV home; OK connects and discon
 });
 
 test('OK on the power control stops a start that never answers', async ({ page }) => {
-  await openTv(page, '&vpnhang=1');
+  const errors = await openTv(page, '&vpnhang=1');
   await expect.poll(() => focusedLabel(page)).toBe('Войти по QR-коду');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
@@ -126,6 +126,15 @@ test('OK on the power control stops a start that never answers', async ({ page }
 
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tv-state')).toHaveText('Подождите…');
+  // The stop must cut a start the tunnel took and never answered, not a connect still preparing.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __vardelleSim: { hungStartsLeft: number } }).__vardelleSim.hungStartsLeft,
+      ),
+    )
+    .toBe(0);
   await expect.poll(() => focusedLabel(page)).toBe('Выключить VPN');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tv-state')).toHaveText('VPN выключен');
@@ -133,6 +142,7 @@ test('OK on the power control stops a start that never answers', async ({ page }
   await expect(
     page.getByTestId('tv-dashboard').getByText('Подключение прервано', { exact: false }),
   ).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 test('a QR code confirmed on a signed-in phone signs the TV in', async ({ page }) => {
