@@ -55,6 +55,9 @@ export default defineConfig({
         main: fileURLToPath(new URL('./web/index.html', import.meta.url)),
         game: fileURLToPath(new URL('./web/game/index.html', import.meta.url)),
       },
+      // The libraries apart from the app's own code: the browser keeps its compiled code per file,
+      // and making that for one file of all of them is one long task on a later start.
+      output: { codeSplitting: { groups: [{ name: 'vendor', test: /node_modules/ }] } },
     },
   },
 });

@@ -3,17 +3,17 @@ import {
   describeTraffic,
   interleave,
   openCountedPage,
-  ratioLine,
+  pairedRatioLine,
   startHomeApp,
 } from './homeAtRest.ts';
 
 // The glass home at rest in Chromium, the sponsor account with the style "glass": main-thread task
-// time over stretches taken in turn, disconnected and connected (three of each, in one page, as the
+// time over stretches taken in turn, disconnected and connected (five of each, in one page, as the
 // app ships). Connected, the status line's clock moves once a second and the traffic pass runs.
-// Goals: connected task time at most 1.8× the disconnected one, and the connected script time at
+// Goals: connected task time at most 1.8× the disconnected one (the median of the pairs), and the connected script time at
 // most 1.5 s per 20 s.
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const WINDOW_MS = 10_000;
 const SETTLE_MS = 3_000;
 const TASK_GOAL = 1.8;
@@ -47,9 +47,7 @@ export async function run(): Promise<void> {
     );
     console.log(`  ${describeFigures('disconnected', live.down, s)}`);
     console.log(`  ${describeFigures('connected', live.up, s)}`);
-    console.log(
-      `  ${ratioLine('task time connected / disconnected', live.up.taskMs, live.down.taskMs, TASK_GOAL)}`,
-    );
+    console.log(`  ${pairedRatioLine('task time connected / disconnected', live, TASK_GOAL)}`);
     console.log(
       `  script connected per 20 s: ${scriptPer20.toFixed(2)} s (aim ≤ ${AIM_SCRIPT_S} s) ${scriptPer20 <= AIM_SCRIPT_S ? 'ok' : 'OVER'}`,
     );

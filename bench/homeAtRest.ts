@@ -12,6 +12,13 @@ import { freePort, launchChromium } from './browser.ts';
 // taken in turn, disconnected and connected, in the same page, so the machine's other load falls
 // on both alike. The traffic pass is counted on its own: its 3-second timer callbacks and the
 // writes of the statistics file, timed in the page.
+//
+// A change of state leaves garbage behind (a connect builds the core's configuration and starts
+// the tunnel), and the engine collects it over the next half minute, the later collections timed by
+// its own idle heuristics: a stretch begins only after the change's motion has ended, a collection
+// and a quiet wait, in both states alike, so neither pays for the switch that led to it. The verdict
+// is the median of the pairs' ratios, so one stretch that the machine's other load fell on does not
+// decide it; the ratio of the sums is printed beside it.
 
 export interface Figures {
   taskMs: number;
@@ -129,14 +136,26 @@ async function counters(page: Page, cdp: CDPSession): Promise<Figures> {
   };
 }
 
-/** What the page spent while left alone for `windowMs`, after `settleMs`. */
+/** Time for the engine's own delayed collections after a full one, before a stretch begins. */
+export const QUIET_MS = 10_000;
+
+/**
+ * What the page spent while left alone for `windowMs`, after `settleMs` for the last change's motion,
+ * then (with `quietMs`) a collection of the garbage the change left and that long for the engine's
+ * own follow-up collections.
+ */
 export async function stretch(
   page: Page,
   cdp: CDPSession,
   windowMs: number,
   settleMs: number,
+  quietMs = 0,
 ): Promise<Figures> {
   await page.waitForTimeout(settleMs);
+  if (quietMs > 0) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(quietMs);
+  }
   const a = await counters(page, cdp);
   await page.waitForTimeout(windowMs);
   const b = await counters(page, cdp);
@@ -213,35 +232,69 @@ export interface Interleaved {
   down: Figures;
   up: Figures;
   seconds: number;
+  /** Each pair's connected task time over its disconnected one, in the order taken. */
+  pairRatios: number[];
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 /**
  * `rounds` pairs of stretches, disconnected then connected, each `windowMs` long after `settleMs`
- * for the change's own motion to end. The page ends connected.
+ * for the change's own motion to end and the quiet time of `stretch`. The page ends connected.
  */
 export async function interleave(
   page: Page,
   cdp: CDPSession,
-  opts: { rounds: number; windowMs: number; settleMs: number; toggle?: Toggle; before?: () => Promise<void> },
+  opts: {
+    rounds: number;
+    windowMs: number;
+    settleMs: number;
+    quietMs?: number;
+    toggle?: Toggle;
+    before?: () => Promise<void>;
+  },
 ): Promise<Interleaved> {
+  const quiet = opts.quietMs ?? QUIET_MS;
   const toggle = opts.toggle ?? POWER;
   const downs: Figures[] = [];
   const ups: Figures[] = [];
   for (let r = 0; r < opts.rounds; r++) {
     if (await toggle.isUp(page)) await toggle.disconnect(page);
     await opts.before?.();
-    downs.push(await stretch(page, cdp, opts.windowMs, opts.settleMs));
+    downs.push(await stretch(page, cdp, opts.windowMs, opts.settleMs, quiet));
     await toggle.connect(page);
     await opts.before?.();
-    ups.push(await stretch(page, cdp, opts.windowMs, opts.settleMs));
+    ups.push(await stretch(page, cdp, opts.windowMs, opts.settleMs, quiet));
   }
-  return { down: sum(downs), up: sum(ups), seconds: (opts.rounds * opts.windowMs) / 1000 };
+  const pairRatios = ups.map((u, i) => ratioOf(u.taskMs, downs[i]?.taskMs ?? 0));
+  return { down: sum(downs), up: sum(ups), seconds: (opts.rounds * opts.windowMs) / 1000, pairRatios };
+}
+
+function ratioOf(up: number, down: number): number {
+  return down > 0 ? up / down : Number.POSITIVE_INFINITY;
 }
 
 export function ratioLine(what: string, up: number, down: number, goal: number | null): string {
-  const ratio = down > 0 ? up / down : Number.POSITIVE_INFINITY;
+  const ratio = ratioOf(up, down);
   const verdict = goal === null ? '' : ` (goal ≤ ${goal}×) ${ratio <= goal ? 'met' : 'NOT MET'}`;
   return `${what}: ${ratio.toFixed(2)}×${verdict}`;
+}
+
+/** The verdict line of an interleaved run: the median of its pairs' ratios, the ratio of the sums beside. */
+export function pairedRatioLine(what: string, run: Interleaved, goal: number): string {
+  const m = median(run.pairRatios);
+  const pairs = run.pairRatios.map((r) => r.toFixed(2)).join(', ');
+  return (
+    `${what}, median of ${run.pairRatios.length} pairs: ${m.toFixed(2)}× (goal ≤ ${goal}×) ` +
+    `${m <= goal ? 'met' : 'NOT MET'}; pairs ${pairs}; ratio of the sums ${ratioOf(run.up.taskMs, run.down.taskMs).toFixed(2)}×`
+  );
 }
 
 /** Pauses every loop of the page, the clock's own included. */

@@ -4,19 +4,20 @@ import {
   interleave,
   openCountedPage,
   pauseLoops,
+  pairedRatioLine,
   ratioLine,
   startHomeApp,
 } from './homeAtRest.ts';
 
 // The default home at rest in Chromium, signed in as the demo account: main-thread task time over
-// stretches taken in turn, disconnected and connected (three of each, in one page). Connected, the
+// stretches taken in turn, disconnected and connected (five of each, in one page). Connected, the
 // clock under the power button moves once a second and the traffic pass runs every 3 s; the power
-// button plays its connected loops. Goals: connected task time at most 1.5× the disconnected one,
+// button plays its connected loops. Goals: connected task time at most 1.5× the disconnected one (the median of the pairs),
 // and no layout beyond one per clock tick. Then the same with every loop of the page paused in
 // both states (like with like: what the clock and the traffic pass cost by themselves), and the
 // traffic pass on its own line.
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const WINDOW_MS = 10_000;
 const SETTLE_MS = 3_000;
 const PAUSED_ROUNDS = 2;
@@ -48,9 +49,7 @@ export async function run(): Promise<void> {
     );
     console.log(`  ${describeFigures('disconnected', live.down, s)}`);
     console.log(`  ${describeFigures('connected', live.up, s)}`);
-    console.log(
-      `  ${ratioLine('task time connected / disconnected', live.up.taskMs, live.down.taskMs, TASK_GOAL)}`,
-    );
+    console.log(`  ${pairedRatioLine('task time connected / disconnected', live, TASK_GOAL)}`);
     console.log(
       `  layouts connected: ${live.up.layouts} for ${ticks} clock ticks (goal ≤ ${ticks}) ${live.up.layouts <= ticks ? 'met' : 'NOT MET'}`,
     );

@@ -1,6 +1,6 @@
 // Subscription parsing speed and memory: a 10,000-link Base64 subscription and a 5,000-proxy Clash YAML
 // document, each against JSON.parse of the same nodes' fields (the floor of any text format) with the
-// cold first parse beside the warm one, each in a fresh child process, and the Clash document
+// cold first parse beside the warm one, each in five fresh child processes (their medians judged), and the Clash document
 // against the general `yaml` library.
 
 import { fileURLToPath } from 'node:url';
@@ -11,8 +11,8 @@ import {
   describeTimes,
   measureParseHeap,
   measureParseTimes,
-  type ParseTimes,
   parseHeapInChild,
+  timesInChildren,
 } from './parseHeap.ts';
 
 const LINKS = 10_000;
@@ -188,8 +188,9 @@ function time(fn: () => unknown, runs: number): number {
 const SELF = fileURLToPath(import.meta.url);
 
 function report(label: string, text: string, child: string, aim: number): void {
-  const times = parseHeapInChild<ParseTimes>(SELF, { VD_PARSE_BENCH_CHILD: child });
-  console.log(describeTimes(label, text.length / 1e6, times, aim));
+  console.log(
+    describeTimes(label, text.length / 1e6, timesInChildren(SELF, { VD_PARSE_BENCH_CHILD: child }), aim),
+  );
 }
 
 function heapFigures(): void {

@@ -100,16 +100,50 @@ export function parseHeapInChild<T = ParseHeap>(file: string, env: Record<string
   }
 }
 
-/** The timing line of a document: warm against the fair floor, and the cold first parse. */
-export function describeTimes(label: string, sizeMb: number, t: ParseTimes | string, aim: number): string {
-  if (typeof t === 'string') return t;
-  const ratio = t.warmMs / t.floorMs;
-  const cold = t.coldMs / t.warmMs;
+/** How many fresh processes each timing line takes its medians over. */
+export const TIMING_CHILDREN = 5;
+
+/**
+ * The times of `count` fresh child processes started one after another: a cold first parse is one
+ * sample per process, so the verdicts take the median over the processes, not one noisy start.
+ */
+export function timesInChildren(
+  file: string,
+  env: Record<string, string>,
+  count = TIMING_CHILDREN,
+): ParseTimes[] | string {
+  const out: ParseTimes[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = parseHeapInChild<ParseTimes>(file, env);
+    if (typeof t === 'string') return t;
+    out.push(t);
+  }
+  return out;
+}
+
+/**
+ * The timing line of a document: warm against the fair floor, and the cold first parse against the
+ * warm one, each ratio taken in its own process and the median of the processes' ratios judged.
+ */
+export function describeTimes(
+  label: string,
+  sizeMb: number,
+  list: readonly ParseTimes[] | string,
+  aim: number,
+): string {
+  if (typeof list === 'string') return list;
+  const warmMs = median(list.map((t) => t.warmMs));
+  const floorMs = median(list.map((t) => t.floorMs));
+  const ratio = median(list.map((t) => t.warmMs / t.floorMs));
+  const colds = list.map((t) => t.coldMs / t.warmMs);
+  const cold = median(colds);
+  const nodes = list[0]?.nodes ?? 0;
   return (
-    `${label}: ${t.nodes} nodes from ${sizeMb.toFixed(2)} MB in ${t.warmMs.toFixed(1)} ms warm ` +
-    `(${((t.warmMs / t.nodes) * 1000).toFixed(2)} ms per 1,000 nodes); JSON.parse of the same fields without ` +
-    `the link text ${t.floorMs.toFixed(1)} ms, each on a clean heap; ratio ${ratio.toFixed(2)}× (aim ≤ ${aim}×) ` +
-    `${ratio <= aim ? 'ok' : 'OVER'}; cold first parse in a fresh process ${t.coldMs.toFixed(1)} ms, ` +
-    `${cold.toFixed(2)}× warm (aim ≤ 2×) ${cold <= 2 ? 'ok' : 'OVER'}`
+    `${label}: ${nodes} nodes from ${sizeMb.toFixed(2)} MB in ${warmMs.toFixed(1)} ms warm ` +
+    `(${((warmMs / nodes) * 1000).toFixed(2)} ms per 1,000 nodes); JSON.parse of the same fields without ` +
+    `the link text ${floorMs.toFixed(1)} ms, each on a clean heap; ratio ${ratio.toFixed(2)}× (aim ≤ ${aim}×) ` +
+    `${ratio <= aim ? 'ok' : 'OVER'}; cold first parse in a fresh process ${median(list.map((t) => t.coldMs)).toFixed(1)} ms, ` +
+    `${cold.toFixed(2)}× warm (aim ≤ 2×) ${cold <= 2 ? 'ok' : 'OVER'}; medians of ${list.length} processes ` +
+    `(cold/warm in each: ${colds.map((c) => c.toFixed(2)).join(', ')})`
   );
 }

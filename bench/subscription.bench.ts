@@ -9,8 +9,8 @@ import {
   describeTimes,
   measureParseHeap,
   measureParseTimes,
-  type ParseTimes,
   parseHeapInChild,
+  timesInChildren,
 } from './parseHeap.ts';
 
 const LINKS = 10_000;
@@ -92,7 +92,7 @@ export function makeShuffledSubscription(count = LINKS, seed = 7): string {
 export async function run(): Promise<void> {
   const text = makeShuffledSubscription();
   const file = fileURLToPath(import.meta.url);
-  const times = parseHeapInChild<ParseTimes>(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'times' });
+  const times = timesInChildren(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'times' });
   console.log(
     describeTimes(
       `${LINKS.toLocaleString('en')} shuffled links of every scheme, Base64-wrapped`,

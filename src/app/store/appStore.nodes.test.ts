@@ -120,19 +120,30 @@ describe('reloadNodes', () => {
     expect(written.nodes).toHaveLength(3);
   });
 
-  it('a failed extra-profile call keeps the cached LTE servers', async () => {
+  it('a failed extra-profile call keeps the cached LTE servers, the long subscription file read once', async () => {
     await saveSession(demoSession());
+    await writeNodeSegment(files, demoOwner(), 'sub', {
+      ts: 1,
+      nodes: Array.from({ length: 40 }, (_, i) => server(i + 1)),
+    });
     await writeNodeSegment(files, demoOwner(), 'lte', {
       ts: 1,
       nodes: [server(9, { id: 'lte-x', source: 'lte' })],
     });
     suite.service.setFault({ path: '/api/extra-profiles', mode: 'unreachable' });
-    const s = make();
+    const readText = vi.fn((path: string) => files.readText(path));
+    const s = make({ files: { ...base.files, readText } });
     s.start();
     await s.booted();
     const list = v().nodes;
     expect(list.at(-1)?.id).toBe('lte-x');
     expect(list.filter((n) => n.source === 'sub').length).toBeGreaterThan(0);
+    expect(list.some((n) => n.address === '10.8.0.40')).toBe(false);
+    // Read for the first drawing; the reload that downloaded the subscription needs only the LTE file.
+    const own = `${DOCS}nodes_store/${demoOwner()}/`;
+    const reads = readText.mock.calls.map(([path]) => path);
+    expect(reads.filter((p) => p === `${own}sub.json`)).toHaveLength(1);
+    expect(reads.filter((p) => p === `${own}lte.json`)).toHaveLength(2);
   });
 });
 

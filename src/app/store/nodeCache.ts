@@ -94,22 +94,42 @@ function finiteNumber(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-/** Writes one of the owner's cache files whole, making the directory first when it is missing. */
-export async function writeNodeSegment(
+/** The text of one of the cache files. */
+export function nodeSegmentText(kind: 'sub' | 'lte', segment: NodeSegment): string {
+  const body: NodeSegment =
+    kind === 'sub'
+      ? { ts: segment.ts, nodes: segment.nodes, unsupportedCount: segment.unsupportedCount ?? 0 }
+      : { ts: segment.ts, nodes: segment.nodes };
+  return JSON.stringify(body);
+}
+
+/**
+ * Stores the text of one of the owner's cache files (from `nodeSegmentText`), making the directory
+ * first when it is missing. Apart from the text's making, so a long list's two halves of the work
+ * can each take a task of their own.
+ */
+export async function writeNodeText(
   files: NodeFileStorage,
   owner: string | null,
   kind: 'sub' | 'lte',
-  segment: NodeSegment,
+  text: string,
 ): Promise<void> {
   const dir = nodesDir(files, owner);
   if (!dir) return;
   const info = await files.getInfo(dir.slice(0, -1));
   if (!info.exists) await files.makeDirectory(dir.slice(0, -1), { intermediates: true });
-  const body: NodeSegment =
-    kind === 'sub'
-      ? { ts: segment.ts, nodes: segment.nodes, unsupportedCount: segment.unsupportedCount ?? 0 }
-      : { ts: segment.ts, nodes: segment.nodes };
-  await files.writeText(dir + (kind === 'sub' ? SUB_FILE : LTE_FILE), JSON.stringify(body));
+  await files.writeText(dir + (kind === 'sub' ? SUB_FILE : LTE_FILE), text);
+}
+
+/** Writes one of the owner's cache files whole, making the directory first when it is missing. */
+export function writeNodeSegment(
+  files: NodeFileStorage,
+  owner: string | null,
+  kind: 'sub' | 'lte',
+  segment: NodeSegment,
+): Promise<void> {
+  if (!nodesDir(files, owner)) return Promise.resolve();
+  return writeNodeText(files, owner, kind, nodeSegmentText(kind, segment));
 }
 
 /** The owner's cached servers (subscription part first), or null when both files hold none. Never
@@ -136,6 +156,18 @@ export async function readNodesCache(
     };
   } catch {
     return null;
+  }
+}
+
+/** The owner's cached LTE servers alone, all a reload that brought the subscription still needs.
+ *  Never fails. */
+export async function readLteNodesCache(files: NodeFileStorage, owner: string | null): Promise<Node[]> {
+  try {
+    return (nodesOf(parseObject(await readText(files, lteFilePath(files, owner)))) ?? []).filter(
+      (n) => n.source === 'lte',
+    );
+  } catch {
+    return [];
   }
 }
 

@@ -2,7 +2,13 @@ import type { AccountProfile } from '../../api/index.ts';
 import { AUTO_SERVER_ID } from '../../vpn/predicates.ts';
 import type { Node } from '../../vpn/types.ts';
 import { isAfter } from './dates.ts';
-import { type CachedNodes, readNodesCache, writeNodeSegment } from './nodeCache.ts';
+import {
+  type CachedNodes,
+  nodeSegmentText,
+  readLteNodesCache,
+  readNodesCache,
+  writeNodeText,
+} from './nodeCache.ts';
 import { isRecord } from '../../shared/records.ts';
 import { type Life, logMessage, noop, type StoreCore } from './storeCore.ts';
 import type { AppActions } from './types.ts';
@@ -80,15 +86,18 @@ export function createNodeList(core: StoreCore): NodeList {
     }
     // The download's parsing and the cache's reading are each a task of their own.
     await clock.nextTask();
-    const cached = await readNodesCache(files, R.owner);
-    const cachedNodes = cached?.nodes ?? [];
     const freshSub =
       fetched && Array.isArray(fetched.nodes) && fetched.nodes.length > 0
         ? fetched.nodes.map((n): Node => ({ ...n, source: 'sub' }))
         : null;
-    const subPart = freshSub ?? cachedNodes.filter((n) => n.source !== 'lte');
+    // With the subscription downloaded, the long subscription file has nothing left to give.
+    const cached = freshSub ? null : await readNodesCache(files, R.owner);
+    const cachedLte = cached
+      ? cached.nodes.filter((n) => n.source === 'lte')
+      : await readLteNodesCache(files, R.owner);
+    const subPart = freshSub ?? (cached?.nodes ?? []).filter((n) => n.source !== 'lte');
     const freshLte = await loadLteProfiles();
-    const ltePart = freshLte.length > 0 ? freshLte : cachedNodes.filter((n) => n.source === 'lte');
+    const ltePart = freshLte.length > 0 ? freshLte : cachedLte;
     if (!l.alive) return null;
     // A reload that began for another account (or before a sign-out) keeps nothing.
     if (state.ownerRec !== R) return null;
@@ -106,17 +115,19 @@ export function createNodeList(core: StoreCore): NodeList {
     }
     commit();
     if (!freshSub && freshLte.length === 0) return list.length > 0 ? list : null;
-    // Writing a long list is a task of its own after the one that draws it; the files are the
-    // owner's, so none is written once another account (or none) holds the store.
+    // Writing a long list takes two tasks after the one that draws it, its text made in the first
+    // and stored in the second; the files are the owner's, so none is written once another account
+    // (or none) holds the store.
+    await clock.nextTask();
+    if (state.ownerRec !== R) return list.length > 0 ? list : null;
+    const subText = freshSub
+      ? nodeSegmentText('sub', { ts: at, nodes: freshSub, unsupportedCount: count })
+      : null;
+    const lteText = freshLte.length > 0 ? nodeSegmentText('lte', { ts: at, nodes: freshLte }) : null;
     await clock.nextTask();
     if (state.ownerRec === R) {
-      if (freshSub) {
-        writeNodeSegment(files, R.owner, 'sub', { ts: at, nodes: freshSub, unsupportedCount: count }).catch(
-          noop,
-        );
-      }
-      if (freshLte.length > 0)
-        writeNodeSegment(files, R.owner, 'lte', { ts: at, nodes: freshLte }).catch(noop);
+      if (subText !== null) writeNodeText(files, R.owner, 'sub', subText).catch(noop);
+      if (lteText !== null) writeNodeText(files, R.owner, 'lte', lteText).catch(noop);
       // What the caller draws next comes in a task after the write.
       await clock.nextTask();
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parse as parseYaml } from 'yaml';
 import { clashProxyToNode } from './clash.ts';
-import { parseClashYamlProxies } from './clashYaml.ts';
+import { parseClashYamlProxies, readClashYamlProxies } from './clashYaml.ts';
 
 const doc = (lines: string[]) => lines.join('\n');
 
@@ -39,6 +39,30 @@ describe('parseClashYamlProxies', () => {
       '      - nl',
     ]);
     expect(parseClashYamlProxies(text)).toEqual(parseYaml(text).proxies);
+  });
+
+  it('hands each entry over whole and in order, nested maps and lists and a CRLF text alike', () => {
+    const lines = [
+      'proxies:',
+      '  - name: a',
+      '    alpn:',
+      '      - h2',
+      '    ws-opts:',
+      '      headers:',
+      '        Host: h',
+      '  - name: b',
+      '    reality-opts:',
+      '      short-id: "01"',
+      'rules:',
+      '  - name: c',
+    ];
+    for (const text of [doc(lines), lines.join('\r\n')]) {
+      const seen: string[] = [];
+      const count = readClashYamlProxies(text, (entry) => seen.push(JSON.stringify(entry)));
+      expect(count).toBe(2);
+      // What each entry was when handed over is what it ends as.
+      expect(seen.map((e) => JSON.parse(e))).toEqual(parseYaml(text).proxies);
+    }
   });
 
   it('reads entries at the block indent and stops at a comment at that column', () => {

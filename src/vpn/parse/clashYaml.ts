@@ -132,10 +132,18 @@ function isProxiesLine(line: string): boolean {
 }
 
 class ProxiesReader {
-  readonly result: ClashProxy[] = [];
   private entry: ClashMap | null = null;
   private readonly stack: OpenKey[] = [];
   private listIndent = -1;
+  count = 0;
+
+  constructor(private readonly each: (entry: ClashProxy) => void) {}
+
+  /** Hands the entry being read over, once no later line can add to it. */
+  finish(): void {
+    if (this.entry) this.each(this.entry);
+    this.entry = null;
+  }
 
   /** Returns false when the line ends the block. */
   line(line: string, base: number): boolean {
@@ -154,36 +162,45 @@ class ProxiesReader {
       const item = trimBlanks(line.slice(indent + 1));
       if (this.listIndent < 0) this.listIndent = indent;
       if (indent === this.listIndent) {
+        this.finish();
         const entry: ClashMap = {};
-        this.result.push(entry);
+        this.count++;
         this.entry = entry;
         this.stack.length = 0;
-        if (item !== '') this.field(item, indent + 2);
+        if (item !== '') this.field(item, 0, indent + 2);
       } else if (this.entry) {
         this.nestedItem(item, indent);
       }
       return true;
     }
-    if (this.entry) this.field(line.slice(indent), indent);
+    if (this.entry) this.field(line, indent, indent);
     return true;
   }
 
-  private field(text: string, indent: number): void {
+  /** The field written from `from` on `line`: its key and value are cut out of the line once each. */
+  private field(line: string, from: number, indent: number): void {
     const entry = this.entry!;
-    const c0 = text.charCodeAt(0);
+    const c0 = line.charCodeAt(from);
     if (c0 === 58 || c0 === 35 || isBlankCode(c0)) return;
-    const colon = text.indexOf(':');
+    const colon = line.indexOf(':', from);
     if (colon < 0) return;
-    let key = trimBlanks(text.slice(0, colon));
-    if (key.length > 0) {
-      const q = key.charCodeAt(0);
-      if (q === 34 || q === 39) key = key.slice(1);
+    let a = from;
+    let b = colon;
+    while (b > a && isBlankCode(line.charCodeAt(b - 1))) b--;
+    if (a < b) {
+      const q = line.charCodeAt(a);
+      if (q === 34 || q === 39) a++;
     }
-    if (key.length > 0) {
-      const q = key.charCodeAt(key.length - 1);
-      if (q === 34 || q === 39) key = key.slice(0, -1);
+    if (a < b) {
+      const q = line.charCodeAt(b - 1);
+      if (q === 34 || q === 39) b--;
     }
-    const value = trimBlanks(text.slice(colon + 1));
+    const key = line.slice(a, b);
+    let va = colon + 1;
+    let vb = line.length;
+    while (va < vb && isBlankCode(line.charCodeAt(va))) va++;
+    while (vb > va && isBlankCode(line.charCodeAt(vb - 1))) vb--;
+    const value = line.slice(va, vb);
 
     const stack = this.stack;
     while (stack.length > 0 && stack[stack.length - 1]!.indent >= indent) stack.pop();
@@ -233,42 +250,63 @@ class ProxiesReader {
   }
 }
 
-function readProxies(text: string): ClashProxy[] {
-  const lines = text.split('\n');
-  const count = lines.length;
+/** The end of the line that starts at `from`: the next line feed, or the end of the text. */
+function lineEnd(text: string, from: number): number {
+  const end = text.indexOf('\n', from);
+  return end < 0 ? text.length : end;
+}
+
+/**
+ * Hands each entry of the document's top-level `proxies:` block to `each` as soon as it is whole,
+ * in order, so a caller can turn it into a node while the text is still being read; gives the count.
+ */
+function readProxies(text: string, each: (entry: ClashProxy) => void): number {
+  const len = text.length;
   // The servers are in the top-level block, the least indented "proxies:" line: proxy groups also
   // hold "proxies:" lists of names, and a group may come first.
   let start = -1;
   let base = 0;
-  for (let i = 0; i < count; i++) {
-    const line = lines[i]!;
-    if (line.indexOf('proxies:') < 0 || !isProxiesLine(line)) continue;
+  for (let from = text.indexOf('proxies:'); from >= 0; from = text.indexOf('proxies:', from + 8)) {
+    const lineStart = text.lastIndexOf('\n', from) + 1;
+    const line = text.slice(lineStart, lineEnd(text, from));
+    if (!isProxiesLine(line)) continue;
     let indent = 0;
     while (line.charCodeAt(indent) === 32) indent++;
     if (start < 0 || indent < base) {
-      start = i;
+      start = lineStart;
       base = indent;
       if (indent === 0) break;
     }
   }
-  if (start < 0) return [];
+  if (start < 0) return 0;
 
-  const reader = new ProxiesReader();
-  for (let i = start + 1; i < count; i++) {
-    let line = lines[i]!;
+  const reader = new ProxiesReader(each);
+  for (let at = lineEnd(text, start) + 1; at <= len; ) {
+    const end = lineEnd(text, at);
     // A carriage return before a line feed belongs to the line break.
-    if (i < count - 1 && line.charCodeAt(line.length - 1) === 13) line = line.slice(0, -1);
-    if (!reader.line(line, base)) break;
+    const cut = end < len && end > at && text.charCodeAt(end - 1) === 13 ? end - 1 : end;
+    if (!reader.line(text.slice(at, cut), base)) break;
+    at = end + 1;
   }
-  return reader.result;
+  reader.finish();
+  return reader.count;
 }
 
 /** The entries of the document's `proxies:` block; an empty list when there is none. Never throws. */
 export function parseClashYamlProxies(text: string): ClashProxy[] {
-  if (typeof text !== 'string') return [];
+  const out: ClashProxy[] = [];
   try {
-    return readProxies(text);
+    readClashYamlProxies(text, (entry) => out.push(entry));
+    return out;
   } catch {
     return [];
   }
+}
+
+/**
+ * Each entry of the document's `proxies:` block, handed to `each` whole and in order, so a caller
+ * can turn it into a node while the text is still being read (the entries die young); gives how many.
+ */
+export function readClashYamlProxies(text: string, each: (entry: ClashProxy) => void): number {
+  return typeof text === 'string' ? readProxies(text, each) : 0;
 }

@@ -3,7 +3,7 @@
 
 import type { Node, ParsedSubscription } from '../types.ts';
 import { clashProxyToNode } from './clash.ts';
-import { parseClashYamlProxies } from './clashYaml.ts';
+import { readClashYamlProxies } from './clashYaml.ts';
 import { b64decode } from './decode.ts';
 import { jsonToNode } from './jsonOutbound.ts';
 import { parseShareLink } from './shareLink.ts';
@@ -149,18 +149,23 @@ function keepFirstOfEachId(list: Node[], seen: Set<string>): void {
   list.length = kept;
 }
 
+/** The Clash document's entries, each made a node as soon as it is read; a fault keeps none. */
+function readClash(text: string, out: ParsedSubscription): number {
+  try {
+    return readClashYamlProxies(text, (entry) => accept(clashProxyToNode(entry), out));
+  } catch {
+    out.nodes.length = 0;
+    out.unsupported.length = 0;
+    return 0;
+  }
+}
+
 function read(raw: string): ParsedSubscription {
   const text = raw.trim();
   const out: ParsedSubscription = { nodes: [], unsupported: [] };
   if (text === '') return out;
 
-  if (looksLikeClash(text)) {
-    const entries = parseClashYamlProxies(text);
-    if (entries.length > 0) {
-      for (const entry of entries) accept(clashProxyToNode(entry), out);
-      return out;
-    }
-  }
+  if (looksLikeClash(text) && readClash(text, out) > 0) return out;
 
   const c0 = text.charCodeAt(0);
   if ((c0 === 123 || c0 === 91) && readJson(text, out)) return out;
