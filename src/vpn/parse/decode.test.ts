@@ -129,6 +129,23 @@ describe('QueryParams, the lazy reader', () => {
       expect(lazy.get(key), key).toBe(eager.get(key));
     }
   });
+
+  it('readers of different links read in turn each give their own values', () => {
+    const a = new QueryParams('type=ws&path=%2Fa&host=a.example');
+    const b = new QueryParams('host=b.example&type=grpc&serviceName=g');
+    expect([a.get('type'), b.get('type'), a.get('host'), b.get('host')]).toEqual([
+      'ws',
+      'grpc',
+      'a.example',
+      'b.example',
+    ]);
+    expect([b.get('path'), a.get('path'), a.get('servicename'), b.get('servicename')]).toEqual([
+      undefined,
+      '/a',
+      undefined,
+      'g',
+    ]);
+  });
 });
 
 describe('readLeadingInt', () => {

@@ -208,22 +208,47 @@ export class QueryParams {
   get(key: string): string | undefined {
     const query = this.query;
     if (query === '') return undefined;
-    const len = query.length;
-    let found = -1;
-    let foundEnd = 0;
-    let start = 0;
-    while (start <= len) {
-      let end = query.indexOf('&', start);
-      if (end < 0) end = len;
-      const eq = query.indexOf('=', start);
-      if (eq >= 0 && eq < end && keyIs(query, start, eq, key)) {
-        found = eq + 1;
-        foundEnd = end;
+    indexPieces(query);
+    for (let i = pieceCount - 3; i >= 0; i -= 3) {
+      const eq = pieceBuf[i + 1] as number;
+      if (keyIs(query, pieceBuf[i] as number, eq, key)) {
+        return safeDecodeURIComponent(query.slice(eq + 1, pieceBuf[i + 2]));
       }
-      start = end + 1;
     }
-    return found < 0 ? undefined : safeDecodeURIComponent(query.slice(found, foundEnd));
+    return undefined;
   }
+}
+
+// Start, "=" and end of each piece with a "=" of the query read last. A link reader asks for a
+// dozen keys, and scanning the whole text for each one was most of a link's cost; one buffer for
+// every reader keeps a list of ten thousand links from leaving a list of positions per link.
+let indexed: string | null = null;
+let pieceBuf = new Int32Array(48);
+let pieceCount = 0;
+
+function indexPieces(query: string): void {
+  if (indexed === query) return;
+  indexed = null;
+  pieceCount = 0;
+  const len = query.length;
+  let start = 0;
+  while (start <= len) {
+    let end = query.indexOf('&', start);
+    if (end < 0) end = len;
+    const eq = query.indexOf('=', start);
+    if (eq >= 0 && eq < end) {
+      if (pieceCount + 3 > pieceBuf.length) {
+        const grown = new Int32Array(pieceBuf.length * 2);
+        grown.set(pieceBuf);
+        pieceBuf = grown;
+      }
+      pieceBuf[pieceCount++] = start;
+      pieceBuf[pieceCount++] = eq;
+      pieceBuf[pieceCount++] = end;
+    }
+    start = end + 1;
+  }
+  indexed = query;
 }
 
 /** Whether `query[start, end)` lower-cased is `key`, compared in place for ASCII keys. */
