@@ -88,8 +88,12 @@ export function measureParseHeap(text: string, warm: string): ParseHeap {
 }
 
 /** Starts `file` as the child with `env` set; its last line of output is the figures, as JSON. */
-export function parseHeapInChild<T = ParseHeap>(file: string, env: Record<string, string>): T | string {
-  const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', file], {
+export function parseHeapInChild<T = ParseHeap>(
+  file: string,
+  env: Record<string, string>,
+  nodeFlags: readonly string[] = [],
+): T | string {
+  const child = spawnSync(process.execPath, ['--expose-gc', ...nodeFlags, '--import', 'tsx', file], {
     env: { ...process.env, ...env },
     encoding: 'utf8',
   });

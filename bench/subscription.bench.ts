@@ -108,6 +108,15 @@ export async function run(): Promise<void> {
       `heap while parsing them: peak growth ${heap.peakMb.toFixed(1)} MB (aim ≤ ${AIM_HEAP_MB} MB) ` +
         `${heap.peakMb <= AIM_HEAP_MB ? 'ok' : 'OVER'}; retained by the result ${heap.retainedMb.toFixed(1)} MB`,
     );
+  // The peak above is the result plus however far the young generation fills before its first
+  // collection, which the runtime sizes by itself; with a small young generation the peak is what
+  // the parse itself holds at once. Printed beside the figure, not in its place.
+  const small = parseHeapInChild(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' }, ['--max-semi-space-size=1']);
+  if (typeof small !== 'string')
+    console.log(
+      `  the same with a 1 MB young generation: peak growth ${small.peakMb.toFixed(1)} MB, ` +
+        `retained ${small.retainedMb.toFixed(1)} MB`,
+    );
 }
 
 if (process.env.VD_SUBSCRIPTION_BENCH_CHILD === 'times')
