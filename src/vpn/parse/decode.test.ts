@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   atobUniversal,
   b64decode,
+  leadingBase64Byte,
   parseQueryParams,
   QueryParams,
   readLeadingInt,
@@ -74,6 +75,31 @@ describe('Base64', () => {
   });
 });
 
+describe('leadingBase64Byte', () => {
+  it('gives the first decoded byte past JSON blanks, whatever the alphabet, breaks or junk', () => {
+    let seed = 11;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const blanks = [9, 10, 13, 32];
+    for (let round = 0; round < 400; round++) {
+      const bytes: number[] = [];
+      const lead = rnd(4);
+      for (let i = 0; i < lead; i++) bytes.push(blanks[rnd(4)] as number);
+      const tail = rnd(5);
+      for (let i = 0; i < tail; i++) bytes.push(rnd(3) === 0 ? (blanks[rnd(4)] as number) : rnd(256));
+      const buf = Buffer.from(bytes);
+      let text = rnd(2) ? buf.toString('base64') : buf.toString('base64url');
+      if (rnd(2)) text = `${text.slice(0, 2)}\n ${text.slice(2)}`;
+      const pad = 'x@'.repeat(rnd(2));
+      const expected = bytes.find((b) => !blanks.includes(b)) ?? -1;
+      expect(leadingBase64Byte(pad + text + pad, pad.length, pad.length + text.length), text).toBe(expected);
+      expect(leadingBase64Byte(text), text).toBe(expected);
+    }
+  });
+});
+
 describe('safeDecodeURIComponent', () => {
   it.each([
     ['My%20Node', 'My Node'],
@@ -130,6 +156,14 @@ describe('QueryParams, the lazy reader', () => {
     }
   });
 
+  it('reads only the query where it stands in a longer text', () => {
+    const link = 'vless://u@h:1?type=ws&sni=a#n&type=grpc&sni=b';
+    const p = new QueryParams(link, link.indexOf('?') + 1, link.indexOf('#'));
+    expect([p.get('type'), p.get('sni'), p.get('n')]).toEqual(['ws', 'a', undefined]);
+    expect(p.reset(link, link.indexOf('#') + 1).get('type')).toBe('grpc');
+    expect(p.reset('').get('type')).toBeUndefined();
+  });
+
   it('readers of different links read in turn each give their own values', () => {
     const a = new QueryParams('type=ws&path=%2Fa&host=a.example');
     const b = new QueryParams('host=b.example&type=grpc&serviceName=g');
@@ -160,5 +194,15 @@ describe('readLeadingInt', () => {
     ['/443', Number.NaN],
   ])('%j → %d', (input, expected) => {
     expect(readLeadingInt(input)).toBe(expected);
+  });
+
+  it.each([
+    ['4431', 0, 3, 443],
+    ['x-5y', 1, 3, -5],
+    [':8388?', 1, 5, 8388],
+    ['12', 2, 2, Number.NaN],
+    ['a+', 1, 2, Number.NaN],
+  ])('%j from %d to %d → %d', (input, from, to, expected) => {
+    expect(readLeadingInt(input, from, to)).toBe(expected);
   });
 });

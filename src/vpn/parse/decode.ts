@@ -161,6 +161,30 @@ function viaRuntime(text: string): string | null {
   return text8 ?? latin1;
 }
 
+/**
+ * The first byte Base64 `text[from, to)` decodes to (as `b64decode` reads it) past the blanks JSON
+ * allows before a value (space, tab, line feed, carriage return); -1 when there is none. A reader
+ * looking for a JSON object can pass over a text that cannot be one without decoding it.
+ */
+export function leadingBase64Byte(text: string, from = 0, to = text.length): number {
+  let acc = 0;
+  let bits = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128) continue;
+    const v = ANY_TABLE[c]!;
+    if (v < 0) continue;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      const b = (acc >> bits) & 0xff;
+      if (b !== 32 && b !== 9 && b !== 10 && b !== 13) return b;
+    }
+  }
+  return -1;
+}
+
 /** Percent-decoding as UTF-8; "+" stays "+". A malformed escape or bad UTF-8 leaves the text as it is. */
 export function safeDecodeURIComponent(text: string): string {
   if (text.indexOf('%') < 0) return text;
@@ -195,24 +219,34 @@ export function parseQueryParams(query: string): Map<string, string> {
 /**
  * The same reading as `parseQueryParams`, done lazily for the link readers: a key's value is found,
  * cut out and percent-decoded only when it is asked for, so a link builds no map and no text for
- * the parameters nobody reads.
+ * the parameters nobody reads. The query is `text[start, end)`, read where it stands in the link.
  */
 export class QueryParams {
-  private readonly query: string;
+  private text = '';
+  private start = 0;
+  private end = 0;
 
-  constructor(query: string) {
-    this.query = query;
+  constructor(text = '', start = 0, end = text.length) {
+    this.reset(text, start, end);
+  }
+
+  /** Points the reader at another query; one reader serves a whole list of links in turn. */
+  reset(text: string, start = 0, end = text.length): this {
+    this.text = text;
+    this.start = start;
+    this.end = end;
+    return this;
   }
 
   /** The value of the last piece whose lower-cased key is `key` (given in lower case). */
   get(key: string): string | undefined {
-    const query = this.query;
-    if (query === '') return undefined;
-    indexPieces(query);
+    const text = this.text;
+    if (this.start >= this.end) return undefined;
+    indexPieces(text, this.start, this.end);
     for (let i = pieceCount - 3; i >= 0; i -= 3) {
       const eq = pieceBuf[i + 1] as number;
-      if (keyIs(query, pieceBuf[i] as number, eq, key)) {
-        return safeDecodeURIComponent(query.slice(eq + 1, pieceBuf[i + 2]));
+      if (keyIs(text, pieceBuf[i] as number, eq, key)) {
+        return safeDecodeURIComponent(text.slice(eq + 1, pieceBuf[i + 2]));
       }
     }
     return undefined;
@@ -222,20 +256,21 @@ export class QueryParams {
 // Start, "=" and end of each piece with a "=" of the query read last. A link reader asks for a
 // dozen keys, and scanning the whole text for each one was most of a link's cost; one buffer for
 // every reader keeps a list of ten thousand links from leaving a list of positions per link.
-let indexed: string | null = null;
+let indexedText: string | null = null;
+let indexedStart = 0;
+let indexedEnd = 0;
 let pieceBuf = new Int32Array(48);
 let pieceCount = 0;
 
-function indexPieces(query: string): void {
-  if (indexed === query) return;
-  indexed = null;
+function indexPieces(text: string, from: number, to: number): void {
+  if (indexedText === text && indexedStart === from && indexedEnd === to) return;
+  indexedText = null;
   pieceCount = 0;
-  const len = query.length;
-  let start = 0;
-  while (start <= len) {
-    let end = query.indexOf('&', start);
-    if (end < 0) end = len;
-    const eq = query.indexOf('=', start);
+  let start = from;
+  while (start <= to) {
+    let end = text.indexOf('&', start);
+    if (end < 0 || end > to) end = to;
+    const eq = text.indexOf('=', start);
     if (eq >= 0 && eq < end) {
       if (pieceCount + 3 > pieceBuf.length) {
         const grown = new Int32Array(pieceBuf.length * 2);
@@ -248,7 +283,9 @@ function indexPieces(query: string): void {
     }
     start = end + 1;
   }
-  indexed = query;
+  indexedText = text;
+  indexedStart = from;
+  indexedEnd = to;
 }
 
 /** Whether `query[start, end)` lower-cased is `key`, compared in place for ASCII keys. */
@@ -267,19 +304,19 @@ function keyIs(query: string, start: number, end: number, key: string): boolean 
 }
 
 /**
- * The leading decimal number of a text (leading blanks and a sign allowed; reading stops at the first
- * non-digit, so "443/" is 443). NaN when the text has no leading digits.
+ * The leading decimal number of a text, or of `text[from, to)` (leading blanks and a sign allowed;
+ * reading stops at the first non-digit, so "443/" is 443). NaN when the text has no leading digits.
  */
-export function readLeadingInt(text: string): number {
-  const len = text.length;
-  let i = 0;
+export function readLeadingInt(text: string, from = 0, to = text.length): number {
+  const len = to;
+  let i = from;
   while (i < len) {
     const c = text.charCodeAt(i);
     if (c !== 32 && c !== 9 && c !== 10 && c !== 13 && c !== 11 && c !== 12) break;
     i++;
   }
   let sign = 1;
-  const s = text.charCodeAt(i);
+  const s = i < len ? text.charCodeAt(i) : 0;
   if (s === 45 || s === 43) {
     if (s === 45) sign = -1;
     i++;

@@ -174,6 +174,11 @@ describe('VMess', () => {
     expect(node.alterId).toBeUndefined();
   });
 
+  it.each([' ', '\t\r\n ', '\n\n'])('a JSON body behind the blanks JSON allows (%j) is read', (blanks) => {
+    const link = `vmess://${b64(blanks + JSON.stringify({ add: 'j.example', port: 2, id: UUID }))}`;
+    expect(parseShareLink(link)).toMatchObject({ address: 'j.example', port: 2, uuid: UUID });
+  });
+
   it('a URI-form link whose body decodes to "{" but is not JSON falls back to the URI form', () => {
     // "e1" decodes to a byte beginning with "{".
     const link = 'vmess://e1aa1234-0000-0000-0000-000000000000@u.example:443?type=ws';
@@ -319,6 +324,39 @@ describe('lines that give no node', () => {
   it('non-text input', () => {
     expect(parseShareLink(undefined as unknown as string)).toBeNull();
     expect(parseShareLink(42 as unknown as string)).toBeNull();
+  });
+});
+
+describe('links read one after another', () => {
+  it('a link without a query takes no parameter of the link read before it', () => {
+    parseShareLink('vless://u@a.test:1?security=tls&sni=s.test&type=ws&obfs=salamander');
+    expect(parseShareLink('vless://u@b.test:2#b')).toEqual({
+      id: 'vless-b.test-2-u',
+      name: 'b',
+      protocol: 'vless',
+      address: 'b.test',
+      port: 2,
+      uuid: 'u',
+      network: 'tcp',
+      supportedByXray: true,
+      raw: 'vless://u@b.test:2#b',
+    });
+    parseShareLink('trojan://p@a.test:1?security=reality&sni=s.test&type=grpc');
+    expect(parseShareLink('trojan://p@c.test:3')).toMatchObject({ security: 'tls', network: 'tcp' });
+    expect(parseShareLink('trojan://p@c.test:3')?.sni).toBeUndefined();
+    parseShareLink('hy2://p@a.test:1?sni=s.test&obfs=salamander');
+    const hy2 = parseShareLink('hy2://p@d.test:4');
+    expect([hy2?.sni, hy2?.obfs]).toEqual([undefined, undefined]);
+  });
+
+  it('text after "#" holding "&key=value" is the name, not a parameter', () => {
+    expect(parseShareLink('vless://u@h.test:1?type=ws&sni=a.test#x&type=grpc&sni=b.test')).toMatchObject({
+      network: 'ws',
+      sni: 'a.test',
+      name: 'x&type=grpc&sni=b.test',
+    });
+    const ss = parseShareLink('ss://aes-128-gcm:p@h.test:1?plugin=#x&plugin=obfs-local');
+    expect(ss).not.toHaveProperty('plugin');
   });
 });
 

@@ -5,6 +5,7 @@ import type { Node } from '../types.ts';
 import {
   b64decode,
   first8,
+  leadingBase64Byte,
   QueryParams,
   readDecimal,
   readLeadingInt,
@@ -12,19 +13,25 @@ import {
   stripBrackets,
 } from './decode.ts';
 
-/** Parts of the common `credential@host:port?query#name` layout. */
-interface LinkParts {
-  name: string;
-  params: QueryParams;
-  /** Text before the last "@" of the address part; null when there is no "@". */
-  credential: string | null;
-  /** Text after that "@" (the whole address part without one). */
-  hostPort: string;
-}
+/**
+ * Where the parts of the common `credential@host:port?query#name` layout stand in a link, as
+ * `splitLink` found them last. Positions rather than cut-out parts, and one record and one query
+ * reader for every link: a long subscription allocates only what its nodes keep.
+ */
+const cut = {
+  name: '',
+  /** Start of the credential (where reading began); the credential ends at `at`. */
+  from: 0,
+  /** The last "@" of the address part; -1 when there is none. */
+  at: -1,
+  /** The address part after that "@" (all of it without one): `[hostStart, hostEnd)`. */
+  hostStart: 0,
+  hostEnd: 0,
+};
+const linkParams = new QueryParams();
 
 /** Splits the text from `from` on (the scheme prefix left in place, so it is not cut off first). */
-function splitLink(text: string, defaultName: string, from = 0): LinkParts {
-  // Positions in the text rather than cut-out parts: a long subscription cuts only what it keeps.
+function splitLink(text: string, defaultName: string, from: number): void {
   let name = defaultName;
   let restEnd = text.length;
   const hash = text.indexOf('#', from);
@@ -33,70 +40,82 @@ function splitLink(text: string, defaultName: string, from = 0): LinkParts {
     restEnd = hash;
   }
   let addressEnd = restEnd;
-  let query = '';
   const q = text.indexOf('?', from);
   if (q >= 0 && q < restEnd) {
     addressEnd = q;
     const q2 = text.indexOf('?', q + 1);
-    query = text.slice(q + 1, q2 >= 0 && q2 < restEnd ? q2 : restEnd);
+    linkParams.reset(text, q + 1, q2 >= 0 && q2 < restEnd ? q2 : restEnd);
+  } else {
+    linkParams.reset('');
   }
   const found = addressEnd > from ? text.lastIndexOf('@', addressEnd - 1) : -1;
   const at = found >= from ? found : -1;
-  return {
-    name,
-    params: new QueryParams(query),
-    credential: at >= 0 ? text.slice(from, at) : null,
-    hostPort: text.slice(at >= 0 ? at + 1 : from, addressEnd),
-  };
+  cut.name = name;
+  cut.from = from;
+  cut.at = at;
+  cut.hostStart = at >= 0 ? at + 1 : from;
+  cut.hostEnd = addressEnd;
 }
 
-interface HostPort {
-  address: string;
+/** The credential `splitLink` found (text before the last "@"), or null when there is no "@". */
+function credentialOf(text: string): string | null {
+  return cut.at >= 0 ? text.slice(cut.from, cut.at) : null;
+}
+
+/** What `readHostPort` read last. */
+const hp = {
+  address: '',
   /** 0 when there is no usable port. */
-  port: number;
-  bracketed: boolean;
-  /** The text the port was read from (null when there was none). */
-  portText: string | null;
-}
+  port: 0,
+  bracketed: false,
+};
 
-function portOf(text: string | null): number {
-  if (text === null) return 0;
-  const n = readLeadingInt(text);
+function portOf(text: string, from: number, to: number): number {
+  const n = readLeadingInt(text, from, to);
   return Number.isNaN(n) ? 0 : n;
 }
 
-function splitHostPort(text: string): HostPort {
-  if (text.charCodeAt(0) === 91 /* [ */) {
-    const close = text.indexOf(']');
-    if (close < 0) return { address: '', port: 0, bracketed: true, portText: null };
-    const portText = text.charCodeAt(close + 1) === 58 /* : */ ? text.slice(close + 2) : null;
-    return { address: text.slice(1, close), port: portOf(portText), bracketed: true, portText };
+/** Reads `host:port` or `[v6]:port` from `text[start, end)` into `hp`. */
+function readHostPort(text: string, start: number, end: number): void {
+  if (start < end && text.charCodeAt(start) === 91 /* [ */) {
+    hp.bracketed = true;
+    const close = text.indexOf(']', start);
+    if (close < 0 || close >= end) {
+      hp.address = '';
+      hp.port = 0;
+      return;
+    }
+    hp.address = text.slice(start + 1, close);
+    hp.port = close + 1 < end && text.charCodeAt(close + 1) === 58 /* : */ ? portOf(text, close + 2, end) : 0;
+    return;
   }
-  const colon = text.lastIndexOf(':');
-  if (colon < 0) return { address: text, port: 0, bracketed: false, portText: null };
-  const portText = text.slice(colon + 1);
-  return { address: text.slice(0, colon), port: portOf(portText), bracketed: false, portText };
+  hp.bracketed = false;
+  const found = end > start ? text.lastIndexOf(':', end - 1) : -1;
+  if (found < start) {
+    hp.address = text.slice(start, end);
+    hp.port = 0;
+    return;
+  }
+  hp.address = text.slice(start, found);
+  hp.port = portOf(text, found + 1, end);
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** Copies the defined values onto the node, so absent fields stay absent rather than undefined. */
-function assignDefined(node: Node, fields: Partial<Node>): Node {
-  for (const key in fields) {
-    const value = fields[key as keyof Node];
-    if (value !== undefined) (node as unknown as Record<string, unknown>)[key] = value;
-  }
-  return node;
+/** Sets a field only when it has a value, so absent fields stay absent rather than undefined. */
+function put<K extends keyof Node>(node: Node, key: K, value: Node[K] | undefined): void {
+  if (value !== undefined) node[key] = value;
 }
 
 function parseVless(link: string): Node | null {
-  const parts = splitLink(link, 'VLESS', 8);
-  if (parts.credential === null) return null;
-  const { address, port } = splitHostPort(parts.hostPort);
-  const p = parts.params;
-  const uuid = parts.credential;
+  splitLink(link, 'VLESS', 8);
+  const uuid = credentialOf(link);
+  if (uuid === null) return null;
+  readHostPort(link, cut.hostStart, cut.hostEnd);
+  const { address, port } = hp;
+  const p = linkParams;
   const type = p.get('type');
   const alpnText = p.get('alpn');
   let alpn: string[] | undefined;
@@ -108,9 +127,11 @@ function parseVless(link: string): Node | null {
     }
     if (alpn.length === 0) alpn = undefined;
   }
+  const sni = p.get('sni');
+  const host = p.get('host');
   const node: Node = {
     id: 'vless-' + address + '-' + port + '-' + first8(uuid),
-    name: parts.name,
+    name: cut.name,
     protocol: 'vless',
     address,
     port,
@@ -118,56 +139,55 @@ function parseVless(link: string): Node | null {
     supportedByXray: true,
     raw: link,
   };
-  return assignDefined(node, {
-    security: p.get('security'),
-    network: type || 'tcp',
-    typeParam: type,
-    flow: p.get('flow'),
-    sni: nonEmpty(p.get('sni')) ?? p.get('host') ?? p.get('sni'),
-    host: p.get('host'),
-    path: p.get('path'),
-    mode: p.get('mode'),
-    encryption: p.get('encryption'),
-    fingerprint: p.get('fp'),
-    publicKey: p.get('pbk'),
-    shortId: p.get('sid'),
-    spiderX: p.get('spx'),
-    serviceName: p.get('servicename'),
-    headerType: p.get('headertype'),
-    alpn,
-    extra: p.get('extra'),
-  });
+  put(node, 'security', p.get('security'));
+  put(node, 'network', type || 'tcp');
+  put(node, 'typeParam', type);
+  put(node, 'flow', p.get('flow'));
+  put(node, 'sni', nonEmpty(sni) ?? host ?? sni);
+  put(node, 'host', host);
+  put(node, 'path', p.get('path'));
+  put(node, 'mode', p.get('mode'));
+  put(node, 'encryption', p.get('encryption'));
+  put(node, 'fingerprint', p.get('fp'));
+  put(node, 'publicKey', p.get('pbk'));
+  put(node, 'shortId', p.get('sid'));
+  put(node, 'spiderX', p.get('spx'));
+  put(node, 'serviceName', p.get('servicename'));
+  put(node, 'headerType', p.get('headertype'));
+  put(node, 'alpn', alpn);
+  put(node, 'extra', p.get('extra'));
+  return node;
 }
 
-/** The URI form of VMess (and any other VLESS-shaped link): `uuid@host:port?query#name`. */
-function parseVlessLikeUri(scheme: string, text: string): Node | null {
-  const parts = splitLink(text, scheme.toUpperCase());
-  if (parts.credential === null) return null;
-  const { address, port } = splitHostPort(parts.hostPort);
-  const p = parts.params;
-  const uuid = parts.credential;
+/** The URI form of VMess: `vmess://uuid@host:port?query#name`. */
+function parseVmessUri(link: string): Node | null {
+  splitLink(link, 'VMESS', 8);
+  const uuid = credentialOf(link);
+  if (uuid === null) return null;
+  readHostPort(link, cut.hostStart, cut.hostEnd);
+  const { address, port } = hp;
+  const p = linkParams;
   const node: Node = {
     id: 'vmess-' + address + '-' + port + '-' + first8(uuid),
-    name: parts.name,
+    name: cut.name,
     protocol: 'vmess',
     address,
     port,
     uuid,
     supportedByXray: true,
-    raw: scheme + '://' + text,
+    raw: link,
   };
-  return assignDefined(node, {
-    network: p.get('type') || 'tcp',
-    security: p.get('security'),
-    sni: p.get('sni'),
-    host: p.get('host'),
-    path: p.get('path'),
-    mode: p.get('mode'),
-    fingerprint: p.get('fp'),
-    serviceName: p.get('servicename'),
-    headerType: p.get('headertype'),
-    encryption: 'auto',
-  });
+  put(node, 'network', p.get('type') || 'tcp');
+  put(node, 'security', p.get('security'));
+  put(node, 'sni', p.get('sni'));
+  put(node, 'host', p.get('host'));
+  put(node, 'path', p.get('path'));
+  put(node, 'mode', p.get('mode'));
+  put(node, 'fingerprint', p.get('fp'));
+  put(node, 'serviceName', p.get('servicename'));
+  put(node, 'headerType', p.get('headertype'));
+  node.encryption = 'auto';
+  return node;
 }
 
 /** A JSON value as text: strings as they are, numbers and flags in their written form, else ''. */
@@ -178,25 +198,28 @@ function jsonText(value: unknown): string {
 }
 
 function parseVmess(link: string): Node | null {
-  const text = link.slice(8);
   // A "#remark" after the Base64 body is not part of the body.
-  const hash = text.indexOf('#');
-  const body = hash >= 0 ? text.slice(0, hash) : text;
-  const decoded = b64decode(body);
+  const hash = link.indexOf('#', 8);
+  const bodyEnd = hash >= 0 ? hash : link.length;
   let json: unknown;
-  if (decoded.trimStart().charCodeAt(0) === 123 /* { */) {
-    try {
-      json = JSON.parse(decoded);
-    } catch {
-      json = undefined;
+  // JSON allows only its own blanks before the "{" of an object, so a body whose first byte past
+  // them is anything else is not decoded: a URI-form link would decode to bytes nobody reads.
+  if (leadingBase64Byte(link, 8, bodyEnd) === 123 /* { */) {
+    const decoded = b64decode(link.slice(8, bodyEnd));
+    if (decoded.trimStart().charCodeAt(0) === 123) {
+      try {
+        json = JSON.parse(decoded);
+      } catch {
+        json = undefined;
+      }
     }
   }
   if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
-    const remark = hash >= 0 ? safeDecodeURIComponent(text.slice(hash + 1)) : '';
+    const remark = hash >= 0 ? safeDecodeURIComponent(link.slice(hash + 1)) : '';
     return vmessFromJson(json as Record<string, unknown>, link, remark);
   }
   // Not a JSON object: the URI form, when the text has one.
-  if (text.indexOf('@') >= 0) return parseVlessLikeUri('vmess', text);
+  if (link.indexOf('@', 8) >= 0) return parseVmessUri(link);
   return null;
 }
 
@@ -240,14 +263,17 @@ function vmessFromJson(j: Record<string, unknown>, link: string, remark: string)
 }
 
 function parseTrojan(link: string): Node | null {
-  const parts = splitLink(link, 'Trojan', 9);
-  if (parts.credential === null) return null;
-  const { address, port } = splitHostPort(parts.hostPort);
-  const p = parts.params;
-  const password = safeDecodeURIComponent(parts.credential);
+  splitLink(link, 'Trojan', 9);
+  const credential = credentialOf(link);
+  if (credential === null) return null;
+  readHostPort(link, cut.hostStart, cut.hostEnd);
+  const { address, port } = hp;
+  const p = linkParams;
+  const password = safeDecodeURIComponent(credential);
+  const sni = p.get('sni');
   const node: Node = {
     id: 'trojan-' + address + '-' + port + '-' + first8(password),
-    name: parts.name,
+    name: cut.name,
     protocol: 'trojan',
     address,
     port,
@@ -257,17 +283,16 @@ function parseTrojan(link: string): Node | null {
     supportedByXray: true,
     raw: link,
   };
-  return assignDefined(node, {
-    sni: nonEmpty(p.get('sni')) ?? p.get('peer') ?? p.get('sni'),
-    host: p.get('host'),
-    path: p.get('path'),
-    serviceName: p.get('servicename'),
-    fingerprint: p.get('fp'),
-    publicKey: p.get('pbk'),
-    shortId: p.get('sid'),
-    spiderX: p.get('spx'),
-    headerType: p.get('headertype'),
-  });
+  put(node, 'sni', nonEmpty(sni) ?? p.get('peer') ?? sni);
+  put(node, 'host', p.get('host'));
+  put(node, 'path', p.get('path'));
+  put(node, 'serviceName', p.get('servicename'));
+  put(node, 'fingerprint', p.get('fp'));
+  put(node, 'publicKey', p.get('pbk'));
+  put(node, 'shortId', p.get('sid'));
+  put(node, 'spiderX', p.get('spx'));
+  put(node, 'headerType', p.get('headertype'));
+  return node;
 }
 
 /** Method name followed by ":" at the start of plain user info. */
@@ -282,47 +307,45 @@ function startsWithMethodName(text: string): boolean {
 }
 
 function parseShadowsocks(link: string): Node | null {
-  const text = link.slice(5);
+  const from = 5;
   let name = 'Shadowsocks';
-  let rest = text;
-  const hash = text.indexOf('#');
+  let restEnd = link.length;
+  const hash = link.indexOf('#', from);
   if (hash >= 0) {
-    name = safeDecodeURIComponent(text.slice(hash + 1));
-    rest = text.slice(0, hash);
+    name = safeDecodeURIComponent(link.slice(hash + 1));
+    restEnd = hash;
   }
-  const q = rest.indexOf('?');
+  const q = link.indexOf('?', from);
   let plugin: string | undefined;
-  if (q >= 0) {
-    plugin = nonEmpty(new QueryParams(rest.slice(q + 1)).get('plugin'));
-    rest = rest.slice(0, q);
+  if (q >= 0 && q < restEnd) {
+    plugin = nonEmpty(linkParams.reset(link, q + 1, restEnd).get('plugin'));
+    restEnd = q;
   }
 
   let method: string;
   let password: string;
   let address: string;
   let port: number;
-  const at = rest.lastIndexOf('@');
-  if (at < 0) {
+  const found = restEnd > from ? link.lastIndexOf('@', restEnd - 1) : -1;
+  if (found < from) {
     // Legacy form: Base64 of "method:password@host:port".
-    const decoded = b64decode(safeDecodeURIComponent(rest));
+    const decoded = b64decode(safeDecodeURIComponent(link.slice(from, restEnd)));
     const colon = decoded.indexOf(':');
     if (colon < 0) return null;
+    const at2 = decoded.lastIndexOf('@');
+    if (at2 <= colon) return null;
     method = decoded.slice(0, colon);
-    const creds = decoded.slice(colon + 1);
-    const at2 = creds.lastIndexOf('@');
-    if (at2 < 0) return null;
-    password = creds.slice(0, at2);
-    const hostPort = creds.slice(at2 + 1);
-    const c2 = hostPort.lastIndexOf(':');
-    if (c2 < 0) return null;
+    password = decoded.slice(colon + 1, at2);
+    const c2 = decoded.lastIndexOf(':');
+    if (c2 <= at2) return null;
     // The node holds an IPv6 address without its brackets, as every other form gives it.
-    address = stripBrackets(hostPort.slice(0, c2));
-    port = portOf(hostPort.slice(c2 + 1));
+    address = stripBrackets(decoded.slice(at2 + 1, c2));
+    port = portOf(decoded, c2 + 1, decoded.length);
     if (address === '' || port === 0) return null;
   } else {
     // SIP002: userinfo@host:port, the user info plain or in Base64.
-    const userInfo = rest.slice(0, at);
-    const hp = splitHostPort(rest.slice(at + 1));
+    const userInfo = link.slice(from, found);
+    readHostPort(link, found + 1, restEnd);
     address = hp.address;
     port = hp.port;
     let info: string;
@@ -352,20 +375,21 @@ function parseShadowsocks(link: string): Node | null {
     supportedByXray: true,
     raw: link,
   };
-  return assignDefined(node, { plugin });
+  put(node, 'plugin', plugin);
+  return node;
 }
 
 function parseHysteria2(link: string): Node | null {
-  const text = link.startsWith('hy2://') ? link.slice(6) : link.slice(12);
-  const parts = splitLink(text, 'Hysteria2');
-  const password = parts.credential ?? '';
-  const hp = splitHostPort(parts.hostPort);
+  splitLink(link, 'Hysteria2', link.startsWith('hy2://') ? 6 : 12);
+  const password = credentialOf(link) ?? '';
+  readHostPort(link, cut.hostStart, cut.hostEnd);
   let port = hp.port;
   if (!hp.bracketed && port === 0) port = 443;
-  const p = parts.params;
+  const p = linkParams;
+  const obfsPassword = p.get('obfs-password');
   const node: Node = {
     id: 'hy2-' + hp.address + '-' + port,
-    name: parts.name,
+    name: cut.name,
     protocol: 'hysteria2',
     address: hp.address,
     port,
@@ -374,12 +398,11 @@ function parseHysteria2(link: string): Node | null {
     supportedByXray: true,
     raw: link,
   };
-  return assignDefined(node, {
-    sni: p.get('sni'),
-    obfs: p.get('obfs'),
-    obfsPassword: nonEmpty(p.get('obfs-password')) ?? p.get('obfspassword') ?? p.get('obfs-password'),
-    pinSha256: p.get('pinsha256'),
-  });
+  put(node, 'sni', p.get('sni'));
+  put(node, 'obfs', p.get('obfs'));
+  put(node, 'obfsPassword', nonEmpty(obfsPassword) ?? p.get('obfspassword') ?? obfsPassword);
+  put(node, 'pinSha256', p.get('pinsha256'));
+  return node;
 }
 
 function trimLine(text: string): string {
