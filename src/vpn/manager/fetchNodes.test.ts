@@ -376,6 +376,15 @@ describe('node identity', () => {
     expect(mergeNodes(first, second).map((n) => nodeFingerprint(n))).toEqual(expected.map(nodeFingerprint));
   });
 
+  it('tells ids with the same hash apart', () => {
+    // "Aa" and "BB" hash alike (65 × 31 + 97 = 66 × 31 + 66).
+    const merged = mergeNodes(
+      [node('Aa', { uuid: '1' }), node('BB', { uuid: '2' }), node('AaAa', { uuid: '3' })],
+      [node('BBBB', { uuid: '4' }), node('AaBB', { uuid: '5' }), node('BB', { name: 'abc', uuid: '6' })],
+    );
+    expect(merged.map((n) => n.id)).toEqual(['Aa', 'BB', 'AaAa', 'BBBB', 'AaBB', 'BB-22ci']);
+  });
+
   it('never changes the given records', () => {
     const first = [node('x', { uuid: '1' }), node('x', { uuid: '2' })];
     mergeNodes(first, []);

@@ -141,11 +141,16 @@ export function nodeFingerprint(node: Node): string {
   return `${node.protocol}|${node.address}|${node.port}|${credential.slice(0, 8)}`;
 }
 
-/** 32-bit string hash (h × 31 + code unit), as base 36 of its absolute value: "abc" → "22ci". */
-export function nameHashSuffix(name: string): string {
+/** 32-bit string hash: h × 31 + code unit. */
+function hash32(text: string): number {
   let h = 0;
-  for (let i = 0; i < name.length; i++) h = (Math.imul(h, 31) + name.charCodeAt(i)) | 0;
-  return Math.abs(h).toString(36);
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** `hash32` as base 36 of its absolute value: "abc" → "22ci". */
+export function nameHashSuffix(name: string): string {
+  return Math.abs(hash32(name)).toString(36);
 }
 
 function credentialOf(node: Node): string {
@@ -184,25 +189,21 @@ export function mergeNodes(first: readonly Node[], second: readonly Node[]): Nod
     if (!known) merged.push(n);
   }
 
-  const given = new Set<string>();
+  const given = new GivenIds();
   // Next counter to try per base id; a counter found taken stays taken, so each base resumes where
   // it stopped and heavy repetition stays linear.
   const nextCounter = new Map<string, number>();
   for (let i = 0; i < merged.length; i++) {
     const node = merged[i] as Node;
     const id = String(node.id);
-    // One lookup per try: the set grows exactly when the id was free.
-    let size = given.size;
-    if (given.add(id).size !== size) continue;
+    if (given.take(id)) continue;
     const base = `${id}-${nameHashSuffix(String(node.name ?? ''))}`;
     let unique = base;
-    size = given.size;
-    if (given.add(unique).size === size) {
+    if (!given.take(unique)) {
       let k = nextCounter.get(base) ?? 2;
       for (;;) {
         unique = `${base}-${k}`;
-        size = given.size;
-        if (given.add(unique).size !== size) break;
+        if (given.take(unique)) break;
         k++;
       }
       nextCounter.set(base, k + 1);
@@ -210,6 +211,32 @@ export function mergeNodes(first: readonly Node[], second: readonly Node[]): Nod
     merged[i] = { ...node, id: unique };
   }
   return merged;
+}
+
+/**
+ * The ids given so far, looked up by their 32-bit hash: a lookup that finds no such hash reads no
+ * stored text, which keeps a long list's lookups from reaching into memory all over the heap.
+ */
+class GivenIds {
+  private readonly byHash = new Map<number, string | string[]>();
+
+  /** Takes `id` when it is free; false when it was given already. */
+  take(id: string): boolean {
+    const h = hash32(id);
+    const held = this.byHash.get(h);
+    if (held === undefined) {
+      this.byHash.set(h, id);
+      return true;
+    }
+    if (typeof held === 'string') {
+      if (held === id) return false;
+      this.byHash.set(h, [held, id]);
+      return true;
+    }
+    if (held.includes(id)) return false;
+    held.push(id);
+    return true;
+  }
 }
 
 /** Finds a stored selection (fingerprint or id) in a fresh list, also after a merge changed a suffix. */
