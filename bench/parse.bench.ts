@@ -11,7 +11,7 @@ import {
   describeTimes,
   measureParseHeap,
   measureParseTimes,
-  parseHeapInChild,
+  figuresInChild,
   timesInChildren,
 } from './parseHeap.ts';
 
@@ -194,7 +194,7 @@ function report(label: string, text: string, child: string, aim: number): void {
 }
 
 function heapFigures(): void {
-  const heap = parseHeapInChild(SELF, { VD_PARSE_BENCH_CHILD: 'heap' });
+  const heap = figuresInChild(SELF, { VD_PARSE_BENCH_CHILD: 'heap' });
   if (typeof heap === 'string') {
     console.log(heap);
     return;

@@ -88,7 +88,7 @@ export function measureParseHeap(text: string, warm: string): ParseHeap {
 }
 
 /** Starts `file` as the child with `env` set; its last line of output is the figures, as JSON. */
-export function parseHeapInChild<T = ParseHeap>(
+export function figuresInChild<T = ParseHeap>(
   file: string,
   env: Record<string, string>,
   nodeFlags: readonly string[] = [],
@@ -118,7 +118,7 @@ export function timesInChildren(
 ): ParseTimes[] | string {
   const out: ParseTimes[] = [];
   for (let i = 0; i < count; i++) {
-    const t = parseHeapInChild<ParseTimes>(file, env);
+    const t = figuresInChild<ParseTimes>(file, env);
     if (typeof t === 'string') return t;
     out.push(t);
   }

@@ -9,7 +9,7 @@ import {
   describeTimes,
   measureParseHeap,
   measureParseTimes,
-  parseHeapInChild,
+  figuresInChild,
   timesInChildren,
 } from './parseHeap.ts';
 
@@ -101,7 +101,7 @@ export async function run(): Promise<void> {
       AIM_RATIO,
     ),
   );
-  const heap = parseHeapInChild(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' });
+  const heap = figuresInChild(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' });
   if (typeof heap === 'string') console.log(heap);
   else
     console.log(
@@ -111,7 +111,7 @@ export async function run(): Promise<void> {
   // The peak above is the result plus however far the young generation fills before its first
   // collection, which the runtime sizes by itself; with a small young generation the peak is what
   // the parse itself holds at once. Printed beside the figure, not in its place.
-  const small = parseHeapInChild(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' }, ['--max-semi-space-size=1']);
+  const small = figuresInChild(file, { VD_SUBSCRIPTION_BENCH_CHILD: 'heap' }, ['--max-semi-space-size=1']);
   if (typeof small !== 'string')
     console.log(
       `  the same with a 1 MB young generation: peak growth ${small.peakMb.toFixed(1)} MB, ` +
