@@ -1,5 +1,7 @@
 import './nativeStub.ts';
+import { fileURLToPath } from 'node:url';
 import type { Node } from '../src/vpn/types.ts';
+import { figuresInChild } from './parseHeap.ts';
 
 // Server-list speed: a ping run over 500 servers against a native stand-in with fixed delays, which
 // must take the time its chunking and pauses imply and no more; and the subscription merge, which
@@ -102,20 +104,36 @@ async function pingBench(): Promise<void> {
   );
 }
 
-async function mergeBench(): Promise<void> {
+interface MergeFigures {
+  /** Median time of one merge, per size. */
+  times: number[];
+  /** Per size, the shares of the merged ids given the name's suffix and given a counter as well. */
+  paths: number[][];
+  /** Median over the rounds of the 10k/1k time per node, each round's own pair. */
+  ratio: number;
+}
+
+const MERGE_SIZES = [1000, 5000, 10000];
+/** Fresh processes the merge figures are taken in; the verdict is the median of theirs. */
+const MERGE_CHILDREN = 5;
+
+/** Runs inside a fresh child: the merge of each size measured in turn. */
+async function mergeFigures(): Promise<MergeFigures> {
   const { mergeNodes } = await import('../src/vpn/manager/fetchNodes.ts');
-  // Half of the second list repeats the first; ids repeat in runs so the suffix path is exercised.
+  // Half of the second list repeats the first; ids repeat in runs so the suffix path is exercised,
+  // each id as often in every size: a size whose ids repeated more would also take the counter
+  // path more, and grow for that alone.
   const lists = (n: number): [Node[], Node[]] => {
     const a = Array.from({ length: n }, (_, i) => server(i, { id: `vless-h-443-${i % (n / 10)}` }));
     const b = Array.from({ length: n }, (_, i) =>
-      i % 2 === 0 ? a[i]! : server(n + i, { id: `vless-h-443-${i % 50}` }),
+      i % 2 === 0 ? a[i]! : server(n + i, { id: `vless-h-443-${i % (n / 20)}` }),
     );
     return [a, b];
   };
   // Sizes measured in turn, each sample merging 20,000 nodes in all: the small sizes as several
   // distinct pairs of lists, so every size reads as many records (and as much memory outside the
   // caches) and the machine's load falls on every size alike.
-  const sizes = [1000, 5000, 10000];
+  const sizes = MERGE_SIZES;
   const pairs = sizes.map((n) => Array.from({ length: 10000 / n }, () => lists(n)));
   const samples: number[][] = sizes.map(() => []);
   for (let r = -2; r < 15; r++) {
@@ -126,21 +144,61 @@ async function mergeBench(): Promise<void> {
       if (r >= 0) samples[k]!.push((performance.now() - t0) / set.length);
     });
   }
-  const times = samples.map((s) => [...s].sort((x, y) => x - y)[Math.floor(s.length / 2)] ?? 0);
-  sizes.forEach((n, i) => {
-    console.log(`mergeNodes two lists of ${n}: ${times[i]!.toFixed(2)} ms (median of 15)`);
+  // How the merged ids came out: kept, given the name's suffix, or the suffix and a counter.
+  const paths = pairs.map((set) => {
+    let suffixed = 0;
+    let counted = 0;
+    let all = 0;
+    for (const [a, b] of set) {
+      const given = new Map([...a, ...b].map((n) => [n.uuid, n.id.split('-').length]));
+      for (const n of mergeNodes(a, b)) {
+        const extra = n.id.split('-').length - (given.get(n.uuid) ?? 0);
+        if (extra === 1) suffixed++;
+        if (extra === 2) counted++;
+        all++;
+      }
+    }
+    return [suffixed / all, counted / all];
   });
-  const perNode = times.map((t, i) => t / sizes[i]!);
   // The ratio of each round's own pair, so that a change of load between rounds does not enter it.
   const perRound = samples[0]!.map((_, r) => samples[2]![r]! / 10000 / (samples[0]![r]! / 1000));
-  const ratio = [...perRound].sort((x, y) => x - y)[Math.floor(perRound.length / 2)] ?? 0;
+  return { times: samples.map(median), paths, ratio: median(perRound) };
+}
+
+function median(values: readonly number[]): number {
+  return [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? 0;
+}
+
+function mergeBench(): void {
+  const file = fileURLToPath(import.meta.url);
+  const runs: MergeFigures[] = [];
+  for (let i = 0; i < MERGE_CHILDREN; i++) {
+    const figures = figuresInChild<MergeFigures>(file, { VD_MERGE_BENCH_CHILD: '1' });
+    if (typeof figures === 'string') {
+      console.log(figures);
+      return;
+    }
+    runs.push(figures);
+  }
+  MERGE_SIZES.forEach((n, i) => {
+    const ms = median(runs.map((f) => f.times[i]!));
+    console.log(
+      `mergeNodes two lists of ${n}: ${ms.toFixed(2)} ms (median of 15 in each process); merged ids ` +
+        `${runs[0]!.paths[i]!.map((share) => `${Math.round(share * 100)} %`).join(' suffixed, ')} with a counter`,
+    );
+  });
+  const perNode5 = median(runs.map((f) => f.times[1]! / 5000 / (f.times[0]! / 1000)));
+  const ratio = median(runs.map((f) => f.ratio));
   console.log(
-    `mergeNodes time per node 5k/1k: ${(perNode[1]! / perNode[0]!).toFixed(2)}, 10k/1k: ${ratio.toFixed(2)}× ` +
-      `(median of the rounds' ratios; aim ≤ 1.3×, linear growth) ${ratio <= 1.3 ? 'ok' : 'OVER'}`,
+    `mergeNodes time per node 5k/1k: ${perNode5.toFixed(2)}, 10k/1k: ${ratio.toFixed(2)}× ` +
+      `(aim ≤ 1.3×, linear growth) ${ratio <= 1.3 ? 'ok' : 'OVER'}; median of ${runs.length} processes, ` +
+      `each the median of its rounds' ratios: ${runs.map((f) => f.ratio.toFixed(2)).join(', ')}`,
   );
 }
 
+if (process.env.VD_MERGE_BENCH_CHILD === '1') console.log(JSON.stringify(await mergeFigures()));
+
 export async function run(): Promise<void> {
   await pingBench();
-  await mergeBench();
+  mergeBench();
 }
