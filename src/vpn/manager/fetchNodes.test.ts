@@ -385,6 +385,28 @@ describe('node identity', () => {
     expect(merged.map((n) => n.id)).toEqual(['Aa', 'BB', 'AaAa', 'BBBB', 'AaBB', 'BB-22ci']);
   });
 
+  it('keeps servers whose fingerprint texts hash alike', () => {
+    const merged = mergeNodes(
+      [node('a', { address: 'Aa', uuid: '1' })],
+      [node('b', { address: 'BB', uuid: '1' }), node('c', { address: 'Aa', uuid: '1' })],
+    );
+    expect(merged.map((n) => n.id)).toEqual(['a', 'b']);
+  });
+
+  it('gives long lists the same merge as a plain set of texts would', () => {
+    // Thousands of servers, so the tables grow several times; ids and fingerprints repeat in runs.
+    const make = (i: number, salt: string): Node =>
+      node(`id-${i % 700}`, { name: `n${i % 13}`, address: `h${i % 1500}`, uuid: `${i % 3}${salt}` });
+    const first = Array.from({ length: 3000 }, (_, i) => make(i, 'a'));
+    const second = Array.from({ length: 3000 }, (_, i) => make(i + 1000, i % 4 === 0 ? 'b' : 'a'));
+    const known = new Set(first.map(nodeFingerprint));
+    const kept = [...first, ...second.filter((n) => !known.has(nodeFingerprint(n)))];
+    const merged = mergeNodes(first, second);
+    expect(merged.map(nodeFingerprint)).toEqual(kept.map(nodeFingerprint));
+    expect(new Set(merged.map((n) => n.id)).size).toBe(merged.length);
+    expect(merged.filter((n, i) => !n.id.startsWith(kept[i]!.id))).toEqual([]);
+  });
+
   it('never changes the given records', () => {
     const first = [node('x', { uuid: '1' }), node('x', { uuid: '2' })];
     mergeNodes(first, []);

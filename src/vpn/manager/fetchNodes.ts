@@ -136,15 +136,17 @@ function credentialText(v: unknown): string {
 
 /** protocol|address|port|first 8 of the uuid, else of the password, else of the method. */
 export function nodeFingerprint(node: Node): string {
-  const credential =
-    credentialText(node.uuid) || credentialText(node.password) || credentialText(node.method) || '';
-  return `${node.protocol}|${node.address}|${node.port}|${credential.slice(0, 8)}`;
+  return `${node.protocol}|${node.address}|${node.port}|${credentialOf(node).slice(0, 8)}`;
 }
 
 /** 32-bit string hash: h × 31 + code unit. */
 function hash32(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return hashOn(0, text, text.length);
+}
+
+/** `hash32` carried on from `h` over the first `end` code units of `text`. */
+function hashOn(h: number, text: string, end: number): number {
+  for (let i = 0; i < end; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h;
 }
 
@@ -157,19 +159,104 @@ function credentialOf(node: Node): string {
   return credentialText(node.uuid) || credentialText(node.password) || credentialText(node.method) || '';
 }
 
-function barWithin8(text: string): boolean {
-  const at = text.indexOf('|');
-  return at >= 0 && at < 8;
+const BAR = 124; // "|"
+
+/** `hash32(nodeFingerprint(node))` read from the fields, without making the text. */
+function fingerprintHash(node: Node): number {
+  const protocol = String(node.protocol);
+  const address = String(node.address);
+  const port = String(node.port);
+  const credential = credentialOf(node);
+  let h = hashOn(0, protocol, protocol.length);
+  h = hashOn((Math.imul(h, 31) + BAR) | 0, address, address.length);
+  h = hashOn((Math.imul(h, 31) + BAR) | 0, port, port.length);
+  return hashOn((Math.imul(h, 31) + BAR) | 0, credential, Math.min(8, credential.length));
 }
 
-/** A server whose fields hold "|" could share its fingerprint text with a server of other fields. */
-function fingerprintAmbiguous(node: Node): boolean {
-  return (
-    String(node.protocol).includes('|') ||
-    String(node.address).includes('|') ||
-    (typeof node.port !== 'number' && String(node.port).includes('|')) ||
-    barWithin8(credentialOf(node))
-  );
+/**
+ * Entries of a list found by their 32-bit hash, in one flat table of [hash, entry + 1] pairs with
+ * linear probing: a lookup reads one stretch of the table and an entry only on a hash hit, so a
+ * long list's lookups stay close in memory. `same(entry)` tells an entry with the sought hash apart.
+ */
+class HashSlots {
+  private table = new Int32Array(2 << 10);
+  private bits = 10;
+  private count = 0;
+
+  /** The slot holding the entry `same` accepts, or the free slot where it would go. */
+  find(h: number, same: (entry: number) => boolean): number {
+    const mask = (1 << this.bits) - 1;
+    let slot = Math.imul(h, 0x9e3779b1) >>> (32 - this.bits);
+    for (;;) {
+      const held = this.table[2 * slot + 1] as number;
+      if (held === 0 || (this.table[2 * slot] === h && same(held - 1))) return slot;
+      slot = (slot + 1) & mask;
+    }
+  }
+
+  /** The entry in `slot`, or -1 when it is free. */
+  entryAt(slot: number): number {
+    return (this.table[2 * slot + 1] as number) - 1;
+  }
+
+  /** Puts `entry` with hash `h` into the free `slot` that `find` gave. */
+  put(slot: number, h: number, entry: number): void {
+    this.table[2 * slot] = h;
+    this.table[2 * slot + 1] = entry + 1;
+    if (++this.count * 2 > 1 << this.bits) this.grow();
+  }
+
+  private grow(): void {
+    const old = this.table;
+    this.bits++;
+    this.table = new Int32Array(2 << this.bits);
+    const mask = (1 << this.bits) - 1;
+    for (let i = 0; i < old.length; i += 2) {
+      if (old[i + 1] === 0) continue;
+      const h = old[i] as number;
+      let slot = Math.imul(h, 0x9e3779b1) >>> (32 - this.bits);
+      while (this.table[2 * slot + 1] !== 0) slot = (slot + 1) & mask;
+      this.table[2 * slot] = h;
+      this.table[2 * slot + 1] = old[i + 1] as number;
+    }
+  }
+}
+
+/**
+ * The fingerprint texts of a list. A text with "|" inside a field has more bars than a plain one,
+ * so the texts alone tell such servers apart from plain ones.
+ */
+class Fingerprints {
+  private readonly slots = new HashSlots();
+  private readonly nodes: Node[] = [];
+  private sought: Node | null = null;
+  private soughtText: string | null = null;
+  private readonly same = (entry: number): boolean => {
+    const held = this.nodes[entry] as Node;
+    if (held === this.sought) return true;
+    this.soughtText ??= nodeFingerprint(this.sought as Node);
+    return nodeFingerprint(held) === this.soughtText;
+  };
+
+  add(node: Node): void {
+    const h = this.seek(node);
+    const slot = this.slots.find(h, this.same);
+    if (this.slots.entryAt(slot) >= 0) return;
+    this.nodes.push(node);
+    this.slots.put(slot, h, this.nodes.length - 1);
+  }
+
+  has(node: Node): boolean {
+    const h = this.seek(node);
+    return this.slots.entryAt(this.slots.find(h, this.same)) >= 0;
+  }
+
+  private seek(node: Node): number {
+    const h = fingerprintHash(node);
+    this.sought = node;
+    this.soughtText = null;
+    return h;
+  }
 }
 
 /**
@@ -177,26 +264,20 @@ function fingerprintAmbiguous(node: Node): boolean {
  * made unique in order (a taken id gets "-" + the name's hash, then "-2", "-3", … when needed).
  */
 export function mergeNodes(first: readonly Node[], second: readonly Node[]): Node[] {
-  // Fingerprints looked up in a set: many servers on one address (a whole list behind one host)
-  // stay one lookup each. Texts of servers with "|" in a field are kept apart, as they could match
-  // a plain server's text while their fields differ.
-  const plain = new Set<string>();
-  const ambiguous = new Set<string>();
-  for (const n of first) (fingerprintAmbiguous(n) ? ambiguous : plain).add(nodeFingerprint(n));
-  const merged: Node[] = first.slice();
-  for (const n of second) {
-    const known = (fingerprintAmbiguous(n) ? ambiguous : plain).has(nodeFingerprint(n));
-    if (!known) merged.push(n);
-  }
-
+  // Each server is read once, its fingerprint and its id together: a long list read twice would
+  // come from memory twice.
+  const known = new Fingerprints();
   const given = new GivenIds();
   // Next counter to try per base id; a counter found taken stays taken, so each base resumes where
   // it stopped and heavy repetition stays linear.
   const nextCounter = new Map<string, number>();
-  for (let i = 0; i < merged.length; i++) {
-    const node = merged[i] as Node;
+  const merged: Node[] = [];
+  const place = (node: Node): void => {
     const id = String(node.id);
-    if (given.take(id)) continue;
+    if (given.take(id)) {
+      merged.push(node);
+      return;
+    }
     const base = `${id}-${nameHashSuffix(String(node.name ?? ''))}`;
     let unique = base;
     if (!given.take(unique)) {
@@ -208,33 +289,31 @@ export function mergeNodes(first: readonly Node[], second: readonly Node[]): Nod
       }
       nextCounter.set(base, k + 1);
     }
-    merged[i] = { ...node, id: unique };
+    merged.push({ ...node, id: unique });
+  };
+  for (const n of first) {
+    known.add(n);
+    place(n);
   }
+  for (const n of second) if (!known.has(n)) place(n);
   return merged;
 }
 
-/**
- * The ids given so far, looked up by their 32-bit hash: a lookup that finds no such hash reads no
- * stored text, which keeps a long list's lookups from reaching into memory all over the heap.
- */
+/** The ids given so far. */
 class GivenIds {
-  private readonly byHash = new Map<number, string | string[]>();
+  private readonly slots = new HashSlots();
+  private readonly ids: string[] = [];
+  private sought = '';
+  private readonly same = (entry: number): boolean => this.ids[entry] === this.sought;
 
   /** Takes `id` when it is free; false when it was given already. */
   take(id: string): boolean {
     const h = hash32(id);
-    const held = this.byHash.get(h);
-    if (held === undefined) {
-      this.byHash.set(h, id);
-      return true;
-    }
-    if (typeof held === 'string') {
-      if (held === id) return false;
-      this.byHash.set(h, [held, id]);
-      return true;
-    }
-    if (held.includes(id)) return false;
-    held.push(id);
+    this.sought = id;
+    const slot = this.slots.find(h, this.same);
+    if (this.slots.entryAt(slot) >= 0) return false;
+    this.ids.push(id);
+    this.slots.put(slot, h, this.ids.length - 1);
     return true;
   }
 }
