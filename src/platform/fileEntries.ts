@@ -1,5 +1,5 @@
 import { md5Hex } from './digest.ts';
-import { httpFetch } from './http.ts';
+import { httpFetch, joinBytes, readBodyInto } from './http.ts';
 import { STORE_UNAVAILABLE } from './keyValue.ts';
 import { clock } from './time.ts';
 
@@ -395,16 +395,6 @@ function lowerHeaders(h: Headers): Record<string, string> {
   return out;
 }
 
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
-
 /**
  * A download into `path`. The file is written when the transfer completes (or is paused), never
  * half-way, so a reader sees either the old content or the whole new one.
@@ -445,7 +435,6 @@ export function createDownload(
     if (prefix.length > 0) headers.Range = `bytes=${prefix.length}-`;
     if (options.noCache) headers['Cache-Control'] = headers['Cache-Control'] ?? 'no-cache';
     const chunks: Uint8Array[] = [];
-    let written = 0;
     let status = 0;
     let responseHeaders: Record<string, string> = {};
     try {
@@ -456,32 +445,20 @@ export function createDownload(
       });
       status = res.status;
       responseHeaders = lowerHeaders(res.headers);
-      if (prefix.length > 0 && status === 206) {
-        chunks.push(prefix);
-        written = prefix.length;
-      }
+      const resumedAt = status === 206 ? prefix.length : 0;
+      if (resumedAt > 0) chunks.push(prefix);
       const length = Number(responseHeaders['content-length']);
-      const expected = Number.isFinite(length) && length >= 0 ? written + length : -1;
-      const reader = res.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          if (stopReason) break;
-          chunks.push(value);
-          written += value.length;
-          options.onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-        }
-      } else {
-        const buf = new Uint8Array(await res.arrayBuffer());
-        chunks.push(buf);
-        written += buf.length;
-        options.onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-      }
+      const expected = Number.isFinite(length) && length >= 0 ? resumedAt + length : -1;
+      await readBodyInto(
+        res,
+        chunks,
+        (held) => options.onProgress?.({ totalBytesWritten: held, totalBytesExpectedToWrite: expected }),
+        () => stopReason !== null,
+      );
     } catch (err) {
       if (!stopReason) throw err;
     }
-    const received = concat(chunks, written);
+    const received = joinBytes(chunks);
     if (stopReason === 'cancel') return null;
     if (stopReason === 'pause') {
       // Nothing new arrived: the earlier part (if any) stays as it is.

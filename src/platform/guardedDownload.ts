@@ -1,5 +1,5 @@
 import { type DownloadProgress, writeBytes } from './files.ts';
-import { httpFetch } from './http.ts';
+import { httpFetch, joinBytes, readBodyInto } from './http.ts';
 
 // A download into an app file whose redirects are checked hop by hop: a target the caller does not
 // accept ends the download with no file. Where the transport follows redirects by itself (browsers,
@@ -24,16 +24,6 @@ export interface GuardedDownloadResult {
 }
 
 export const MAX_REDIRECTS = 5;
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
-}
 
 async function discard(res: Response): Promise<void> {
   try {
@@ -110,22 +100,9 @@ export async function downloadFileGuarded(
   const length = Number(res.headers.get('content-length'));
   const expected = res.headers.has('content-length') && Number.isFinite(length) && length >= 0 ? length : -1;
   const chunks: Uint8Array[] = [];
-  let written = 0;
-  const reader = res.body?.getReader();
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      written += value.length;
-      options.onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-    }
-  } else {
-    const buf = new Uint8Array(await res.arrayBuffer());
-    chunks.push(buf);
-    written = buf.length;
-    options.onProgress?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
-  }
-  await writeBytes(path, concat(chunks, written));
+  await readBodyInto(res, chunks, (held) =>
+    options.onProgress?.({ totalBytesWritten: held, totalBytesExpectedToWrite: expected }),
+  );
+  await writeBytes(path, joinBytes(chunks));
   return { uri: path, status: res.status, url: current };
 }
