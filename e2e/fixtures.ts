@@ -63,3 +63,10 @@ export async function framesDrawn(page: Page): Promise<void> {
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 }
+
+/** Starts the simulated tunnel has yet to take and leave unanswered (the `vpnhang` switch). */
+export function hungStartsLeft(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __vardelleSim: { hungStartsLeft: number } }).__vardelleSim.hungStartsLeft,
+  );
+}

@@ -1,5 +1,5 @@
 import { parse } from 'yaml';
-import { expect, type Page, test } from './fixtures';
+import { expect, hungStartsLeft, type Page, test } from './fixtures';
 
 // The main road in the preview: a user signs in to the stand-in, sees the subscription's servers
 // grouped by country, pings them, picks one or smart mode, presses the power button, sees the tunnel
@@ -194,10 +194,7 @@ test('the power button and «VPN и сеть» stop starts that never answer; th
   await signIn(page, 'demo', 'demo12345', '&vpnhang=2');
   await expect(card(page)).toHaveAccessibleName(/^Выбранный сервер: Германия 1\./);
   const power = page.getByTestId('power-button');
-  const hungLeft = () =>
-    page.evaluate(
-      () => (window as unknown as { __vardelleSim: { hungStartsLeft: number } }).__vardelleSim.hungStartsLeft,
-    );
+  const hungLeft = () => hungStartsLeft(page);
 
   // The first hung start: «VPN и сеть» offers its stop although the tunnel is not up.
   await power.click();

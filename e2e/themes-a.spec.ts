@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { expect, hungStartsLeft, type Page, test } from './fixtures';
 
 // The minimalist, simple and v2ray home layouts in the preview: a signed-in demo user with the
 // style set connects and disconnects through the layout's own power control.
@@ -109,14 +109,7 @@ for (const [theme, screenId, power, offText] of [
     }
     await page.getByTestId(power).click();
     await expect(page.getByTestId(power)).toHaveAttribute('aria-busy', 'true');
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __vardelleSim: { hungStartsLeft: number } }).__vardelleSim.hungStartsLeft,
-        ),
-      )
-      .toBe(0);
+    await expect.poll(() => hungStartsLeft(page)).toBe(0);
     await expect(page.getByTestId(power)).toBeEnabled();
     await page.getByTestId(power).click();
     await expect(page.getByTestId(power)).not.toHaveAttribute('aria-busy', 'true');

@@ -1,5 +1,5 @@
 import { refuseSecureWrites } from './accountSession';
-import { expect, type Page, test } from './fixtures';
+import { expect, hungStartsLeft, type Page, test } from './fixtures';
 
 // The TV interface in the preview (?tv=1) driven by the keyboard as the remote: arrows move the
 // focus, Enter is OK. Sign-in by password, the power control over the simulated tunnel, and the
@@ -127,14 +127,7 @@ test('OK on the power control stops a start that never answers', async ({ page }
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tv-state')).toHaveText('Подождите…');
   // The stop must cut a start the tunnel took and never answered, not a connect still preparing.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __vardelleSim: { hungStartsLeft: number } }).__vardelleSim.hungStartsLeft,
-      ),
-    )
-    .toBe(0);
+  await expect.poll(() => hungStartsLeft(page)).toBe(0);
   await expect.poll(() => focusedLabel(page)).toBe('Выключить VPN');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tv-state')).toHaveText('VPN выключен');
